@@ -1,0 +1,11 @@
+import { Slot } from 'expo-router';
+
+import { MainShell } from '../../../screens/shell/main_shell';
+
+export default function TabsLayout() {
+  return (
+    <MainShell>
+      <Slot />
+    </MainShell>
+  );
+}

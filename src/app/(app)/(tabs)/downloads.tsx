@@ -1,0 +1,3 @@
+import { DownloadsScreen } from '../../../screens/downloads/downloads_screen';
+
+export default DownloadsScreen;

@@ -1,0 +1,3 @@
+import { BrowseScreen } from '../../../screens/browse/browse_screen';
+
+export default BrowseScreen;

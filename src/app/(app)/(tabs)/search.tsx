@@ -1,0 +1,3 @@
+import { SearchScreen } from '../../../screens/search/search_screen';
+
+export default SearchScreen;

@@ -1,0 +1,3 @@
+import { WatchlistScreen } from '../../../screens/watchlist/watchlist_screen';
+
+export default WatchlistScreen;

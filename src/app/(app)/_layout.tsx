@@ -1,0 +1,3 @@
+import { MemberGuardLayout } from '../../screens/shell/guards';
+
+export default MemberGuardLayout;

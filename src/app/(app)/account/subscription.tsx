@@ -1,0 +1,3 @@
+import { SubscriptionScreen } from '../../../screens/subscription/subscription_screen';
+
+export default SubscriptionScreen;

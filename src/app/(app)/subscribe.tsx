@@ -1,0 +1,3 @@
+import { SubscribeScreen } from '../../screens/subscribe/subscribe_screen';
+
+export default SubscribeScreen;

@@ -1,0 +1,3 @@
+import { TitleScreen } from '../../../screens/title/title_screen';
+
+export default TitleScreen;

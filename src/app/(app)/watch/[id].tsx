@@ -1,0 +1,3 @@
+import { WatchScreen } from '../../../screens/watch/watch_screen';
+
+export default WatchScreen;

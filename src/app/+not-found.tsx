@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '../screens/shell/not_found_screen';
+
+export default NotFoundScreen;

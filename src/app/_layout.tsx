@@ -1,0 +1,3 @@
+import { RootLayout } from '../screens/shell/root_layout';
+
+export default RootLayout;

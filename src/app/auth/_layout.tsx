@@ -1,0 +1,3 @@
+import { AuthGuardLayout } from '../../screens/shell/guards';
+
+export default AuthGuardLayout;

@@ -1,0 +1,62 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { ApiClient } from './api/api_client';
+import { buildSettings, readConfig, type AppConfig } from './config/config';
+import { SecureTokenStorage, type TokenStorage } from './storage/token_storage';
+import { AuthNotifier } from '../providers/auth_provider';
+import { WatchlistController } from '../providers/watchlist_provider';
+import {
+  createQueryClient,
+  dropMemberQueries,
+  type AppContainer,
+  type AppPlatform,
+} from '../providers/container';
+
+export interface ContainerParts {
+  config?: AppConfig;
+  tokenStorage?: TokenStorage;
+  fetch?: typeof fetch;
+  platform?: AppPlatform;
+}
+
+const devicePlatform: AppPlatform = {
+  async appVersion() {
+    if (Platform.OS === 'web') return Constants.expoConfig?.version ?? null;
+    return Application.nativeApplicationVersion ?? null;
+  },
+};
+
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location.origin;
+}
+
+/** Builds the container; throws a ConfigError when a build setting is malformed. */
+export function createAppContainer(parts: ContainerParts = {}): AppContainer {
+  const config = parts.config ?? readConfig(buildSettings(), pageOrigin());
+  const tokenStorage = parts.tokenStorage ?? new SecureTokenStorage();
+  const apiClient = new ApiClient({
+    baseUrl: config.apiBaseUrl,
+    tokenStorage,
+    connectTimeoutMs: config.connectTimeoutMs,
+    receiveTimeoutMs: config.receiveTimeoutMs,
+    fetch: parts.fetch,
+  });
+  const queryClient = createQueryClient();
+  const auth = new AuthNotifier({
+    apiClient,
+    tokenStorage,
+    onMemberChange: () => dropMemberQueries(queryClient),
+  });
+  return {
+    config,
+    tokenStorage,
+    apiClient,
+    queryClient,
+    auth,
+    watchlist: new WatchlistController(apiClient, queryClient),
+    platform: parts.platform ?? devicePlatform,
+  };
+}

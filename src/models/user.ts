@@ -1,0 +1,55 @@
+import { jsonKind } from '../core/api/json';
+
+function optionalText(object: Record<string, unknown>, key: string): string | undefined {
+  const value = object[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`User.${key}: expected a text, got ${kindOf(value)}`);
+  return value;
+}
+
+function kindOf(value: unknown): string {
+  return jsonKind(value);
+}
+
+/** The signed-in member. */
+export class User {
+  constructor(
+    readonly name: string,
+    readonly email: string,
+    readonly tier: string,
+  ) {}
+
+  get isPremium(): boolean {
+    return this.tier === 'premium';
+  }
+
+  /** Same person, whatever their plan or name says now. */
+  isSameMember(other: User | null | undefined): boolean {
+    return !!other && other.email.toLowerCase() === this.email.toLowerCase();
+  }
+
+  static fromJson(object: Record<string, unknown>): User {
+    // id (or _id) and role are checked for kind but not kept: nothing in the app uses them.
+    if (optionalText(object, 'id') === undefined) optionalText(object, '_id');
+    optionalText(object, 'role');
+    return new User(
+      optionalText(object, 'name') ?? '',
+      optionalText(object, 'email') ?? '',
+      optionalText(object, 'tier') ?? 'free',
+    );
+  }
+}
+
+export class AuthState {
+  constructor(
+    readonly user: User | null = null,
+    readonly error: string | null = null,
+  ) {}
+
+  static readonly signedOut = new AuthState();
+
+  /** The copy an operation starts from: same member, error cleared. */
+  copyWith(): AuthState {
+    return new AuthState(this.user, null);
+  }
+}

@@ -1,0 +1,119 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { alpha, colors, fontFor } from '../../core/theme/theme';
+
+export const inputStyle = {
+  backgroundColor: colors.surface,
+  borderRadius: 10,
+  paddingHorizontal: 16,
+  paddingVertical: 14,
+  color: colors.white,
+  fontFamily: fontFor(400),
+  fontSize: 15,
+} as const;
+
+/** The page frame of both sign-in pages: a dark red fade behind a scrolling column. */
+export function AuthPage({ children }: { children: ReactNode }) {
+  return (
+    <LinearGradient colors={['#2B0306', colors.background]} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+export function Field(props: TextInputProps & { hint: string }) {
+  const { hint, style, ...rest } = props;
+  return (
+    <TextInput
+      accessibilityLabel={hint}
+      placeholder={hint}
+      placeholderTextColor={colors.hint}
+      style={[inputStyle, style]}
+      {...rest}
+    />
+  );
+}
+
+/** A hidden-text field with the eye button that shows or hides it. */
+export function PasswordField({
+  hint,
+  value,
+  onChangeText,
+}: {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  const [_obscure, setObscure] = useState(true);
+  return (
+    <View style={styles.passwordRow}>
+      <Field
+        hint={hint}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={_obscure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="default"
+        style={styles.passwordInput}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
+        onPress={() => setObscure((o) => !o)}
+        style={styles.eye}
+        hitSlop={8}
+      >
+        <Ionicons name={_obscure ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.hint} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function ErrorBox({ text }: { text: string }) {
+  return (
+    <View style={styles.errorBox} accessibilityRole="alert" testID="auth-error">
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
+/** "Lead text" in grey followed by a white link. */
+export function SwitchLine({ lead, link, onPress }: { lead: string; link: string; onPress: () => void }) {
+  return (
+    <Text style={styles.switchLine}>
+      <Text style={styles.switchLead}>{lead}</Text>
+      <Text accessibilityRole="link" onPress={onPress} style={styles.switchLink}>
+        {link}
+      </Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { paddingHorizontal: 24, paddingBottom: 32, alignItems: 'stretch', flexGrow: 1 },
+  passwordRow: { justifyContent: 'center' },
+  passwordInput: { paddingRight: 52 },
+  eye: { position: 'absolute', right: 14 },
+  errorBox: {
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: alpha(colors.brandRed, 0.12),
+    borderWidth: 1,
+    borderColor: alpha(colors.brandRed, 0.4),
+  },
+  errorText: { color: colors.errorText, fontSize: 13, fontFamily: fontFor(400) },
+  switchLine: { marginTop: 36, textAlign: 'center', fontFamily: fontFor(400), fontSize: 14 },
+  switchLead: { color: colors.hint },
+  switchLink: { color: colors.white, fontFamily: fontFor(600), fontWeight: '600' },
+});

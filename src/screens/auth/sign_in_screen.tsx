@@ -1,0 +1,71 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFor } from '../../core/theme/theme';
+import { useAuth, useAuthNotifier } from '../../providers/auth_provider';
+import { useMounted } from '../../widgets/use_mounted';
+import { MainButton } from '../../widgets/main_button';
+import { VornexaLogo } from '../../widgets/vornexa_logo';
+import { AuthPage, ErrorBox, Field, PasswordField, SwitchLine } from './auth_form';
+
+export function SignInScreen() {
+  const auth = useAuth();
+  const notifier = useAuthNotifier();
+  const router = useRouter();
+  const mounted = useMounted();
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const error = auth.status === 'ready' ? auth.value.error : null;
+
+  const _submit = async () => {
+    if (_busy) return;
+    setBusy(true);
+    const ok = await notifier.signIn(_email.trim(), _password);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) router.replace('/');
+  };
+
+  return (
+    <AuthPage>
+      <View style={{ height: 40 }} />
+      <View style={styles.center}>
+        <VornexaLogo size={56} />
+      </View>
+      <View style={{ height: 56 }} />
+      <Text style={styles.heading} accessibilityRole="header">
+        Sign in
+      </Text>
+      <View style={{ height: 24 }} />
+      <Field
+        hint="Email"
+        value={_email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+      />
+      <View style={{ height: 12 }} />
+      <PasswordField hint="Password" value={_password} onChangeText={setPassword} />
+      <View style={{ height: 24 }} />
+      <MainButton label="Sign In" onPress={_submit} busy={_busy} testID="submit" />
+      {error && !_busy ? <ErrorBox text={error} /> : null}
+      <SwitchLine lead="New to VORNEXA? " link="Sign up now" onPress={() => router.replace('/auth/signup')} />
+    </AuthPage>
+  );
+}
+
+export const headingStyle = {
+  color: colors.white,
+  fontFamily: fontFor(800),
+  fontWeight: '800',
+} as const;
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center' },
+  heading: { ...headingStyle, fontSize: 28 },
+});

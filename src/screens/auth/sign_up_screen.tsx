@@ -1,0 +1,68 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAuth, useAuthNotifier } from '../../providers/auth_provider';
+import { MainButton } from '../../widgets/main_button';
+import { useMounted } from '../../widgets/use_mounted';
+import { VornexaLogo } from '../../widgets/vornexa_logo';
+import { AuthPage, ErrorBox, Field, PasswordField, SwitchLine } from './auth_form';
+import { headingStyle } from './sign_in_screen';
+
+export function SignUpScreen() {
+  const auth = useAuth();
+  const notifier = useAuthNotifier();
+  const router = useRouter();
+  const mounted = useMounted();
+  const [_name, setName] = useState('');
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
+  const [_busy, setBusy] = useState(false);
+  const error = auth.status === 'ready' ? auth.value.error : null;
+
+  const _submit = async () => {
+    if (_busy) return;
+    setBusy(true);
+    const ok = await notifier.signUp(_name.trim(), _email.trim(), _password);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (ok) router.replace('/');
+  };
+
+  return (
+    <AuthPage>
+      <View style={{ height: 24 }} />
+      <View style={styles.center}>
+        <VornexaLogo size={48} />
+      </View>
+      <View style={{ height: 36 }} />
+      <Text style={styles.heading} accessibilityRole="header">
+        Create an account
+      </Text>
+      <View style={{ height: 24 }} />
+      <Field hint="Full name" value={_name} onChangeText={setName} autoCorrect autoComplete="name" />
+      <View style={{ height: 12 }} />
+      <Field
+        hint="Email"
+        value={_email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+      />
+      <View style={{ height: 12 }} />
+      <PasswordField hint="Password (min. 6 characters)" value={_password} onChangeText={setPassword} />
+      <View style={{ height: 24 }} />
+      <MainButton label="Create account" onPress={_submit} busy={_busy} testID="submit" />
+      {error && !_busy ? <ErrorBox text={error} /> : null}
+      <SwitchLine lead="Already have an account? " link="Sign in" onPress={() => router.replace('/auth/signin')} />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center' },
+  heading: { ...headingStyle, fontSize: 26 },
+});

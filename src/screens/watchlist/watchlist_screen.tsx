@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/placeholder_screen';
+
+export function WatchlistScreen() {
+  return <PlaceholderScreen title="My List" icon="bookmark-outline" />;
+}

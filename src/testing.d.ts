@@ -1,0 +1,8 @@
+// expo-router's test matchers ship without types.
+declare namespace jest {
+  interface Matchers<R> {
+    toHavePathname(pathname: string): R;
+    toHaveSearchParams(params: Record<string, string>): R;
+    toHaveSegments(segments: string[]): R;
+  }
+}

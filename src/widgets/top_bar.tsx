@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontFor } from '../core/theme/theme';
+
+/** A plain page top bar on the page colour, with the title in large bold type. */
+export function TopBar({ title, children }: { title?: string; children?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.inner}>
+        {title !== undefined ? (
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.background },
+  inner: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  title: { color: colors.white, fontSize: 22, fontFamily: fontFor(700), fontWeight: '700' },
+});
