@@ -1,0 +1,40 @@
+import { ConfigError, DEFAULT_NATIVE_API_BASE_URL, readConfig } from '../config';
+
+describe('readConfig', () => {
+  it('uses the page origin on web and the emulator host on a device when nothing is set', () => {
+    expect(readConfig({}, 'http://localhost:8787').apiBaseUrl).toBe('http://localhost:8787');
+    expect(readConfig({}, undefined).apiBaseUrl).toBe(DEFAULT_NATIVE_API_BASE_URL);
+  });
+
+  it('defaults the web origin to the base URL origin and keeps given values', () => {
+    const config = readConfig(
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.vornexa.test/', EXPO_PUBLIC_RELEASES_URL: 'https://r.test/list' },
+      undefined,
+    );
+    expect(config).toMatchObject({
+      apiBaseUrl: 'https://api.vornexa.test',
+      webOrigin: 'https://api.vornexa.test',
+      releasesUrl: 'https://r.test/list',
+      connectTimeoutMs: 15_000,
+      receiveTimeoutMs: 30_000,
+    });
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_API_BASE_URL', { EXPO_PUBLIC_API_BASE_URL: 'not a url' }],
+    ['EXPO_PUBLIC_API_BASE_URL', { EXPO_PUBLIC_API_BASE_URL: 'ftp://files.test' }],
+    ['EXPO_PUBLIC_API_BASE_URL', { EXPO_PUBLIC_API_BASE_URL: 'https://api.test/v1' }],
+    ['EXPO_PUBLIC_WEB_ORIGIN', { EXPO_PUBLIC_WEB_ORIGIN: 'vornexa.test' }],
+    ['EXPO_PUBLIC_RELEASES_URL', { EXPO_PUBLIC_RELEASES_URL: '/releases' }],
+  ])('refuses a malformed %s with a message naming it', (variable, raw) => {
+    let error: unknown;
+    try {
+      readConfig(raw, undefined);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).variable).toBe(variable);
+    expect((error as Error).message).toContain(variable);
+  });
+});
