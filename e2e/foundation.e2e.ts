@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+
+import { demo, signIn, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function freshPage(): Promise<Page> {
+  return (await stack.newPage()).page;
+}
+
+describe('signing in and staying signed in', () => {
+  it('lands a first start on the sign-in page without ever showing the shell', async () => {
+    const page = await freshPage();
+    // Watch every change of the page from its first frame for a tab bar.
+    await page.addInitScript(() => {
+      const flags = window as unknown as { sawShell?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[role="tab"]')) flags.sawShell = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await page.getByText('Sign in', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/auth/signin');
+    expect(await page.evaluate(() => (window as unknown as { sawShell?: boolean }).sawShell ?? false)).toBe(false);
+    expect(await page.title()).toBe('VORNEXA');
+  });
+
+  it("shows the service's own text for a wrong password", async () => {
+    const page = await freshPage();
+    await page.goto('/auth/signin');
+    await page.getByPlaceholder('Email').fill(demo.demoFree.email);
+    await page.getByPlaceholder('Password', { exact: true }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Invalid email or password').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth/signin');
+  });
+
+  it('signs a demo member in, keeps them across a reload, shows the profile and signs out', async () => {
+    const page = await freshPage();
+    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.waitForURL((url) => url.pathname === '/profile');
+    await page.getByText(demo.demoPremium.email).waitFor();
+    await page.getByText('PREMIUM MEMBER').waitFor();
+    await page.getByText('VORNEXA v1.0.0').waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL((url) => url.pathname === '/auth/signin');
+    await page.reload();
+    await page.getByText('Sign in', { exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth/signin');
+  });
+
+  it('creates a new account, which starts on the free plan', async () => {
+    const page = await freshPage();
+    await page.goto('/auth/signup');
+    await page.getByPlaceholder('Full name').fill('Nova Reyes');
+    await page.getByPlaceholder('Email').fill(`nova.${Date.now()}@example.test`);
+    await page.getByPlaceholder('Password (min. 6 characters)').fill('secret-6');
+    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('Nova Reyes').waitFor();
+    await page.getByText('FREE PLAN').waitFor();
+  });
+
+  it('sends a member from the sign-up page to "/"', async () => {
+    const page = await freshPage();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await page.goto('/auth/signup');
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  });
+
+  it('sends a visitor asking for a title to the sign-in page, and the address bar shows it', async () => {
+    const page = await freshPage();
+    await page.goto('/title/some-title');
+    await page.getByText('Sign in', { exact: true }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/auth/signin');
+  });
+
+  it('shows an unknown address as a page with a way home', async () => {
+    const page = await freshPage();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await page.goto('/no/such/page');
+    await page.getByText('Page not found').waitFor();
+    await page.getByRole('button', { name: 'Go to Home' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+});

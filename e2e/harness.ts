@@ -1,0 +1,74 @@
+// A real stack for browser tests: the local service on a free port with a fresh database, serving the
+// exported web build, and a headless Chromium driven by playwright-core.
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createService, type Service } from '../server/app';
+import { DEFAULTS } from '../server/settings';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium, HOW_TO_INSTALL } = require('../scripts/chromium.cjs') as {
+  findChromium(): string | null;
+  HOW_TO_INSTALL: string;
+};
+
+export const demo = DEFAULTS;
+
+export interface Stack {
+  url: string;
+  service: Service;
+  browser: Browser;
+  /** A fresh browser profile (no stored sign-in) with one page. */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startStack(options: { syntheticTitles?: number } = {}): Promise<Stack> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(HOW_TO_INSTALL);
+  const service = createService({
+    dbPath: ':memory:',
+    distDir: path.resolve(__dirname, '..', 'dist'),
+    syntheticTitles: options.syntheticTitles,
+  });
+  const { url } = await service.listen(0, '127.0.0.1');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    url,
+    service,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 } });
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await service.close();
+    },
+  };
+}
+
+/** Signs in through the real form and waits for the shell. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/auth/signin');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+}

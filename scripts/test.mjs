@@ -1,0 +1,34 @@
+// npm test: lint, typecheck, unit, component and service tests, then the browser tests.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { findChromium, HOW_TO_INSTALL } = require('./chromium.cjs');
+const { ensureWebBuild } = require('./web-build.cjs');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function step(title, command, args, env = {}) {
+  process.stdout.write(`\n▶ ${title}\n`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    process.stderr.write(`\n✖ ${title} failed.\n`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+// Fail before the long steps when the browser tests cannot run at all.
+const chromium = findChromium();
+if (!chromium) {
+  process.stderr.write(`${HOW_TO_INSTALL}\n`);
+  process.exit(1);
+}
+
+step('Lint', 'npm', ['run', '--silent', 'lint']);
+step('Typecheck', 'npm', ['run', '--silent', 'typecheck']);
+step('Unit, component and service tests', 'npx', ['jest', '--selectProjects', 'app', 'server']);
+process.stdout.write('\n▶ Web build\n');
+ensureWebBuild();
+step('Browser tests', 'npx', ['jest', '--selectProjects', 'browser', '--runInBand'], { CHROMIUM_PATH: chromium });
+process.stdout.write('\n✔ All tests passed.\n');

@@ -1,0 +1,247 @@
+import { hashToken, TOKEN_LIFETIME_MS } from '../auth';
+import { call, FREE, PREMIUM, type Running, signIn, start } from '../testing/helpers';
+
+describe('sign-in', () => {
+  let app: Running;
+  beforeAll(async () => {
+    app = await start();
+  });
+  afterAll(() => app.close());
+
+  it('answers a token and the member object for the demo accounts', async () => {
+    for (const [account, tier] of [
+      [FREE, 'free'],
+      [PREMIUM, 'premium'],
+    ] as const) {
+      const answer = await call(`${app.url}/api/mobile/auth/login`, { json: account });
+      expect(answer.status).toBe(200);
+      expect(answer.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(answer.body.user).toEqual({
+        id: expect.any(String),
+        name: expect.any(String),
+        email: account.email,
+        role: 'user',
+        tier,
+      });
+      const me = await call(`${app.url}/api/mobile/me`, { token: answer.body.token });
+      expect(me.status).toBe(200);
+      expect(me.body).toEqual({ user: answer.body.user });
+    }
+  });
+
+  it('accepts the email in any case and with surrounding blanks', async () => {
+    const answer = await call(`${app.url}/api/mobile/auth/login`, {
+      json: { email: `  ${FREE.email.toUpperCase()} `, password: FREE.password },
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['wrong password', { email: FREE.email, password: 'not-the-password' }],
+    ['unknown email', { email: 'nobody@vornexa.test', password: 'whatever1' }],
+    ['password of the other demo member', { email: FREE.email, password: PREMIUM.password }],
+  ])('refuses a %s with 401 and one shared message', async (_case, body) => {
+    const answer = await call(`${app.url}/api/mobile/auth/login`, { json: body });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ error: 'Invalid email or password' });
+  });
+
+  it.each([
+    ['no fields', {}],
+    ['no password', { email: FREE.email }],
+    ['an empty email', { email: '   ', password: FREE.password }],
+    ['a numeric password', { email: FREE.email, password: 123456 }],
+  ])('refuses %s with 400', async (_case, body) => {
+    const answer = await call(`${app.url}/api/mobile/auth/login`, { json: body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('Email and password are required');
+  });
+
+  it.each([
+    [
+      'malformed JSON',
+      { body: '{"email":', headers: { 'Content-Type': 'application/json' } },
+      /not valid JSON/,
+    ],
+    ['a JSON array', { body: '[]', headers: { 'Content-Type': 'application/json' } }, /JSON object/],
+    [
+      'a form body',
+      { body: 'email=a&password=b', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+      /must be JSON/,
+    ],
+  ])('refuses %s with a 400 JSON error', async (_case, init, message) => {
+    const answer = await call(`${app.url}/api/mobile/auth/login`, { method: 'POST', ...init });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(message);
+  });
+});
+
+describe('sign-up', () => {
+  let app: Running;
+  beforeAll(async () => {
+    app = await start();
+  });
+  afterAll(() => app.close());
+
+  it('creates a free member, signs them in and lets them sign in again', async () => {
+    const answer = await call(`${app.url}/api/mobile/auth/register`, {
+      json: { name: '  Ada Quell ', email: 'Ada@Example.test', password: 'sesame' },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user).toEqual({
+      id: expect.any(String),
+      name: 'Ada Quell',
+      email: 'ada@example.test',
+      role: 'user',
+      tier: 'free',
+    });
+    const me = await call(`${app.url}/api/mobile/me`, { token: answer.body.token });
+    expect(me.body.user.id).toBe(answer.body.user.id);
+    await expect(signIn(app.url, { email: 'ada@example.test', password: 'sesame' })).resolves.toEqual(
+      expect.any(String),
+    );
+  });
+
+  it.each([
+    ['no name', { email: 'a@b.test', password: 'secret1' }, 'Name is required'],
+    ['a blank name', { name: '   ', email: 'a@b.test', password: 'secret1' }, 'Name is required'],
+    ['no email', { name: 'A', password: 'secret1' }, 'Email is required'],
+    [
+      'an email without @',
+      { name: 'A', email: 'ab.test', password: 'secret1' },
+      'Enter a valid email address',
+    ],
+    [
+      'an email without a domain dot',
+      { name: 'A', email: 'a@test', password: 'secret1' },
+      'Enter a valid email address',
+    ],
+    [
+      'an email with a space',
+      { name: 'A', email: 'a b@c.test', password: 'secret1' },
+      'Enter a valid email address',
+    ],
+    [
+      'a five-character password',
+      { name: 'A', email: 'a@b.test', password: '12345' },
+      'Password must be at least 6 characters',
+    ],
+    ['no password', { name: 'A', email: 'a@b.test' }, 'Password must be at least 6 characters'],
+    [
+      'a numeric password',
+      { name: 'A', email: 'a@b.test', password: 1234567 },
+      'Password must be at least 6 characters',
+    ],
+  ])('refuses %s with 400', async (_case, body, error) => {
+    const answer = await call(`${app.url}/api/mobile/auth/register`, { json: body });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error });
+  });
+
+  it('accepts a password of exactly six characters', async () => {
+    const answer = await call(`${app.url}/api/mobile/auth/register`, {
+      json: { name: 'Six', email: 'six@b.test', password: '123456' },
+    });
+    expect(answer.status).toBe(201);
+  });
+
+  it('refuses a taken email with 409, whatever its case', async () => {
+    const answer = await call(`${app.url}/api/mobile/auth/register`, {
+      json: { name: 'Copy', email: FREE.email.toUpperCase(), password: 'another1' },
+    });
+    expect(answer.status).toBe(409);
+    expect(answer.body).toEqual({ error: 'An account with this email already exists' });
+    // The original account is untouched.
+    await expect(signIn(app.url, FREE)).resolves.toEqual(expect.any(String));
+  });
+});
+
+describe('tokens and stored secrets', () => {
+  let clock = Date.UTC(2025, 0, 1);
+  let app: Running;
+  beforeAll(async () => {
+    app = await start({ now: () => clock });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['no Authorization header', {}],
+    [
+      'a token that was never issued',
+      { Authorization: 'Bearer aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' },
+    ],
+    ['a non-bearer scheme', { Authorization: 'Basic Zm9vOmJhcg==' }],
+    ['an empty bearer', { Authorization: 'Bearer ' }],
+  ])('refuses /api/mobile/me with %s', async (_case, headers) => {
+    const answer = await call(`${app.url}/api/mobile/me`, { headers });
+    expect(answer.status).toBe(401);
+    expect(answer.body.error).toEqual(expect.any(String));
+  });
+
+  it('expires a token after its lifetime', async () => {
+    const token = await signIn(app.url, FREE);
+    clock += TOKEN_LIFETIME_MS - 1000;
+    expect((await call(`${app.url}/api/mobile/me`, { token })).status).toBe(200);
+    clock += 2000;
+    expect((await call(`${app.url}/api/mobile/me`, { token })).status).toBe(401);
+  });
+
+  it('keeps only hashes of tokens and passwords', async () => {
+    const token = await signIn(app.url, PREMIUM);
+    const db = app.service.db;
+    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(sessions.map((row) => row.token_hash)).toContain(hashToken(token));
+    expect(JSON.stringify(sessions)).not.toContain(token);
+    const users = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    for (const { password_hash: hash } of users) {
+      expect(hash).toMatch(/^scrypt\$/);
+      expect(hash).not.toContain(PREMIUM.password);
+      expect(hash).not.toContain(FREE.password);
+    }
+    // Each member has a salt of their own.
+    expect(new Set(users.map((row) => row.password_hash.split('$')[4])).size).toBe(users.length);
+  });
+});
+
+describe('failed sign-in limit', () => {
+  let clock = Date.UTC(2025, 0, 1);
+  let app: Running;
+  beforeAll(async () => {
+    app = await start({ now: () => clock });
+  });
+  afterAll(() => app.close());
+
+  const attempt = (email: string, password: string) =>
+    call(`${app.url}/api/mobile/auth/login`, { json: { email, password } });
+
+  it('blocks an email after five failures in 15 minutes, even with the right password, then lets it in again', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await attempt(FREE.email, `wrong-${i}`)).status).toBe(401);
+      clock += 60_000;
+    }
+    const blocked = await attempt(FREE.email, FREE.password);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.error).toMatch(/Too many failed sign-in attempts/);
+    // The oldest failure was 5 minutes ago, so it leaves the window in 10 minutes.
+    expect(Number(blocked.headers.get('retry-after'))).toBe(600);
+
+    // Another member is not affected.
+    expect((await attempt(PREMIUM.email, PREMIUM.password)).status).toBe(200);
+
+    clock += 600_000;
+    expect((await attempt(FREE.email, FREE.password)).status).toBe(200);
+  });
+
+  it('counts failures for unknown addresses the same way', async () => {
+    for (let i = 0; i < 5; i += 1)
+      expect((await attempt('ghost@vornexa.test', 'nope-nope')).status).toBe(401);
+    expect((await attempt('ghost@vornexa.test', 'nope-nope')).status).toBe(429);
+  });
+
+  it('forgets earlier failures after a successful sign-in', async () => {
+    for (let i = 0; i < 4; i += 1) await attempt(PREMIUM.email, 'wrong-pass');
+    expect((await attempt(PREMIUM.email, PREMIUM.password)).status).toBe(200);
+    for (let i = 0; i < 4; i += 1) expect((await attempt(PREMIUM.email, 'wrong-pass')).status).toBe(401);
+    expect((await attempt(PREMIUM.email, PREMIUM.password)).status).toBe(200);
+  });
+});

@@ -1,0 +1,190 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BODY_LIMIT_BYTES } from '../http';
+import { call, FREE, rawGet, type Running, signIn, start } from '../testing/helpers';
+
+describe('API routing and bodies', () => {
+  let app: Running;
+  beforeAll(async () => {
+    app = await start();
+  });
+  afterAll(() => app.close());
+
+  it.each(['/api', '/api/', '/api/nothing-here', '/api/content/x/y/z', '/api/mobile'])(
+    'answers 404 JSON for %s',
+    async (route) => {
+      const answer = await call(`${app.url}${route}`);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toEqual({ error: 'Not found' });
+    },
+  );
+
+  it('answers 405 with Allow for a known path and a wrong method', async () => {
+    const answer = await call(`${app.url}/api/content`, { method: 'DELETE' });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.get('allow')).toBe('GET, HEAD');
+    expect(answer.body.error).toEqual(expect.any(String));
+  });
+
+  it('refuses a body over the limit with 413 and reads one just under it', async () => {
+    const token = await signIn(app.url, FREE);
+    const padded = (size: number) => {
+      const skeleton = JSON.stringify({ contentId: 'x', pad: '' });
+      return JSON.stringify({ contentId: 'x', pad: 'p'.repeat(size - skeleton.length) });
+    };
+    const tooBig = await call(`${app.url}/api/watchlist`, {
+      token,
+      body: padded(BODY_LIMIT_BYTES + 1),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(tooBig.status).toBe(413);
+    expect(tooBig.body).toEqual({ error: expect.stringMatching(/at most/) });
+    const fits = await call(`${app.url}/api/watchlist`, {
+      token,
+      body: padded(BODY_LIMIT_BYTES),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    // Read and parsed: the refusal is about the unknown title, not the size.
+    expect(fits.status).toBe(404);
+  });
+
+  it('refuses a very large upload without reading it all', async () => {
+    const answer = await call(`${app.url}/api/mobile/auth/login`, {
+      body: 'x'.repeat(4 * 1024 * 1024),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(413);
+  });
+
+  it('keeps answering after refusals', async () => {
+    expect((await call(`${app.url}/api/content`)).status).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  let app: Running;
+  beforeAll(async () => {
+    app = await start({ devOrigin: 'http://localhost:19006' });
+  });
+  afterAll(() => app.close());
+
+  it('allows exactly the dev origin', async () => {
+    const allowed = await call(`${app.url}/api/content`, { headers: { Origin: 'http://localhost:19006' } });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
+    const other = await call(`${app.url}/api/content`, { headers: { Origin: 'http://evil.test' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    expect(other.headers.get('vary')).toMatch(/Origin/);
+  });
+
+  it('answers a preflight with the allowed methods and headers', async () => {
+    const res = await fetch(`${app.url}/api/watchlist`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:19006',
+        'Access-Control-Request-Method': 'DELETE',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
+    expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+  });
+});
+
+describe('web build', () => {
+  let app: Running;
+  let dist: string;
+  let outside: string;
+  beforeAll(async () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-static-'));
+    dist = path.join(base, 'dist');
+    fs.mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+    fs.mkdirSync(path.join(dist, 'title'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
+    fs.writeFileSync(path.join(dist, 'title', '[id].html'), '<!doctype html><title>title page</title>');
+    fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
+    fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1');
+    fs.writeFileSync(
+      path.join(dist, '_expo', 'static', 'js', 'entry-0123456789abcdef0123.js'),
+      'console.log(1)',
+    );
+    outside = path.join(base, 'secret.txt');
+    fs.writeFileSync(outside, 'outside the build');
+    fs.symlinkSync(outside, path.join(dist, 'link.txt'));
+    app = await start({ distDir: dist });
+  });
+  afterAll(() => app.close());
+
+  it('serves files with their type and a cache policy fitting their name', async () => {
+    const script = await call(`${app.url}/_expo/static/js/entry-0123456789abcdef0123.js`);
+    expect(script.status).toBe(200);
+    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(script.headers.get('cache-control')).toMatch(/immutable/);
+    const index = await call(`${app.url}/`);
+    expect(index.body).toContain('app shell');
+    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(index.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it.each([
+    ['/search', 'app shell'],
+    ['/watch/abc?s=1&e=2', 'app shell'],
+    ['/auth/signin', 'app shell'],
+    ['/title/abc', 'title page'],
+  ])('answers the app route %s with its page', async (route, marker) => {
+    const answer = await call(`${app.url}${route}`, { headers: { Accept: 'text/html' } });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain(marker);
+  });
+
+  it('answers a missing asset with 404 instead of the page', async () => {
+    expect((await call(`${app.url}/_expo/static/js/missing.js`)).status).toBe(404);
+  });
+
+  it('never falls back to the page for API or media paths', async () => {
+    const answer = await call(`${app.url}/api/unknown`, { headers: { Accept: 'text/html' } });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: 'Not found' });
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/title/..%2F..%2Fsecret.txt',
+    '/..%5csecret.txt',
+    '/link.txt',
+    '/.env',
+    '/%00index.html',
+  ])('does not serve anything outside the build or hidden for %s', async (route) => {
+    const answer = await rawGet(app.url, route);
+    expect(answer.body).not.toContain('outside the build');
+    expect(answer.body).not.toContain('SECRET');
+    expect([400, 404]).toContain(answer.status);
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await fetch(`${app.url}/favicon.ico`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe('4');
+    expect(await head.text()).toBe('');
+    expect((await fetch(`${app.url}/index.html`, { method: 'POST' })).status).toBe(405);
+  });
+});
+
+describe('missing web build', () => {
+  it('answers a page telling how to build it, while the API keeps working', async () => {
+    const app = await start({ distDir: path.join(os.tmpdir(), 'vornexa-no-such-dist') });
+    try {
+      const page = await call(`${app.url}/search`);
+      expect(page.status).toBe(503);
+      expect(page.body).toContain('npm run build:web');
+      expect((await call(`${app.url}/api/content`)).status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

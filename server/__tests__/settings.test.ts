@@ -1,0 +1,59 @@
+import { DEFAULTS, loadSettings } from '../settings';
+
+describe('settings', () => {
+  it('works with an empty environment', () => {
+    expect(loadSettings({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dbPath: 'server/data/vornexa.db',
+      distDir: 'dist',
+      devOrigin: 'http://localhost:8081',
+      publicUrl: undefined,
+      demoFree: DEFAULTS.demoFree,
+      demoPremium: DEFAULTS.demoPremium,
+      syntheticTitles: 0,
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = loadSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      VORNEXA_DB: '/tmp/x.db',
+      VORNEXA_DIST: 'build',
+      VORNEXA_DEV_ORIGIN: 'http://127.0.0.1:19006/',
+      VORNEXA_PUBLIC_URL: 'https://vx.example.test/base/',
+      VORNEXA_DEMO_FREE_EMAIL: 'Viewer@Example.test',
+      VORNEXA_DEMO_FREE_PASSWORD: 'viewer-pass',
+      VORNEXA_DEMO_PREMIUM_EMAIL: 'gold@example.test',
+      VORNEXA_DEMO_PREMIUM_PASSWORD: 'gold-pass',
+      VORNEXA_SYNTHETIC_TITLES: '500',
+    });
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: '/tmp/x.db',
+      distDir: 'build',
+      devOrigin: 'http://127.0.0.1:19006',
+      publicUrl: 'https://vx.example.test/base',
+      demoFree: { email: 'viewer@example.test', password: 'viewer-pass' },
+      demoPremium: { email: 'gold@example.test', password: 'gold-pass' },
+      syntheticTitles: 500,
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT must be between/],
+    [{ VORNEXA_SYNTHETIC_TITLES: '-1' }, /VORNEXA_SYNTHETIC_TITLES must be a whole number/],
+    [{ VORNEXA_SYNTHETIC_TITLES: '1000001' }, /VORNEXA_SYNTHETIC_TITLES must be between/],
+    [{ VORNEXA_DEV_ORIGIN: 'localhost:8081' }, /VORNEXA_DEV_ORIGIN/],
+    [{ VORNEXA_DEV_ORIGIN: 'http://localhost:8081/app' }, /without path/],
+    [{ VORNEXA_PUBLIC_URL: 'ftp://files.test' }, /http or https/],
+    [{ VORNEXA_DEMO_FREE_EMAIL: 'not-an-email' }, /VORNEXA_DEMO_FREE_EMAIL/],
+    [{ VORNEXA_DEMO_PREMIUM_PASSWORD: 'short' }, /at least 6/],
+    [{ VORNEXA_DEMO_PREMIUM_EMAIL: DEFAULTS.demoFree.email }, /must differ/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id            TEXT PRIMARY KEY,
+  name          TEXT NOT NULL,
+  email         TEXT NOT NULL UNIQUE,
+  role          TEXT NOT NULL DEFAULT 'user' CHECK (role IN ('user', 'admin')),
+  tier          TEXT NOT NULL DEFAULT 'free' CHECK (tier IN ('free', 'premium')),
+  password_hash TEXT NOT NULL,
+  created_at    INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+
+CREATE TABLE IF NOT EXISTS titles (
+  id          TEXT PRIMARY KEY,
+  slug        TEXT NOT NULL UNIQUE,
+  title       TEXT NOT NULL,
+  type        TEXT NOT NULL CHECK (type IN ('movie', 'series', 'anime')),
+  description TEXT NOT NULL DEFAULT '',
+  poster      TEXT NOT NULL DEFAULT '',
+  backdrop    TEXT NOT NULL DEFAULT '',
+  trailer     TEXT,
+  genres      TEXT NOT NULL DEFAULT '[]',
+  cast_list   TEXT NOT NULL DEFAULT '[]',
+  director    TEXT NOT NULL DEFAULT '',
+  year        INTEGER,
+  rating      REAL,
+  duration    INTEGER,
+  tier        TEXT NOT NULL DEFAULT 'free' CHECK (tier IN ('free', 'premium')),
+  featured    INTEGER NOT NULL DEFAULT 0,
+  views       INTEGER NOT NULL DEFAULT 0,
+  sources     TEXT NOT NULL DEFAULT '[]',
+  position    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS titles_position ON titles(position);
+
+CREATE TABLE IF NOT EXISTS seasons (
+  title_id TEXT NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+  number   INTEGER NOT NULL,
+  title    TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (title_id, number)
+);
+
+CREATE TABLE IF NOT EXISTS episodes (
+  title_id      TEXT NOT NULL,
+  season_number INTEGER NOT NULL,
+  number        INTEGER NOT NULL,
+  title         TEXT NOT NULL DEFAULT '',
+  description   TEXT NOT NULL DEFAULT '',
+  duration      INTEGER NOT NULL DEFAULT 0,
+  thumbnail     TEXT NOT NULL DEFAULT '',
+  sources       TEXT NOT NULL DEFAULT '[]',
+  intro_start   REAL,
+  intro_end     REAL,
+  credits_start REAL,
+  PRIMARY KEY (title_id, season_number, number),
+  FOREIGN KEY (title_id, season_number) REFERENCES seasons(title_id, number) ON DELETE CASCADE
+);
+
+CREATE TABLE IF NOT EXISTS progress (
+  user_id        TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title_id       TEXT NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+  season_number  INTEGER NOT NULL DEFAULT 0,
+  episode_number INTEGER NOT NULL DEFAULT 0,
+  position       REAL NOT NULL DEFAULT 0,
+  duration       REAL NOT NULL DEFAULT 0,
+  updated_at     INTEGER NOT NULL,
+  PRIMARY KEY (user_id, title_id)
+);
+
+CREATE TABLE IF NOT EXISTS watchlist (
+  seq      INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title_id TEXT NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+  added_at INTEGER NOT NULL,
+  UNIQUE (user_id, title_id)
+);
+`;
+
+/** Opens (and creates when needed) the database, with the schema in place. */
+export function openDatabase(dbPath: string): DB {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${dbPath} was written by a newer version of this service (schema ${version}).`);
+  }
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  return db;
+}

@@ -1,0 +1,49 @@
+import path from 'node:path';
+
+import { createService } from './app';
+import { loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const service = createService({
+    dbPath: settings.dbPath,
+    distDir: settings.distDir,
+    devOrigin: settings.devOrigin,
+    publicUrl: settings.publicUrl,
+    demoFree: settings.demoFree,
+    demoPremium: settings.demoPremium,
+    syntheticTitles: settings.syntheticTitles,
+    fallbackPort: settings.port,
+  });
+  const { url } = await service.listen(settings.port, settings.host);
+
+  const lines = [
+    '',
+    `  VORNEXA development service — open ${url}`,
+    '',
+    `  Database   ${settings.dbPath === ':memory:' ? ':memory:' : path.resolve(settings.dbPath)}`,
+    `  Web build  ${path.resolve(settings.distDir)}`,
+    `  Dev origin ${settings.devOrigin} (allowed for cross-origin API calls)`,
+    '',
+    '  Demo accounts',
+    `    free     ${settings.demoFree.email} / ${settings.demoFree.password}`,
+    `    premium  ${settings.demoPremium.email} / ${settings.demoPremium.password}`,
+    '',
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`Could not start the service: ${message}\n`);
+  process.exit(1);
+});

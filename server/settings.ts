@@ -1,0 +1,135 @@
+/**
+ * Every setting of the development service, read from the environment in one place. Each one has a
+ * working default so `npm run server` needs no configuration at all.
+ */
+
+export interface DemoAccount {
+  readonly email: string;
+  readonly password: string;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  /** SQLite file, or ":memory:". */
+  readonly dbPath: string;
+  /** Folder of the exported web build. */
+  readonly distDir: string;
+  /** The one browser origin allowed to call the API across origins (the bundler's dev server). */
+  readonly devOrigin: string;
+  /** Base of the media addresses in answers; undefined means "derive from the request". */
+  readonly publicUrl: string | undefined;
+  readonly demoFree: DemoAccount;
+  readonly demoPremium: DemoAccount;
+  /** Extra generated titles for load and browser tests. */
+  readonly syntheticTitles: number;
+}
+
+export const DEFAULTS = {
+  port: 8787,
+  host: '127.0.0.1',
+  dbPath: 'server/data/vornexa.db',
+  distDir: 'dist',
+  devOrigin: 'http://localhost:8081',
+  demoFree: { email: 'free@vornexa.test', password: 'vornexa-free' },
+  demoPremium: { email: 'premium@vornexa.test', password: 'vornexa-premium' },
+  syntheticTitles: 0,
+} as const;
+
+/** Upper bound for generated titles: enough for any benchmark, small enough to seed in seconds. */
+export const MAX_SYNTHETIC_TITLES = 100_000;
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}".`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}.`);
+  }
+  return value;
+}
+
+/** An http(s) origin without path, query or credentials; returned without a trailing slash. */
+export function parseOrigin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute http(s) address, got "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must use http or https, got "${value}".`);
+  }
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(`${name} must be an origin without path, query or credentials, got "${value}".`);
+  }
+  return url.origin;
+}
+
+/** An http(s) base address that may carry a path prefix (a reverse proxy); no trailing slash. */
+export function parseBaseUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute http(s) address, got "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must use http or https, got "${value}".`);
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    throw new SettingsError(`${name} must not carry a query, fragment or credentials, got "${value}".`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+function demoAccount(env: Env, prefix: string, fallback: DemoAccount): DemoAccount {
+  const email = (text(env, `${prefix}_EMAIL`) ?? fallback.email).toLowerCase();
+  const password = env[`${prefix}_PASSWORD`] || fallback.password;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+    throw new SettingsError(`${prefix}_EMAIL must be an email address, got "${email}".`);
+  }
+  if (password.length < 6) throw new SettingsError(`${prefix}_PASSWORD must be at least 6 characters.`);
+  return { email, password };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const demoFree = demoAccount(env, 'VORNEXA_DEMO_FREE', DEFAULTS.demoFree);
+  const demoPremium = demoAccount(env, 'VORNEXA_DEMO_PREMIUM', DEFAULTS.demoPremium);
+  if (demoFree.email === demoPremium.email) {
+    throw new SettingsError('VORNEXA_DEMO_FREE_EMAIL and VORNEXA_DEMO_PREMIUM_EMAIL must differ.');
+  }
+  const publicUrl = text(env, 'VORNEXA_PUBLIC_URL');
+  return {
+    port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
+    host: text(env, 'HOST') ?? DEFAULTS.host,
+    dbPath: text(env, 'VORNEXA_DB') ?? DEFAULTS.dbPath,
+    distDir: text(env, 'VORNEXA_DIST') ?? DEFAULTS.distDir,
+    devOrigin: parseOrigin('VORNEXA_DEV_ORIGIN', text(env, 'VORNEXA_DEV_ORIGIN') ?? DEFAULTS.devOrigin),
+    publicUrl: publicUrl === undefined ? undefined : parseBaseUrl('VORNEXA_PUBLIC_URL', publicUrl),
+    demoFree,
+    demoPremium,
+    syntheticTitles: integer(
+      env,
+      'VORNEXA_SYNTHETIC_TITLES',
+      DEFAULTS.syntheticTitles,
+      0,
+      MAX_SYNTHETIC_TITLES,
+    ),
+  };
+}
