@@ -25,10 +25,14 @@ if (!chromium) {
   process.exit(1);
 }
 
-step('Lint', 'npm', ['run', '--silent', 'lint']);
-step('Typecheck', 'npm', ['run', '--silent', 'typecheck']);
-step('Unit, component and service tests', 'npx', ['jest', '--selectProjects', 'app', 'server']);
+if (!process.argv.includes('--browser-only')) {
+  step('Lint', 'npm', ['run', '--silent', 'lint']);
+  step('Typecheck', 'npm', ['run', '--silent', 'typecheck']);
+  step('Unit, component and service tests', 'npx', ['jest', '--selectProjects', 'app', 'server']);
+}
 process.stdout.write('\n▶ Web build\n');
 ensureWebBuild();
-step('Browser tests', 'npx', ['jest', '--selectProjects', 'browser', '--runInBand'], { CHROMIUM_PATH: chromium });
+step('Browser tests', 'npx', ['jest', '--selectProjects', 'browser', '--runInBand'], {
+  CHROMIUM_PATH: chromium,
+});
 process.stdout.write('\n✔ All tests passed.\n');

@@ -1,0 +1,20 @@
+// npm run bench: every benchmark prints its figures (ratios against a baseline from the same run).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const benches = fs
+  .readdirSync(path.join(root, 'bench'))
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort();
+
+let failed = false;
+for (const bench of benches) {
+  process.stdout.write(`\n▶ ${bench}\n`);
+  const result = spawnSync(tsx, [path.join('bench', bench)], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
