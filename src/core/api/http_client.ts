@@ -95,13 +95,10 @@ export class HttpClient {
   private async send(request: HttpRequest): Promise<HttpAnswer> {
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(
-      () => {
-        timedOut = true;
-        controller.abort();
-      },
-      this.options.connectTimeoutMs + this.options.receiveTimeoutMs,
-    );
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.options.connectTimeoutMs + this.options.receiveTimeoutMs);
     try {
       let response: Response;
       try {
@@ -130,7 +127,11 @@ export class HttpClient {
           data = decodeJson(text);
         } catch (error) {
           // A broken JSON body of a failed answer still tells its status; of a success it is unusable.
-          if (ok) throw new RequestError('unknown', { underlying: error, response: { status: response.status, data: text } });
+          if (ok)
+            throw new RequestError('unknown', {
+              underlying: error,
+              response: { status: response.status, data: text },
+            });
         }
       }
       const answer: HttpAnswer = { status: response.status, data };

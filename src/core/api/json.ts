@@ -25,7 +25,11 @@ export const JSON_REAL_KEY = '\uFDD0';
  * A real whose value is integral, as written in the text (2.0, 2.00, 1e2, 1.5e1). Only decodeJson makes these;
  * read them through jsonNumber / isJsonReal / jsonTextForm, never as objects.
  */
-export type JsonReal = { readonly '\uFDD0': number };
+export type JsonReal = {
+  readonly '\uFDD0': number;
+  /** Never present: only keeps the type apart from JsonObject, so that isJsonObject narrows it away. */
+  readonly '\uFDD1'?: undefined;
+};
 
 export type JsonObject = { [key: string]: JsonValue };
 

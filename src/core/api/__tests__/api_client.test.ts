@@ -1,12 +1,12 @@
 import { MemoryTokenStorage, type TokenStorage } from '../../storage/token_storage';
-import { fakeFetch, never } from '../../../testing/fake_fetch';
+import { fakeFetch, never, type FakeHandler } from '../../../testing/fake_fetch';
 import { ApiClient } from '../api_client';
 import { endpoints, InvalidIdError } from '../endpoints';
 import { RequestError } from '../request_error';
 
 const BASE = 'https://api.vornexa.test';
 
-function client(tokenStorage: TokenStorage, handler = () => ({ json: { ok: true } })) {
+function client(tokenStorage: TokenStorage, handler: FakeHandler = () => ({ json: { ok: true } })) {
   const fake = fakeFetch(handler);
   const api = new ApiClient({ baseUrl: BASE, tokenStorage, fetch: fake.fetch });
   return { api, requests: fake.requests };
@@ -65,7 +65,9 @@ describe('token interceptor', () => {
 describe('answers and failures', () => {
   it('sends JSON bodies and decodes JSON answers', async () => {
     const { api, requests } = client(new MemoryTokenStorage(), () => ({ json: { token: 't' } }));
-    const answer = await api.httpClient.post('/api/mobile/auth/login', { body: { email: 'a', password: 'b' } });
+    const answer = await api.httpClient.post('/api/mobile/auth/login', {
+      body: { email: 'a', password: 'b' },
+    });
     expect(answer).toEqual({ status: 200, data: { token: 't' } });
     expect(requests[0]).toMatchObject({
       method: 'POST',
@@ -81,10 +83,16 @@ describe('answers and failures', () => {
   });
 
   it('fails a status outside 200–299 as badResponse carrying status and body', async () => {
-    const { api } = client(new MemoryTokenStorage(), () => ({ status: 404, json: { error: 'Title not found' } }));
+    const { api } = client(new MemoryTokenStorage(), () => ({
+      status: 404,
+      json: { error: 'Title not found' },
+    }));
     const failure = await api.httpClient.get('/api/content/x').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestError);
-    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 404, data: { error: 'Title not found' } } });
+    expect(failure).toMatchObject({
+      kind: 'badResponse',
+      response: { status: 404, data: { error: 'Title not found' } },
+    });
     expect(String(failure)).toContain('404');
   });
 
@@ -98,7 +106,10 @@ describe('answers and failures', () => {
   });
 
   it('fails a JSON success answer that does not decode', async () => {
-    const { api } = client(new MemoryTokenStorage(), () => ({ text: '{"items": [', contentType: 'application/json' }));
+    const { api } = client(new MemoryTokenStorage(), () => ({
+      text: '{"items": [',
+      contentType: 'application/json',
+    }));
     await expect(api.httpClient.get('/api/content')).rejects.toMatchObject({ kind: 'unknown' });
   });
 });

@@ -8,13 +8,25 @@ describe('humanRequestError', () => {
     new RequestError('badResponse', { response: { status, data: data as never } });
 
   it.each([
-    ['a JSON "error" text is taken as it is', answered(401, { error: 'Invalid email or password' }), 'Invalid email or password'],
+    [
+      'a JSON "error" text is taken as it is',
+      answered(401, { error: 'Invalid email or password' }),
+      'Invalid email or password',
+    ],
     ['an empty JSON object names the status', answered(401, {}), 'Request failed (401)'],
     ['a null "error" names the status', answered(422, { error: null }), 'Request failed (422)'],
     ['a number "error" becomes its text', answered(400, { error: 7 }), '7'],
     ['a nested "error" becomes its text form', answered(400, { error: true }), 'true'],
-    ['an HTML body falls back to the status', answered(401, '<html>nope</html>'), 'Server error (401). Please try again.'],
-    ['a JSON list body falls back to the status', answered(500, [1, 2]), 'Server error (500). Please try again.'],
+    [
+      'an HTML body falls back to the status',
+      answered(401, '<html>nope</html>'),
+      'Server error (401). Please try again.',
+    ],
+    [
+      'a JSON list body falls back to the status',
+      answered(500, [1, 2]),
+      'Server error (500). Please try again.',
+    ],
   ])('%s', (_, failure, expected) => {
     expect(humanRequestError(failure, BASE)).toBe(expected);
   });
