@@ -30,7 +30,9 @@ describe('signing in and staying signed in', () => {
     await page.getByText('Sign in', { exact: true }).waitFor();
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/auth/signin');
-    expect(await page.evaluate(() => (window as unknown as { sawShell?: boolean }).sawShell ?? false)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { sawShell?: boolean }).sawShell ?? false)).toBe(
+      false,
+    );
     expect(await page.title()).toBe('VORNEXA');
   });
 

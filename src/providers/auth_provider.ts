@@ -146,9 +146,7 @@ export class AuthNotifier {
       this.set(ready(new AuthState(user)));
       return true;
     } catch (error) {
-      const message = isRequestError(error)
-        ? humanRequestError(error, apiClient.baseUrl)
-        : errorText(error);
+      const message = isRequestError(error) ? humanRequestError(error, apiClient.baseUrl) : errorText(error);
       this.set(ready(new AuthState(null, message)));
       return false;
     }
@@ -164,7 +162,11 @@ export class AuthNotifier {
 /** The sign-in state; re-renders on every change. */
 export function useAuth(): Loadable<AuthState> {
   const { auth } = useContainer();
-  return useSyncExternalStore(auth.subscribe, () => auth.state, () => auth.state);
+  return useSyncExternalStore(
+    auth.subscribe,
+    () => auth.state,
+    () => auth.state,
+  );
 }
 
 /** The signed-in member, or null (also while the state loads). */

@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Loadable } from '../models/loadable';
 
@@ -11,6 +11,11 @@ export interface LoadableQuery<T> {
   refreshing: boolean;
 }
 
+interface Failure {
+  key: string;
+  error: unknown;
+}
+
 /**
  * Turns a query into what a screen draws. A query that failed and is fetched again has no value, so
  * the query itself reports "pending"; the last failure is remembered here so the panel stays until
@@ -18,18 +23,23 @@ export interface LoadableQuery<T> {
  */
 export function useLoadableQuery<T>(result: UseQueryResult<T>, queryKey: QueryKey): LoadableQuery<T> {
   const queryClient = useQueryClient();
-  const lastFailure = useRef<{ key: string; error: unknown } | null>(null);
   const keyText = JSON.stringify(queryKey);
+  const [lastFailure, setLastFailure] = useState<Failure | null>(null);
+
+  // Derived from earlier renders: updated during render, as React allows for state of this component.
+  if (result.status === 'error' && (lastFailure?.error !== result.error || lastFailure.key !== keyText)) {
+    setLastFailure({ key: keyText, error: result.error });
+  } else if (result.status === 'success' && lastFailure !== null) {
+    setLastFailure(null);
+  }
 
   let loadable: Loadable<T>;
   if (result.status === 'error') {
-    lastFailure.current = { key: keyText, error: result.error };
     loadable = { status: 'failed', error: result.error };
   } else if (result.status === 'success') {
-    lastFailure.current = null;
     loadable = { status: 'ready', value: result.data };
-  } else if (lastFailure.current?.key === keyText) {
-    loadable = { status: 'failed', error: lastFailure.current.error };
+  } else if (lastFailure?.key === keyText) {
+    loadable = { status: 'failed', error: lastFailure.error };
   } else {
     loadable = { status: 'loading' };
   }

@@ -8,6 +8,10 @@ import { MEMBER_SCOPE, useContainer } from './container';
  */
 export function useMemberScope(): readonly [typeof MEMBER_SCOPE, number] {
   const { auth } = useContainer();
-  const generation = useSyncExternalStore(auth.subscribe, () => auth.generation, () => auth.generation);
+  const generation = useSyncExternalStore(
+    auth.subscribe,
+    () => auth.generation,
+    () => auth.generation,
+  );
   return [MEMBER_SCOPE, generation] as const;
 }

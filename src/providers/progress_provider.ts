@@ -4,8 +4,7 @@ import type { ApiClient } from '../core/api/api_client';
 import { endpoints } from '../core/api/endpoints';
 import { isJsonObject, jsonKind, type JsonObject } from '../core/api/json';
 import { ProgressEntry } from '../models/content';
-import { MEMBER_SCOPE } from './container';
-import { useApiClient } from './container';
+import { MEMBER_SCOPE, useApiClient } from './container';
 import { useMemberScope } from './member_scope';
 import { answerMember } from './query_readers';
 
@@ -19,7 +18,8 @@ export async function fetchProgress(api: ApiClient): Promise<ProgressEntry[]> {
   if (!Array.isArray(items)) throw new TypeError(`"items" must be a list (got ${jsonKind(items)}).`);
   const entries: ProgressEntry[] = [];
   for (const element of items) {
-    if (!isJsonObject(element)) throw new TypeError(`A progress entry must be an object (got ${jsonKind(element)}).`);
+    if (!isJsonObject(element))
+      throw new TypeError(`A progress entry must be an object (got ${jsonKind(element)}).`);
     if (!isJsonObject((element as JsonObject).content)) continue;
     entries.push(ProgressEntry.fromJson(element as JsonObject));
   }

@@ -7,10 +7,15 @@ export function answerMember(data: JsonValue | string, key: string): JsonValue |
 }
 
 /** Reads every element of a list of objects with `read`, in order; any bad element fails the list. */
-export function readObjectList<T>(value: JsonValue | undefined, key: string, read: (o: JsonObject) => T): T[] {
+export function readObjectList<T>(
+  value: JsonValue | undefined,
+  key: string,
+  read: (o: JsonObject) => T,
+): T[] {
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list (got ${jsonKind(value)}).`);
   return value.map((element, index) => {
-    if (!isJsonObject(element)) throw new TypeError(`"${key}"[${index}] must be an object (got ${jsonKind(element)}).`);
+    if (!isJsonObject(element))
+      throw new TypeError(`"${key}"[${index}] must be an object (got ${jsonKind(element)}).`);
     return read(element as JsonObject);
   });
 }

@@ -7,7 +7,8 @@ import { MEMBER_SCOPE, useContainer } from './container';
 import { useMemberScope } from './member_scope';
 import { answerMember, readObjectList } from './query_readers';
 
-export const watchlistKey = (scope: readonly [typeof MEMBER_SCOPE, number]) => [...scope, 'watchlist'] as const;
+export const watchlistKey = (scope: readonly [typeof MEMBER_SCOPE, number]) =>
+  [...scope, 'watchlist'] as const;
 
 export async function fetchWatchlist(api: ApiClient): Promise<Content[]> {
   const answer = await api.httpClient.get(endpoints.watchlist);
@@ -30,12 +31,13 @@ export class WatchlistController {
 
   async add(contentId: string): Promise<void> {
     await this.api.httpClient.post(endpoints.watchlist, { body: { contentId } });
-    await this.invalidate();
+    // The caller hears of the success at once; the list catches up when the re-fetch arrives.
+    void this.invalidate();
   }
 
   async remove(contentId: string): Promise<void> {
     await this.api.httpClient.delete(endpoints.watchlist, { query: { contentId } });
-    await this.invalidate();
+    void this.invalidate();
   }
 
   /** Invalidates the list of whoever is signed in now. */

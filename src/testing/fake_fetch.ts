@@ -18,7 +18,8 @@ export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<Fak
 
 export function fakeResponse(answer: FakeAnswer): Response {
   const body = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-  const contentType = answer.contentType ?? (answer.text === undefined ? 'application/json; charset=utf-8' : 'text/html');
+  const contentType =
+    answer.contentType ?? (answer.text === undefined ? 'application/json; charset=utf-8' : 'text/html');
   return {
     status: answer.status ?? 200,
     headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +6,8 @@ import { colors, fontFor } from '../core/theme/theme';
 import { MainButton } from './main_button';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
+/** An Ionicons name, or a Material icon for the few marks Ionicons lacks (e.g. a crossed-out search). */
+export type PanelIcon = IconName | { material: ComponentProps<typeof MaterialIcons>['name'] };
 
 /** A centred panel: icon in a disc, title, message and an optional action. */
 export function EmptyState({
@@ -14,7 +16,7 @@ export function EmptyState({
   message,
   action,
 }: {
-  icon: IconName;
+  icon: PanelIcon;
   title: string;
   message: string;
   action?: ReactNode;
@@ -23,7 +25,11 @@ export function EmptyState({
     <View style={styles.outer}>
       <View style={styles.panel}>
         <View style={styles.disc}>
-          <Ionicons name={icon} size={40} color={colors.hint} />
+          {typeof icon === 'string' ? (
+            <Ionicons name={icon} size={40} color={colors.hint} />
+          ) : (
+            <MaterialIcons name={icon.material} size={40} color={colors.hint} />
+          )}
         </View>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>

@@ -1,16 +1,31 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, ScrollView, StyleSheet, View, type DimensionValue, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  Easing,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { colors } from '../core/theme/theme';
 
 /** A lighter band sweeping left to right across its block every 1.4 seconds. */
-function _Shimmer({ children, style }: { children?: React.ReactNode; style: object }) {
-  const progress = useRef(new Animated.Value(0)).current;
+function Shimmer({ children, style }: { children?: React.ReactNode; style: object }) {
+  const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(progress, { toValue: 1, duration: 1400, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -18,7 +33,10 @@ function _Shimmer({ children, style }: { children?: React.ReactNode; style: obje
   const band = Math.max(width * 0.6, 40);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-band, width] });
   return (
-    <View style={[style, styles.clip]} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={[style, styles.clip]}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
       {children}
       {width > 0 ? (
         <Animated.View style={[StyleSheet.absoluteFill, { width: band, transform: [{ translateX }] }]}>
@@ -47,7 +65,7 @@ export function SkeletonBox({
   aspectRatio?: number;
 }) {
   return (
-    <_Shimmer
+    <Shimmer
       style={{
         width: width ?? '100%',
         height: height ?? (aspectRatio ? undefined : '100%'),

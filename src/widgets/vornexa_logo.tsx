@@ -16,12 +16,29 @@ export function VornexaLogo({ size, color = colors.brandRed }: { size: number; c
     <View accessibilityRole="header" accessibilityLabel="VORNEXA">
       {/* Two stacked copies: React Native draws only one text shadow per text. */}
       <Text
-        style={[text, styles.under, { textShadowColor: alpha('#000000', 0.54), textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 8 }]}
+        style={[
+          text,
+          styles.under,
+          {
+            textShadowColor: alpha('#000000', 0.54),
+            textShadowOffset: { width: 0, height: 2 },
+            textShadowRadius: 8,
+          },
+        ]}
         aria-hidden
       >
         VORNEXA
       </Text>
-      <Text style={[text, { textShadowColor: alpha(colors.brandRed, 0.35), textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 22 }]}>
+      <Text
+        style={[
+          text,
+          {
+            textShadowColor: alpha(colors.brandRed, 0.35),
+            textShadowOffset: { width: 0, height: 0 },
+            textShadowRadius: 22,
+          },
+        ]}
+      >
         VORNEXA
       </Text>
     </View>

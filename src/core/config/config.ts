@@ -49,7 +49,13 @@ function readOrigin(variable: string, value: string): string {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new ConfigError(variable, `must use http or https, got "${url.protocol}".`);
   }
-  if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || url.username || url.password) {
+  if (
+    (url.pathname !== '/' && url.pathname !== '') ||
+    url.search ||
+    url.hash ||
+    url.username ||
+    url.password
+  ) {
     throw new ConfigError(variable, `must be an origin without path, query or credentials, got "${value}".`);
   }
   return url.origin;

@@ -31,7 +31,10 @@ describe('AuthNotifier restore', () => {
       const { auth, requests } = setup(token);
       expect(auth.state.status).toBe('loading');
       await auth.bootstrapped;
-      expect(auth.state).toEqual({ status: 'ready', value: expect.objectContaining({ user: null, error: null }) });
+      expect(auth.state).toEqual({
+        status: 'ready',
+        value: expect.objectContaining({ user: null, error: null }),
+      });
       expect(requests).toHaveLength(0);
     }
   });
@@ -39,7 +42,12 @@ describe('AuthNotifier restore', () => {
   it('restores the member of a valid token', async () => {
     const { auth, requests, storage } = setup('tok', me({ json: { user: member } }));
     await auth.bootstrapped;
-    expect(auth.user).toMatchObject({ name: 'Ada', email: 'ada@vornexa.test', tier: 'premium', isPremium: true });
+    expect(auth.user).toMatchObject({
+      name: 'Ada',
+      email: 'ada@vornexa.test',
+      tier: 'premium',
+      isPremium: true,
+    });
     expect(requests[0]!.headers.Authorization).toBe('Bearer tok');
     expect(await storage.readToken()).toBe('tok');
   });
@@ -97,13 +105,18 @@ describe('AuthNotifier restore', () => {
 describe('AuthNotifier sign-in and sign-up', () => {
   it('signs in: sends the texts unchanged, stores the token, holds the member', async () => {
     const { auth, storage, requests } = setup(null, {
-      'POST /api/mobile/auth/login': () => ({ json: { token: 'T1', user: { name: 'Ada', email: 'a@x.test' } } }),
+      'POST /api/mobile/auth/login': () => ({
+        json: { token: 'T1', user: { name: 'Ada', email: 'a@x.test' } },
+      }),
     });
     await auth.bootstrapped;
     await expect(auth.signIn(' a@x.test', ' pass word ')).resolves.toBe(true);
     expect(requests[0]!.body).toEqual({ email: ' a@x.test', password: ' pass word ' });
     expect(await storage.readToken()).toBe('T1');
-    expect(auth.current).toMatchObject({ user: { name: 'Ada', tier: 'free', isPremium: false }, error: null });
+    expect(auth.current).toMatchObject({
+      user: { name: 'Ada', tier: 'free', isPremium: false },
+      error: null,
+    });
   });
 
   it('signs up with name, email and password', async () => {
@@ -116,11 +129,21 @@ describe('AuthNotifier sign-in and sign-up', () => {
   });
 
   it.each([
-    ['a refusal with an error text', { status: 401, json: { error: 'Invalid email or password' } }, 'Invalid email or password', null],
+    [
+      'a refusal with an error text',
+      { status: 401, json: { error: 'Invalid email or password' } },
+      'Invalid email or password',
+      null,
+    ],
     ['a refusal without error text', { status: 400, json: {} }, 'Request failed (400)', null],
     ['an answer without a token', { json: { user: member } }, 'The answer holds no token.', null],
     ['a token without a member', { json: { token: 'T3' } }, 'The answer holds no member object.', 'T3'],
-    ['a member whose id is a number', { json: { token: 'T4', user: { ...member, id: 9 } } }, 'User.id: expected a text, got integer', 'T4'],
+    [
+      'a member whose id is a number',
+      { json: { token: 'T4', user: { ...member, id: 9 } } },
+      'User.id: expected a text, got integer',
+      'T4',
+    ],
   ])('fails on %s, keeping the token only when one was given', async (_, answer, error, stored) => {
     const { auth, storage } = setup(null, { 'POST /api/mobile/auth/login': () => answer as FakeAnswer });
     await expect(auth.signIn('a', 'b')).resolves.toBe(false);
@@ -139,7 +162,9 @@ describe('AuthNotifier sign-in and sign-up', () => {
   });
 
   it('words an unreachable service with its host', async () => {
-    const { auth } = setup(null, { 'POST /api/mobile/auth/login': () => Promise.reject(new TypeError('offline')) });
+    const { auth } = setup(null, {
+      'POST /api/mobile/auth/login': () => Promise.reject(new TypeError('offline')),
+    });
     await auth.signIn('a', 'b');
     expect(auth.current.error).toBe('Cannot reach api.vornexa.test — check your internet connection.');
   });

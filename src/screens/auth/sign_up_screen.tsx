@@ -57,7 +57,11 @@ export function SignUpScreen() {
       <View style={{ height: 24 }} />
       <MainButton label="Create account" onPress={_submit} busy={_busy} testID="submit" />
       {error && !_busy ? <ErrorBox text={error} /> : null}
-      <SwitchLine lead="Already have an account? " link="Sign in" onPress={() => router.replace('/auth/signin')} />
+      <SwitchLine
+        lead="Already have an account? "
+        link="Sign in"
+        onPress={() => router.replace('/auth/signin')}
+      />
     </AuthPage>
   );
 }

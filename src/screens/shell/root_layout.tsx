@@ -79,7 +79,13 @@ export function RootLayout() {
     <AppRoot container={startup.container}>
       <StatusBar style="light" />
       {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
-      <Stack screenOptions={{ headerShown: false, title: 'VORNEXA', contentStyle: { backgroundColor: colors.background } }} />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'VORNEXA',
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      />
     </AppRoot>
   );
 }

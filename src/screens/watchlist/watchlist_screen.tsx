@@ -1,5 +1,212 @@
-import { PlaceholderScreen } from '../shell/placeholder_screen';
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type RefreshControlProps,
+} from 'react-native';
 
-export function WatchlistScreen() {
-  return <PlaceholderScreen title="My List" icon="bookmark-outline" />;
+import { titleHref } from '../../core/router/redirect';
+import { alpha, colors, fontFor } from '../../core/theme/theme';
+import type { Content } from '../../models/content';
+import { failureText, useLoadableQuery } from '../../providers/loadable_query';
+import { useMemberScope } from '../../providers/member_scope';
+import { useWatchlist, useWatchlistController, watchlistKey } from '../../providers/watchlist_provider';
+import { useBriefMessage } from '../../widgets/brief_message';
+import { EmptyState, ErrorRetry } from '../../widgets/empty_state';
+import { MainButton } from '../../widgets/main_button';
+import { GridSkeleton } from '../../widgets/skeletons';
+import { TopBar } from '../../widgets/top_bar';
+import { useMounted } from '../../widgets/use_mounted';
+
+const COLUMNS = 3;
+const INSET = 12;
+const COLUMN_GAP = 10;
+const ROW_GAP = 12;
+const CELL_RATIO = 0.625;
+const MESSAGE_MS = 4000;
+
+/** One title of the list: tap opens it, the corner button takes it off the list. */
+function WatchlistCard({ content, width }: { content: Content; width: number }) {
+  const router = useRouter();
+  const controller = useWatchlistController();
+  const brief = useBriefMessage();
+
+  // The message host sits above every screen, so the outcome is reported even if this card is gone.
+  const _remove = async () => {
+    try {
+      await controller.remove(content.id);
+      brief.show(`Removed "${content.title}"`, MESSAGE_MS);
+    } catch {
+      brief.show('Failed to remove', MESSAGE_MS);
+    }
+  };
+
+  return (
+    <View style={{ width, height: width / CELL_RATIO }} testID="watchlist-card">
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={content.title}
+        onPress={() => router.push(titleHref(content.id))}
+        style={styles.card}
+      >
+        <View style={styles.poster}>
+          {content.poster !== '' ? (
+            <Image
+              source={{ uri: content.poster }}
+              contentFit="cover"
+              cachePolicy="disk"
+              style={StyleSheet.absoluteFill}
+            />
+          ) : null}
+        </View>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {content.title}
+        </Text>
+      </Pressable>
+      {/* A sibling over the poster rather than a child, so its tap never reaches the card. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${content.title}`}
+        hitSlop={8}
+        onPress={() => void _remove()}
+        style={styles.remove}
+      >
+        <Ionicons name="close" size={16} color={colors.white} />
+      </Pressable>
+    </View>
+  );
 }
+
+/** Private to the list tab; exported for tests. */
+export const _WatchlistCard = WatchlistCard;
+
+function _refreshControl(refreshing: boolean, onRefresh: () => void) {
+  return (
+    <RefreshControl
+      testID="watchlist-refresh"
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.brandRed}
+      colors={[colors.brandRed]}
+      progressBackgroundColor={colors.surface}
+    />
+  );
+}
+
+function Grid({
+  titles,
+  refreshControl,
+}: {
+  titles: readonly Content[];
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  const { width: screenWidth } = useWindowDimensions();
+  const cellWidth = Math.max(0, (screenWidth - INSET * 2 - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS);
+  const rowLength = cellWidth / CELL_RATIO + ROW_GAP;
+  return (
+    <FlatList
+      testID="watchlist-grid"
+      data={titles}
+      numColumns={COLUMNS}
+      keyExtractor={(item, index) => `${index}:${item.id}`}
+      renderItem={({ item }) => <_WatchlistCard content={item} width={cellWidth} />}
+      // With columns the list's items are rows.
+      getItemLayout={(_, index) => ({ length: rowLength, offset: INSET + rowLength * index, index })}
+      initialNumToRender={12}
+      maxToRenderPerBatch={9}
+      windowSize={5}
+      style={styles.page}
+      contentContainerStyle={styles.grid}
+      columnWrapperStyle={styles.gridRow}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+/** The member's list ("My List"). */
+export function WatchlistScreen() {
+  const router = useRouter();
+  const list = useLoadableQuery(useWatchlist(), watchlistKey(useMemberScope()));
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+  const invalidate = list.invalidate;
+
+  const _refresh = async () => {
+    setPulling(true);
+    await invalidate();
+    if (mounted.current) setPulling(false);
+  };
+
+  const refreshControl = _refreshControl(pulling, () => void _refresh());
+
+  let body: ReactNode;
+  switch (list.loadable.status) {
+    case 'loading':
+      body = <GridSkeleton count={9} />;
+      break;
+    case 'failed':
+      body = (
+        <ScrollView contentContainerStyle={styles.fillContent} refreshControl={refreshControl}>
+          <ErrorRetry message={failureText(list.loadable.error)} onRetry={() => void invalidate()} />
+        </ScrollView>
+      );
+      break;
+    case 'ready':
+      body =
+        list.loadable.value.length === 0 ? (
+          <ScrollView
+            testID="watchlist-empty"
+            contentContainerStyle={styles.fillContent}
+            alwaysBounceVertical
+            refreshControl={refreshControl}
+          >
+            <View style={styles.blankBand} />
+            <EmptyState
+              icon="bookmark-outline"
+              title="Your list is empty"
+              message={'Tap "+ My List" on any title and it shows up here.'}
+              action={<MainButton label="Browse titles" onPress={() => router.replace('/')} />}
+            />
+          </ScrollView>
+        ) : (
+          <Grid titles={list.loadable.value} refreshControl={refreshControl} />
+        );
+      break;
+  }
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="My List" />
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fillContent: { flexGrow: 1 },
+  blankBand: { height: 96 },
+  grid: { padding: INSET },
+  gridRow: { gap: COLUMN_GAP, marginBottom: ROW_GAP },
+  card: { flex: 1 },
+  poster: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.surface },
+  title: { marginTop: 6, color: colors.white, fontSize: 12, fontFamily: fontFor(600), fontWeight: '600' },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    padding: 4,
+    borderRadius: 8,
+    backgroundColor: alpha(colors.black, 0.54),
+  },
+});

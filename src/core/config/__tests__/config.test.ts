@@ -8,7 +8,10 @@ describe('readConfig', () => {
 
   it('defaults the web origin to the base URL origin and keeps given values', () => {
     const config = readConfig(
-      { EXPO_PUBLIC_API_BASE_URL: 'https://api.vornexa.test/', EXPO_PUBLIC_RELEASES_URL: 'https://r.test/list' },
+      {
+        EXPO_PUBLIC_API_BASE_URL: 'https://api.vornexa.test/',
+        EXPO_PUBLIC_RELEASES_URL: 'https://r.test/list',
+      },
       undefined,
     );
     expect(config).toMatchObject({

@@ -34,12 +34,17 @@ describe('sign-in page', () => {
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(screen).toHavePathname('/');
     expect(app.requestsFor(loginKey)).toHaveLength(1);
-    expect(app.requestsFor(loginKey)[0]!.body).toEqual({ email: 'member@example.test', password: ' pass word ' });
+    expect(app.requestsFor(loginKey)[0]!.body).toEqual({
+      email: 'member@example.test',
+      password: ' pass word ',
+    });
     expect(await app.container.tokenStorage.readToken()).toBe('fresh');
   });
 
   it('sends empty fields as they are and shows the refusal; the error follows to the sign-up page', async () => {
-    const app = await openSignIn({ [loginKey]: { status: 401, json: { error: 'Invalid email or password' } } });
+    const app = await openSignIn({
+      [loginKey]: { status: 401, json: { error: 'Invalid email or password' } },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('Invalid email or password')).toBeTruthy();
     expect(app.requestsFor(loginKey)[0]!.body).toEqual({ email: '', password: '' });

@@ -8,10 +8,15 @@ async function openAs(member: Record<string, unknown> | null, url: string, versi
   const app = makeTestContainer({ member, platform: { appVersion: async () => version } });
   await app.signedIn;
   renderApp(appRoutes(), app.container, { initialUrl: url });
+  // Let the version lookup of the profile page settle inside act.
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
   return app;
 }
 
-const selectedTab = () => screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
+const selectedTab = () =>
+  screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
 
 describe('main shell', () => {
   it.each([

@@ -1,0 +1,98 @@
+import type { Page, Request } from 'playwright-core';
+
+import { demo, signIn, startStack, type Stack } from './harness';
+
+interface TitleSummary {
+  _id: string;
+  title: string;
+  type: string;
+  cast: string[];
+}
+
+let stack: Stack;
+let titles: TitleSummary[];
+
+beforeAll(async () => {
+  stack = await startStack();
+  const answer = await fetch(`${stack.url}/api/content`);
+  titles = ((await answer.json()) as { items: TitleSummary[] }).items;
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function memberPage(): Promise<Page> {
+  const { page } = await stack.newPage();
+  await signIn(page, demo.demoFree.email, demo.demoFree.password);
+  return page;
+}
+
+describe('browsing the catalogue', () => {
+  it('shows the hero, "Top 10" and a row per kind, and opens a title from a row', async () => {
+    const page = await memberPage();
+    await page.getByTestId('hero-banner').waitFor();
+    for (const heading of ['Top 10', 'Movies', 'TV Series', 'Anime']) {
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+    }
+    const movie = titles.find((t) => t.type === 'movie')!;
+    await page.getByRole('link', { name: movie.title, exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === `/title/${encodeURIComponent(movie._id)}`);
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+  });
+
+  it('adds a title to My List, finds it on the tab and removes it', async () => {
+    const page = await memberPage();
+    const pick = titles.find((t) => t.type === 'series')!;
+    await page.goto(`/title/${encodeURIComponent(pick._id)}`);
+    await page.getByRole('button', { name: 'My List' }).click();
+    await page.getByText('Added to My List').waitFor();
+
+    await page.goto('/watchlist');
+    const card = page.getByRole('link', { name: pick.title, exact: true });
+    await card.waitFor();
+    await page.getByRole('button', { name: `Remove ${pick.title}` }).click();
+    await page.getByText(`Removed "${pick.title}"`).waitFor();
+    await card.waitFor({ state: 'detached' });
+  });
+
+  it('finds a title by a cast name and opens it', async () => {
+    const page = await memberPage();
+    const withCast = titles.find((t) => t.cast.length > 0)!;
+    const name = withCast.cast[0]!;
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await page.getByPlaceholder('Search titles, cast, genres…').fill(name.toUpperCase());
+    const result = page.getByRole('link', { name: withCast.title, exact: true });
+    await result.waitFor();
+    await result.click();
+    await page.waitForURL((url) => url.pathname.startsWith('/title/'));
+    await page.getByText(name, { exact: false }).first().waitFor();
+  });
+});
+
+describe('title locations from outside', () => {
+  it('shows the retry panel for an unknown title', async () => {
+    const page = await memberPage();
+    await page.goto('/title/no-such-title');
+    await page.getByText("Couldn't load").waitFor();
+    await page.getByRole('button', { name: 'Try again' }).waitFor();
+  });
+
+  it.each([
+    ['a slash and a query', 'abc/../../mobile/me?x=1'],
+    ['a percent sign', '100% real'],
+    ['a question mark', 'what?contentId=1'],
+  ])('sends an id with %s as one path segment, never another request', async (_, id) => {
+    const page = await memberPage();
+    const apiRequests: string[] = [];
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) apiRequests.push(url.pathname + url.search);
+    });
+    await page.goto(`/title/${encodeURIComponent(id)}`);
+    await page.getByText("Couldn't load").waitFor();
+    const detail = apiRequests.filter((path) => path.startsWith('/api/content/'));
+    for (const path of detail) expect(path).toBe(`/api/content/${encodeURIComponent(id)}`);
+    expect(apiRequests.filter((p) => !p.startsWith('/api/content') && p !== '/api/mobile/me')).toEqual([]);
+  });
+});
