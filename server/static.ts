@@ -121,9 +121,13 @@ export class StaticSite {
       if (!hit && relative && !path.extname(relative)) hit = await this.findDynamic(root, segments);
     }
     if (!hit) {
-      // A missing asset is a 404; any other path is a route of the app itself.
+      // A missing asset is a 404; any other path is a route of the app itself, even one whose decoded
+      // form holds dot segments (an encoded id such as "a%2F..%2Fb"): it gets the app's page, no file.
       const wantsPage = !path.extname(relative) || (req.headers.accept ?? '').includes('text/html');
-      if (!clean || !wantsPage) {
+      const hidden = segments.some(
+        (s) => s.startsWith('.') && s !== '.' && s !== '..' && s !== '.well-known',
+      );
+      if (!wantsPage || hidden) {
         res.statusCode = 404;
         res.setHeader('Content-Type', 'text/plain; charset=utf-8');
         res.end('Not found');

@@ -134,6 +134,8 @@ describe('web build', () => {
     ['/watch/abc?s=1&e=2', 'app shell'],
     ['/auth/signin', 'app shell'],
     ['/title/abc', 'title page'],
+    // An encoded id whose decoded form has dot segments is still a route of the app, not a file path.
+    ['/title/abc%2F..%2F..%2Fmobile%2Fme%3Fx%3D1', 'app shell'],
   ])('answers the app route %s with its page', async (route, marker) => {
     const answer = await call(`${app.url}${route}`, { headers: { Accept: 'text/html' } });
     expect(answer.status).toBe(200);

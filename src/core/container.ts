@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { ApiClient } from './api/api_client';
 import { buildSettings, readConfig, type AppConfig } from './config/config';
+import { DeepLinkMemory } from './router/deep_link';
 import { SecureTokenStorage, type TokenStorage } from './storage/token_storage';
 import { AuthNotifier } from '../providers/auth_provider';
 import { WatchlistController } from '../providers/watchlist_provider';
@@ -57,6 +58,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     queryClient,
     auth,
     watchlist: new WatchlistController(apiClient, queryClient),
+    deepLinks: new DeepLinkMemory(),
     platform: parts.platform ?? devicePlatform,
   };
 }

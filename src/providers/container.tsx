@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ApiClient } from '../core/api/api_client';
 import type { AppConfig } from '../core/config/config';
+import type { DeepLinkMemory } from '../core/router/deep_link';
 import type { TokenStorage } from '../core/storage/token_storage';
 import type { AuthNotifier } from './auth_provider';
 import type { WatchlistController } from './watchlist_provider';
@@ -21,6 +22,7 @@ export interface AppContainer {
   readonly queryClient: QueryClient;
   readonly auth: AuthNotifier;
   readonly watchlist: WatchlistController;
+  readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
 }
 

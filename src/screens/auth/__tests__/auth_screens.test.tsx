@@ -124,6 +124,13 @@ describe('route guard', () => {
     expect(screen).toHavePathname('/');
   });
 
+  it('continues a cold start at a title location to that title once the member is restored', async () => {
+    const app = makeTestContainer();
+    renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
+    expect(await screen.findByText('Title page')).toBeTruthy();
+    expect(screen).toHavePathname('/title/abc');
+  });
+
   it('sends a member asking for the sign-up page to "/"', async () => {
     const app = makeTestContainer();
     await app.signedIn;
