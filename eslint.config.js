@@ -8,7 +8,9 @@ module.exports = defineConfig([
   },
   {
     files: ['scripts/**/*.cjs'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
