@@ -38,8 +38,8 @@ function present(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-/** An http(s) origin: scheme, host and optional port, nothing else. */
-function readOrigin(variable: string, value: string): string {
+/** An absolute http(s) address. */
+function readAddress(variable: string, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -49,6 +49,12 @@ function readOrigin(variable: string, value: string): string {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new ConfigError(variable, `must use http or https, got "${url.protocol}".`);
   }
+  return url;
+}
+
+/** An http(s) origin: scheme, host and optional port, nothing else. */
+function readOrigin(variable: string, value: string): string {
+  const url = readAddress(variable, value);
   if (
     (url.pathname !== '/' && url.pathname !== '') ||
     url.search ||
@@ -59,19 +65,6 @@ function readOrigin(variable: string, value: string): string {
     throw new ConfigError(variable, `must be an origin without path, query or credentials, got "${value}".`);
   }
   return url.origin;
-}
-
-function readAddress(variable: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new ConfigError(variable, `must be an absolute http(s) address, got "${value}".`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ConfigError(variable, `must use http or https, got "${url.protocol}".`);
-  }
-  return url.toString();
 }
 
 /**
@@ -90,7 +83,9 @@ export function readConfig(raw: RawSettings, pageOrigin: string | undefined): Ap
   return {
     apiBaseUrl,
     webOrigin: web ? readOrigin('EXPO_PUBLIC_WEB_ORIGIN', web) : apiBaseUrl,
-    releasesUrl: releases ? readAddress('EXPO_PUBLIC_RELEASES_URL', releases) : DEFAULT_RELEASES_URL,
+    releasesUrl: releases
+      ? readAddress('EXPO_PUBLIC_RELEASES_URL', releases).toString()
+      : DEFAULT_RELEASES_URL,
     connectTimeoutMs: 15_000,
     receiveTimeoutMs: 30_000,
   };

@@ -42,6 +42,22 @@ export function Field(props: TextInputProps & { hint: string }) {
   );
 }
 
+/** The email field of both pages: e-mail keyboard, no autocorrection. */
+export function EmailField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+  return (
+    <Field
+      hint="Email"
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      inputMode="email"
+    />
+  );
+}
+
 /** A hidden-text field with the eye button that shows or hides it. */
 export function PasswordField({
   hint,

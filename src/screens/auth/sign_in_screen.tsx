@@ -7,7 +7,7 @@ import { useAuth, useAuthNotifier } from '../../providers/auth_provider';
 import { useMounted } from '../../widgets/use_mounted';
 import { MainButton } from '../../widgets/main_button';
 import { VornexaLogo } from '../../widgets/vornexa_logo';
-import { AuthPage, ErrorBox, Field, PasswordField, SwitchLine } from './auth_form';
+import { AuthPage, EmailField, ErrorBox, PasswordField, SwitchLine } from './auth_form';
 
 export function SignInScreen() {
   const auth = useAuth();
@@ -39,16 +39,7 @@ export function SignInScreen() {
         Sign in
       </Text>
       <View style={{ height: 24 }} />
-      <Field
-        hint="Email"
-        value={_email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        inputMode="email"
-      />
+      <EmailField value={_email} onChangeText={setEmail} />
       <View style={{ height: 12 }} />
       <PasswordField hint="Password" value={_password} onChangeText={setPassword} />
       <View style={{ height: 24 }} />

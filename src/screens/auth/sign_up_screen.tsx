@@ -6,7 +6,7 @@ import { useAuth, useAuthNotifier } from '../../providers/auth_provider';
 import { MainButton } from '../../widgets/main_button';
 import { useMounted } from '../../widgets/use_mounted';
 import { VornexaLogo } from '../../widgets/vornexa_logo';
-import { AuthPage, ErrorBox, Field, PasswordField, SwitchLine } from './auth_form';
+import { AuthPage, EmailField, ErrorBox, Field, PasswordField, SwitchLine } from './auth_form';
 import { headingStyle } from './sign_in_screen';
 
 export function SignUpScreen() {
@@ -42,16 +42,7 @@ export function SignUpScreen() {
       <View style={{ height: 24 }} />
       <Field hint="Full name" value={_name} onChangeText={setName} autoCorrect autoComplete="name" />
       <View style={{ height: 12 }} />
-      <Field
-        hint="Email"
-        value={_email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        inputMode="email"
-      />
+      <EmailField value={_email} onChangeText={setEmail} />
       <View style={{ height: 12 }} />
       <PasswordField hint="Password (min. 6 characters)" value={_password} onChangeText={setPassword} />
       <View style={{ height: 24 }} />

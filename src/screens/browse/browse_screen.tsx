@@ -3,7 +3,6 @@ import {
   Animated,
   FlatList,
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -18,6 +17,7 @@ import { contentKeys, useAllContent } from '../../providers/content_provider';
 import { useLoadableQuery } from '../../providers/loadable_query';
 import { useMemberScope } from '../../providers/member_scope';
 import { progressKey, useContinueWatching } from '../../providers/progress_provider';
+import { brandRefreshControl } from '../../widgets/brand_refresh_control';
 import { ContentRow } from '../../widgets/content_row';
 import { ContinueWatchingRow } from '../../widgets/continue_watching_row';
 import { EmptyState } from '../../widgets/empty_state';
@@ -57,20 +57,6 @@ function _renderSection({ item }: { item: Section }) {
   if ('hero' in item) return <HeroBanner content={item.hero} />;
   if ('entries' in item) return <ContinueWatchingRow entries={item.entries} />;
   return <ContentRow heading={item.heading} titles={item.titles} />;
-}
-
-function _refreshControl(refreshing: boolean, onRefresh: () => void, offset = 0) {
-  return (
-    <RefreshControl
-      testID="browse-refresh"
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      tintColor={colors.brandRed}
-      colors={[colors.brandRed]}
-      progressBackgroundColor={colors.surface}
-      progressViewOffset={offset}
-    />
-  );
 }
 
 /** The brand bar over the rows: it slides away while scrolling down and snaps back on any scroll up. */
@@ -129,7 +115,10 @@ function BrowseList({
         alwaysBounceVertical
         overScrollMode="always"
         contentContainerStyle={styles.listContent}
-        refreshControl={_refreshControl(refreshing, onRefresh, barHeight)}
+        refreshControl={brandRefreshControl(refreshing, onRefresh, {
+          testID: 'browse-refresh',
+          offset: barHeight,
+        })}
       />
       <Animated.View
         testID="browse-top-bar"
@@ -151,7 +140,7 @@ function EmptyCatalogue({ refreshing, onRefresh }: { refreshing: boolean; onRefr
       style={styles.page}
       contentContainerStyle={styles.emptyContent}
       alwaysBounceVertical
-      refreshControl={_refreshControl(refreshing, onRefresh)}
+      refreshControl={brandRefreshControl(refreshing, onRefresh, { testID: 'browse-refresh' })}
     >
       <View style={styles.blankBand} />
       <EmptyState

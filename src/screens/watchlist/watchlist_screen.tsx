@@ -5,7 +5,6 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,6 +20,7 @@ import { failureText, useLoadableQuery } from '../../providers/loadable_query';
 import { useMemberScope } from '../../providers/member_scope';
 import { useWatchlist, useWatchlistController, watchlistKey } from '../../providers/watchlist_provider';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { brandRefreshControl } from '../../widgets/brand_refresh_control';
 import { EmptyState, ErrorRetry } from '../../widgets/empty_state';
 import { MainButton } from '../../widgets/main_button';
 import { GridSkeleton } from '../../widgets/skeletons';
@@ -89,19 +89,6 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
 /** Private to the list tab; exported for tests. */
 export const _WatchlistCard = WatchlistCard;
 
-function _refreshControl(refreshing: boolean, onRefresh: () => void) {
-  return (
-    <RefreshControl
-      testID="watchlist-refresh"
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      tintColor={colors.brandRed}
-      colors={[colors.brandRed]}
-      progressBackgroundColor={colors.surface}
-    />
-  );
-}
-
 function Grid({
   titles,
   refreshControl,
@@ -147,7 +134,7 @@ export function WatchlistScreen() {
     if (mounted.current) setPulling(false);
   };
 
-  const refreshControl = _refreshControl(pulling, () => void _refresh());
+  const refreshControl = brandRefreshControl(pulling, () => void _refresh(), { testID: 'watchlist-refresh' });
 
   let body: ReactNode;
   switch (list.loadable.status) {
