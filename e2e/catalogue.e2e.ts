@@ -22,6 +22,18 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** A member's list as the service keeps it, read through the API. */
+async function listOf(email: string, password: string): Promise<string[]> {
+  const login = await fetch(`${stack.url}/api/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const list = await fetch(`${stack.url}/api/watchlist`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await list.json()) as { items: TitleSummary[] }).items.map((t) => t._id);
+}
+
 async function memberPage(): Promise<Page> {
   const { page } = await stack.newPage();
   await signIn(page, demo.demoFree.email, demo.demoFree.password);
@@ -54,6 +66,30 @@ describe('browsing the catalogue', () => {
     await page.getByRole('button', { name: `Remove ${pick.title}` }).click();
     await page.getByText(`Removed "${pick.title}"`).waitFor();
     await card.waitFor({ state: 'detached' });
+  });
+
+  it("never shows one member's list or progress to the next member on the same phone", async () => {
+    const page = await memberPage();
+    const premiumList = await listOf(demo.demoPremium.email, demo.demoPremium.password);
+    const pick = titles.find((t) => !premiumList.includes(t._id))!;
+    await page.goto(`/title/${encodeURIComponent(pick._id)}`);
+    await page.getByRole('button', { name: 'My List' }).click();
+    await page.getByText('Added to My List').waitFor();
+    // Load the list and the progress row into the cache, then change member without reloading.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'My List' }).click();
+    await page.getByRole('link', { name: pick.title, exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL((url) => url.pathname === '/auth/signin');
+    await page.getByPlaceholder('Email').fill(demo.demoPremium.email);
+    await page.getByPlaceholder('Password', { exact: true }).fill(demo.demoPremium.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('tab', { name: 'My List' }).click();
+    await page.waitForURL((url) => url.pathname === '/watchlist');
+    await page.getByRole('heading', { name: 'My List' }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('link', { name: pick.title, exact: true }).count()).toBe(0);
   });
 
   it('finds a title by a cast name and opens it', async () => {
