@@ -22,9 +22,21 @@ function newestMtime(target) {
   return newest;
 }
 
+const STAMP = path.join(root, 'dist', '.build-settings.json');
+
+/** The build settings baked into the bundle: a change of any of them needs a new build. */
+function buildSettings() {
+  const settings = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (key.startsWith('EXPO_PUBLIC_')) settings[key] = value;
+  }
+  return JSON.stringify(settings, Object.keys(settings).sort());
+}
+
 function buildIsCurrent() {
   const index = path.join(root, 'dist', 'index.html');
-  if (!fs.existsSync(index)) return false;
+  if (!fs.existsSync(index) || !fs.existsSync(STAMP)) return false;
+  if (fs.readFileSync(STAMP, 'utf8') !== buildSettings()) return false;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.every((source) => newestMtime(path.join(root, source)) <= built);
 }
@@ -40,6 +52,7 @@ function ensureWebBuild({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
+  fs.writeFileSync(STAMP, buildSettings());
 }
 
 module.exports = { ensureWebBuild };
