@@ -26,7 +26,9 @@ function findChromium() {
 }
 
 const HOW_TO_INSTALL =
-  'No Chromium found for the browser tests. Install it (Debian/Ubuntu: `sudo apt-get install -y chromium`) ' +
-  'or set CHROMIUM_PATH to a Chromium or Chrome binary.';
+  (process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH is set to "${process.env.CHROMIUM_PATH}", which is not an executable file. `
+    : 'No Chromium found for the browser tests. ') +
+  'Install it (Debian/Ubuntu: `sudo apt-get install -y chromium`) or set CHROMIUM_PATH to a Chromium or Chrome binary.';
 
 module.exports = { findChromium, HOW_TO_INSTALL };

@@ -61,7 +61,7 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
               <MaterialIcons name="broken-image" size={28} color={colors.hint} />
             </View>
           ) : null}
-          {content.tier === 'premium' ? (
+          {content.isPremium ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText}>PREMIUM</Text>
             </View>
