@@ -36,7 +36,9 @@ function pageOrigin(): string | undefined {
 
 /** Builds the container; throws a ConfigError when a build setting is malformed. */
 export function createAppContainer(parts: ContainerParts = {}): AppContainer {
-  const config = parts.config ?? readConfig(buildSettings(), pageOrigin());
+  const config =
+    parts.config ??
+    readConfig(buildSettings(), pageOrigin(), { releaseApp: Platform.OS !== 'web' && !__DEV__ });
   const tokenStorage = parts.tokenStorage ?? new SecureTokenStorage();
   const apiClient = new ApiClient({
     baseUrl: config.apiBaseUrl,

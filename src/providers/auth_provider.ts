@@ -23,6 +23,16 @@ function readUser(data: JsonValue | string): User {
   return User.fromJson(user);
 }
 
+/**
+ * Only the service's own verdict proves the token bad: a refusal (4xx), or a success answer that holds
+ * no readable member. No answer, a time-out, a server fault or a "try again later" keeps it.
+ */
+function isVerdictOnToken(status: number | undefined): boolean {
+  if (status === undefined) return false;
+  if (status === 408 || status === 429) return false;
+  return (status >= 400 && status < 500) || (status >= 200 && status < 300);
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -104,9 +114,7 @@ export class AuthNotifier {
         rejected = true;
       }
     } catch (error) {
-      // Only the service's own refusal proves the token bad; no answer or a server fault keeps it.
-      const status = isRequestError(error) ? error.response?.status : undefined;
-      rejected = status !== undefined && status >= 400 && status < 500;
+      rejected = isRequestError(error) && isVerdictOnToken(error.response?.status);
     }
     if (overtaken()) return;
     if (user) {

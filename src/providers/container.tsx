@@ -32,9 +32,12 @@ export function createQueryClient(): QueryClient {
     defaultOptions: {
       queries: {
         retry: false,
+        // Nothing goes stale by itself, so a screen that mounts again reuses the cached value; only an
+        // invalidated query is fetched again, by the next screen that uses it.
         staleTime: Infinity,
         gcTime: Infinity,
-        refetchOnMount: false,
+        // A failure is a cached result too: it stays on screen until a retry invalidates it.
+        retryOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
       },

@@ -1,48 +1,63 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFor } from '../core/theme/theme';
 
 export interface BriefMessages {
-  /** Shows a one-line message at the bottom for `durationMs`, replacing any message on screen. */
+  /**
+   * Shows a one-line message at the bottom for `durationMs`. Messages asked for while one is on
+   * screen wait their turn, so two confirmations are seen as two.
+   */
   show(text: string, durationMs: number): void;
 }
 
 const BriefMessageContext = createContext<BriefMessages | null>(null);
 
+export interface ShownMessage {
+  readonly text: string;
+  readonly id: number;
+}
+
+/** One message at a time, each for its own time, in the order they were asked for. */
+export class BriefMessageQueue {
+  private readonly waiting: { text: string; durationMs: number; id: number }[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private counter = 0;
+
+  constructor(private readonly onShow: (message: ShownMessage | null) => void) {}
+
+  show(text: string, durationMs: number): void {
+    this.counter += 1;
+    this.waiting.push({ text, durationMs, id: this.counter });
+    if (this.timer === null) this.next();
+  }
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting.length = 0;
+  }
+
+  private next(): void {
+    const message = this.waiting.shift();
+    this.onShow(message ? { text: message.text, id: message.id } : null);
+    if (!message) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.next();
+    }, message.durationMs);
+  }
+}
+
 /** Hosts brief messages above every screen, so a message outlives the view that asked for it. */
 export function BriefMessageHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const counter = useRef(0);
+  const [message, setMessage] = useState<ShownMessage | null>(null);
+  const [queue] = useState(() => new BriefMessageQueue(setMessage));
   const insets = useSafeAreaInsets();
+  const show = useCallback((text: string, durationMs: number) => queue.show(text, durationMs), [queue]);
 
-  const show = useCallback((text: string, durationMs: number) => {
-    if (timer.current) clearTimeout(timer.current);
-    counter.current += 1;
-    setMessage({ text, id: counter.current });
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setMessage(null);
-    }, durationMs);
-  }, []);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useEffect(() => () => queue.dispose(), [queue]);
 
   const api = useMemo(() => ({ show }), [show]);
   return (

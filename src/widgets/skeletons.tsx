@@ -120,6 +120,8 @@ export function TitleSkeleton() {
   );
 }
 
+const RowGap = () => <View style={styles.rowGap} />;
+
 export function GridSkeleton({ count }: { count: number }) {
   return (
     <FlatList
@@ -130,6 +132,7 @@ export function GridSkeleton({ count }: { count: number }) {
       style={styles.page}
       contentContainerStyle={styles.grid}
       columnWrapperStyle={styles.gridRow}
+      ItemSeparatorComponent={RowGap}
       renderItem={() => (
         <View style={styles.gridCell}>
           <SkeletonBox aspectRatio={0.625} radius={6} />
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
   strip: { height: 200, paddingHorizontal: 16, flexDirection: 'row', overflow: 'hidden' },
   titleBody: { padding: 16, alignItems: 'flex-start' },
   grid: { padding: 12 },
-  gridRow: { gap: 10, marginBottom: 12 },
+  gridRow: { gap: 10 },
+  rowGap: { height: 12 },
   gridCell: { flex: 1 },
 });

@@ -71,8 +71,22 @@ function readOrigin(variable: string, value: string): string {
  * Reads and checks the settings. `pageOrigin` is the web page's own origin (web only), used when no
  * service address is configured so the preview talks to the server that served it.
  */
-export function readConfig(raw: RawSettings, pageOrigin: string | undefined): AppConfig {
+export function readConfig(
+  raw: RawSettings,
+  pageOrigin: string | undefined,
+  options: { releaseApp?: boolean } = {},
+): AppConfig {
   const base = present(raw.EXPO_PUBLIC_API_BASE_URL);
+  if (options.releaseApp) {
+    // A release build allows no cleartext traffic, so the emulator default could never connect.
+    if (!base) throw new ConfigError('EXPO_PUBLIC_API_BASE_URL', 'must be set for a release build.');
+    if (!/^https:/i.test(base)) {
+      throw new ConfigError(
+        'EXPO_PUBLIC_API_BASE_URL',
+        `must be an https address in a release build, got "${base}".`,
+      );
+    }
+  }
   const apiBaseUrl = base
     ? readOrigin('EXPO_PUBLIC_API_BASE_URL', base)
     : pageOrigin

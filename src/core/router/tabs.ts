@@ -1,15 +1,23 @@
 export interface TabEntry {
   label: string;
   href: '/' | '/search' | '/watchlist' | '/downloads' | '/profile';
+  /** Ionicons names, except where `material` says the selected mark comes from Material Icons. */
   icon: string;
   selectedIcon: string;
+  material?: boolean;
 }
 
 export const TABS: readonly TabEntry[] = [
   { label: 'Home', href: '/', icon: 'home-outline', selectedIcon: 'home' },
   { label: 'Search', href: '/search', icon: 'search', selectedIcon: 'search' },
   { label: 'My List', href: '/watchlist', icon: 'bookmark-outline', selectedIcon: 'bookmark' },
-  { label: 'Downloads', href: '/downloads', icon: 'download-outline', selectedIcon: 'cloud-done' },
+  {
+    label: 'Downloads',
+    href: '/downloads',
+    icon: 'download-outline',
+    selectedIcon: 'download-done',
+    material: true,
+  },
   { label: 'Profile', href: '/profile', icon: 'person-outline', selectedIcon: 'person' },
 ];
 

@@ -58,6 +58,8 @@ describe('AuthNotifier restore', () => {
     ['a success without "user"', { json: {} }],
     ['a success whose "user" is not an object', { json: { user: 'ada' } }],
     ['a member whose id is a number', { json: { user: { ...member, id: 5 } } }],
+    ['a success whose JSON body does not decode', { text: '{"user": {', contentType: 'application/json' }],
+    ['a success with an HTML page', { text: '<html></html>' }],
   ])('deletes the token after %s', async (_, answer) => {
     const { auth, storage } = setup('tok', me(answer as FakeAnswer));
     await auth.bootstrapped;
@@ -69,6 +71,8 @@ describe('AuthNotifier restore', () => {
     ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
     ['a server fault', () => ({ status: 503, json: { error: 'maintenance' } })],
     ['a server fault with an HTML page', () => ({ status: 500, text: '<h1>oops</h1>' })],
+    ['a request time-out answer', () => ({ status: 408, json: {} })],
+    ['a "too many requests" answer', () => ({ status: 429, json: { error: 'slow down' } })],
   ])('keeps the token after %s, so the next start tries again', async (_, route) => {
     const { auth, storage } = setup('tok', { 'GET /api/mobile/me': route as Route });
     await auth.bootstrapped;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { useAuth, useAuthNotifier } from '../../providers/auth_provider';
-import { useMounted } from '../../widgets/use_mounted';
+import { useSingleFlight } from '../../widgets/use_single_flight';
 import { MainButton } from '../../widgets/main_button';
 import { VornexaLogo } from '../../widgets/vornexa_logo';
 import { AuthPage, EmailField, ErrorBox, PasswordField, SwitchLine } from './auth_form';
@@ -13,19 +13,14 @@ export function SignInScreen() {
   const auth = useAuth();
   const notifier = useAuthNotifier();
   const router = useRouter();
-  const mounted = useMounted();
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
-  const [_busy, setBusy] = useState(false);
+  const { busy: _busy, run } = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
 
   const _submit = async () => {
-    if (_busy) return;
-    setBusy(true);
-    const ok = await notifier.signIn(_email.trim(), _password);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (ok) router.replace('/');
+    const outcome = await run(() => notifier.signIn(_email.trim(), _password));
+    if (outcome?.value) router.replace('/');
   };
 
   return (

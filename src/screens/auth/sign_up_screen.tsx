@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAuth, useAuthNotifier } from '../../providers/auth_provider';
 import { MainButton } from '../../widgets/main_button';
-import { useMounted } from '../../widgets/use_mounted';
+import { useSingleFlight } from '../../widgets/use_single_flight';
 import { VornexaLogo } from '../../widgets/vornexa_logo';
 import { AuthPage, EmailField, ErrorBox, Field, PasswordField, SwitchLine } from './auth_form';
 import { headingStyle } from './sign_in_screen';
@@ -13,20 +13,15 @@ export function SignUpScreen() {
   const auth = useAuth();
   const notifier = useAuthNotifier();
   const router = useRouter();
-  const mounted = useMounted();
   const [_name, setName] = useState('');
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
-  const [_busy, setBusy] = useState(false);
+  const { busy: _busy, run } = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
 
   const _submit = async () => {
-    if (_busy) return;
-    setBusy(true);
-    const ok = await notifier.signUp(_name.trim(), _email.trim(), _password);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (ok) router.replace('/');
+    const outcome = await run(() => notifier.signUp(_name.trim(), _email.trim(), _password));
+    if (outcome?.value) router.replace('/');
   };
 
   return (

@@ -114,7 +114,8 @@ function BrowseList({
         scrollEventThrottle={16}
         alwaysBounceVertical
         overScrollMode="always"
-        contentContainerStyle={styles.listContent}
+        // The bar sits above the hero at rest and floats over the rows once they scroll under it.
+        contentContainerStyle={[styles.listContent, { paddingTop: barHeight }]}
         refreshControl={brandRefreshControl(refreshing, onRefresh, {
           testID: 'browse-refresh',
           offset: barHeight,

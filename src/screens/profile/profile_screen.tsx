@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { colors, fontFor } from '../../core/theme/theme';
 import { useContainer } from '../../providers/container';
 import { useAuthNotifier, useUser } from '../../providers/auth_provider';
+import { useBriefMessage } from '../../widgets/brief_message';
 import { TopBar } from '../../widgets/top_bar';
 import { useMounted } from '../../widgets/use_mounted';
 
@@ -70,6 +71,7 @@ export function ProfileScreen() {
   const router = useRouter();
   const mounted = useMounted();
   const version = useAppVersion();
+  const brief = useBriefMessage();
 
   if (!user) {
     return (
@@ -84,7 +86,13 @@ export function ProfileScreen() {
 
   const premium = user.isPremium;
   const signOut = async () => {
-    await notifier.signOut();
+    try {
+      await notifier.signOut();
+    } catch {
+      // The store kept the sign-in; the member stays signed in and may try again.
+      if (mounted.current) brief.show("Couldn't sign out. Please try again.", 4000);
+      return;
+    }
     if (mounted.current) router.replace('/auth/signin');
   };
 

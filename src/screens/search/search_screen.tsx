@@ -196,7 +196,8 @@ const styles = StyleSheet.create({
   },
   clear: { marginLeft: 8, padding: 4 },
   grid: { flex: 1 },
-  gridContent: { padding: INSET },
+  // Every row carries its gap below, the last one too: that gap is the bottom inset.
+  gridContent: { padding: INSET, paddingBottom: INSET - ROW_GAP },
   gridRow: { gap: COLUMN_GAP, marginBottom: ROW_GAP },
   // The same panel as the shared empty state, which only draws icons of one set.
 });

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { usePathname, useRouter } from 'expo-router';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +8,7 @@ import { TABS, _indexFromLocation, tabLocation } from '../../core/router/tabs';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The frame of the five tab pages: the page above a bottom tab bar. */
 export function MainShell({ children }: { children: ReactNode }) {
@@ -40,11 +41,15 @@ export function MainShell({ children }: { children: ReactNode }) {
               testID={`tab-${index}`}
             >
               <View style={[styles.indicator, active ? styles.indicatorActive : null]}>
-                <Ionicons
-                  name={(active ? tab.selectedIcon : tab.icon) as IconName}
-                  size={22}
-                  color={active ? colors.brandRed : colors.secondaryText}
-                />
+                {active && tab.material ? (
+                  <MaterialIcons name={tab.selectedIcon as MaterialName} size={22} color={colors.brandRed} />
+                ) : (
+                  <Ionicons
+                    name={(active ? tab.selectedIcon : tab.icon) as IconName}
+                    size={22}
+                    color={active ? colors.brandRed : colors.secondaryText}
+                  />
+                )}
               </View>
               <Text style={[styles.label, active ? styles.labelActive : null]} numberOfLines={1}>
                 {tab.label}

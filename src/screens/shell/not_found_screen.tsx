@@ -1,12 +1,20 @@
-import { useRouter } from 'expo-router';
+import { Redirect, usePathname, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/theme/theme';
+import { useAuth } from '../../providers/auth_provider';
+import { useContainer } from '../../providers/container';
 import { EmptyState } from '../../widgets/empty_state';
 import { MainButton } from '../../widgets/main_button';
 
 export function NotFoundScreen() {
   const router = useRouter();
+  const auth = useAuth();
+  const { deepLinks } = useContainer();
+  const pathname = usePathname();
+  // An unknown address obeys the same sign-in rule as every other one.
+  const target = deepLinks.resolve(pathname, auth);
+  if (target) return <Redirect href={target} />;
   return (
     <View style={styles.page}>
       <EmptyState

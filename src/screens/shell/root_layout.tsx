@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   configError: { flex: 1, backgroundColor: colors.background, padding: 28, justifyContent: 'center' },
   configTitle: { color: colors.brandRed, fontSize: 22, fontFamily: fontFor(800), fontWeight: '800' },
-  configText: { marginTop: 12, color: colors.white, fontSize: 15, lineHeight: 21 },
+  configText: { marginTop: 12, color: colors.white, fontSize: 15, lineHeight: 21, fontFamily: fontFor(400) },
 });

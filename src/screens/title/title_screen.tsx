@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SIGN_IN, watchHref } from '../../core/router/redirect';
@@ -156,13 +156,8 @@ export const _TitleBody = function TitleBody({ content }: { content: Content }) 
     if (mounted.current) brief.show('Added to My List', 2000);
   };
 
-  return (
-    <ScrollView
-      style={styles.page}
-      alwaysBounceVertical
-      contentContainerStyle={styles.scroll}
-      testID="title-body"
-    >
+  const details = (
+    <>
       <_Header backdrop={content.backdrop} />
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
@@ -208,36 +203,67 @@ export const _TitleBody = function TitleBody({ content }: { content: Content }) 
             <Text style={styles.creditText}>{content.director}</Text>
           </View>
         ) : null}
-        {hasEpisodeSection(content) ? <_EpisodesList content={content} /> : null}
       </View>
-    </ScrollView>
+    </>
   );
+
+  // One scrolling list: the details head it, and the shown season's episodes are its (virtualised) rows.
+  return <_EpisodesList content={content} header={details} />;
 };
 
-export const _EpisodesList = function EpisodesList({ content }: { content: Content }) {
+export const _EpisodesList = function EpisodesList({
+  content,
+  header,
+}: {
+  content: Content;
+  header: ReactElement;
+}) {
   const router = useRouter();
   // Kept across rebuilds with fresh data for the same title; only the chooser changes it.
   const [_activeSeason, setActiveSeason] = useState(() => initialSeason(content.seasons));
-  const season = shownSeason(content.seasons, _activeSeason);
+  const withEpisodes = hasEpisodeSection(content);
+  const season = withEpisodes ? shownSeason(content.seasons, _activeSeason) : undefined;
 
   return (
-    <View style={styles.episodes}>
-      <View style={styles.episodesHeading}>
-        <Text style={styles.episodesTitle} accessibilityRole="header">
-          Episodes
-        </Text>
-        {content.seasons.length > 1 ? (
-          <_SeasonChooser seasons={content.seasons} value={_activeSeason} onChoose={setActiveSeason} />
-        ) : null}
-      </View>
-      {season?.episodes.map((episode, index) => (
-        <_EpisodeRow
-          key={`${episode.number}-${index}`}
-          episode={episode}
-          onPress={() => router.push(watchHref(content.id, season.number, episode.number))}
-        />
-      ))}
-    </View>
+    <FlatList
+      testID="title-body"
+      style={styles.page}
+      contentContainerStyle={styles.scroll}
+      alwaysBounceVertical
+      data={season?.episodes ?? []}
+      keyExtractor={(episode, index) => `${season?.number ?? 0}-${episode.number}-${index}`}
+      initialNumToRender={6}
+      windowSize={7}
+      ListHeaderComponent={
+        <>
+          {header}
+          {withEpisodes ? (
+            <View style={[styles.body, styles.episodes]}>
+              <View style={styles.episodesHeading}>
+                <Text style={styles.episodesTitle} accessibilityRole="header">
+                  Episodes
+                </Text>
+                {content.seasons.length > 1 ? (
+                  <_SeasonChooser
+                    seasons={content.seasons}
+                    value={_activeSeason}
+                    onChoose={setActiveSeason}
+                  />
+                ) : null}
+              </View>
+            </View>
+          ) : null}
+        </>
+      }
+      renderItem={({ item: episode }) => (
+        <View style={styles.body}>
+          <_EpisodeRow
+            episode={episode}
+            onPress={() => router.push(watchHref(content.id, season?.number ?? 0, episode.number))}
+          />
+        </View>
+      )}
+    />
   );
 };
 

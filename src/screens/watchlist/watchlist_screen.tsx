@@ -183,7 +183,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fillContent: { flexGrow: 1 },
   blankBand: { height: 96 },
-  grid: { padding: INSET },
+  // Every row carries its gap below, the last one too: that gap is the bottom inset.
+  grid: { padding: INSET, paddingBottom: INSET - ROW_GAP },
   gridRow: { gap: COLUMN_GAP, marginBottom: ROW_GAP },
   card: { flex: 1 },
   poster: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.surface },

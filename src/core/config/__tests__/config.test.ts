@@ -40,4 +40,15 @@ describe('readConfig', () => {
     expect((error as ConfigError).variable).toBe(variable);
     expect((error as Error).message).toContain(variable);
   });
+
+  it.each([
+    [{}, 'must be set for a release build'],
+    [{ EXPO_PUBLIC_API_BASE_URL: 'http://10.0.2.2:8787' }, 'must be an https address'],
+  ])('refuses a release build of the app that could not reach the service: %p', (raw, detail) => {
+    expect(() => readConfig(raw, undefined, { releaseApp: true })).toThrow(detail);
+    expect(
+      readConfig({ EXPO_PUBLIC_API_BASE_URL: 'https://api.vornexa.test' }, undefined, { releaseApp: true })
+        .apiBaseUrl,
+    ).toBe('https://api.vornexa.test');
+  });
 });

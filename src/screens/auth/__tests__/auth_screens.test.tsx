@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { appRoutes } from '../../../testing/app_routes';
+import { NotFoundScreen } from '../../shell/not_found_screen';
 import { deferred, makeTestContainer, renderApp, testMember } from '../../../testing/render_app';
 
 const loginKey = 'POST /api/mobile/auth/login';
@@ -54,6 +55,19 @@ describe('sign-in page', () => {
     expect(await screen.findByText('Create an account')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signup');
     expect(screen.getByText('Invalid email or password')).toBeTruthy();
+  });
+
+  it('starts one sign-in for two presses that land before the busy look is drawn', async () => {
+    const gate = deferred();
+    const app = await openSignIn({ [loginKey]: () => gate.promise });
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    gate.resolve({ status: 401, json: { error: 'Nope' } });
+    expect(await screen.findByText('Nope')).toBeTruthy();
+    expect(app.requestsFor(loginKey)).toHaveLength(1);
   });
 
   it('flips the password between hidden and shown', async () => {
@@ -129,6 +143,19 @@ describe('route guard', () => {
     renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
     expect(await screen.findByText('Title page')).toBeTruthy();
     expect(screen).toHavePathname('/title/abc');
+  });
+
+  it.each([
+    [null, '/nowhere', 'Sign in', '/auth/signin'],
+    [null, '/title', 'Sign in', '/auth/signin'],
+    [testMember, '/authors', 'Home page', '/'],
+    [testMember, '/nowhere', 'Page not found', '/nowhere'],
+  ])('applies the rule to an unknown address too (member %#)', async (member, url, text, pathname) => {
+    const app = makeTestContainer({ member });
+    await app.signedIn;
+    renderApp({ ...appRoutes(), '+not-found': NotFoundScreen }, app.container, { initialUrl: url });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen).toHavePathname(pathname);
   });
 
   it('sends a member asking for the sign-up page to "/"', async () => {
