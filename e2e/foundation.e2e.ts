@@ -52,6 +52,7 @@ describe('signing in and staying signed in', () => {
     await page.reload();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.waitForURL((url) => url.pathname === '/profile');
+    await page.getByText('Demo Premium', { exact: true }).waitFor();
     await page.getByText(demo.demoPremium.email).waitFor();
     await page.getByText('PREMIUM MEMBER').waitFor();
     await page.getByText('VORNEXA v1.0.0').waitFor();
