@@ -165,6 +165,21 @@ describe('AuthNotifier sign-in and sign-up', () => {
     expect(auth.user?.isPremium).toBe(premium);
   });
 
+  it('keeps the member while an operation runs and drops it when that operation fails', async () => {
+    let release: (a: FakeAnswer) => void = () => undefined;
+    const { auth } = setup('tok', {
+      ...me({ json: { user: member } }),
+      'POST /api/mobile/auth/register': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+    });
+    await auth.bootstrapped;
+    const running = auth.signUp('Bo', 'bo@x.test', 'secret1');
+    expect(auth.current).toMatchObject({ user: { email: 'ada@vornexa.test' }, error: null });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release({ status: 409, json: { error: 'Email already registered' } });
+    await expect(running).resolves.toBe(false);
+    expect(auth.current).toMatchObject({ user: null, error: 'Email already registered' });
+  });
+
   it('words an unreachable service with its host', async () => {
     const { auth } = setup(null, {
       'POST /api/mobile/auth/login': () => Promise.reject(new TypeError('offline')),
