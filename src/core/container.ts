@@ -20,6 +20,7 @@ export interface ContainerParts {
   tokenStorage?: TokenStorage;
   fetch?: typeof fetch;
   platform?: AppPlatform;
+  updatePrompt?: () => void | Promise<void>;
 }
 
 const devicePlatform: AppPlatform = {
@@ -62,5 +63,6 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     watchlist: new WatchlistController(apiClient, queryClient),
     deepLinks: new DeepLinkMemory(),
     platform: parts.platform ?? devicePlatform,
+    updatePrompt: parts.updatePrompt,
   };
 }

@@ -24,6 +24,8 @@ export interface AppContainer {
   readonly watchlist: WatchlistController;
   readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
+  /** Offers a newer build of the app; run once per shell after its first frame. */
+  readonly updatePrompt?: () => void | Promise<void>;
 }
 
 /** Cached values live for the whole run; only an explicit invalidation fetches again. */

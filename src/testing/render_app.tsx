@@ -66,6 +66,7 @@ export interface TestContainerOptions {
   /** The member "/api/mobile/me" answers with; null starts signed out (no stored token). */
   member?: Record<string, unknown> | null;
   platform?: AppPlatform;
+  updatePrompt?: () => void | Promise<void>;
 }
 
 export interface TestApp {
@@ -89,6 +90,7 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     tokenStorage: new MemoryTokenStorage(member ? 'test-token' : null),
     fetch,
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
+    updatePrompt: options.updatePrompt,
   });
   return {
     container,

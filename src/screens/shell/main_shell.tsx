@@ -1,11 +1,12 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { usePathname, useRouter } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _indexFromLocation, tabLocation } from '../../core/router/tabs';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
+import { useContainer } from '../../providers/container';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -16,6 +17,19 @@ export function MainShell({ children }: { children: ReactNode }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const selected = _indexFromLocation(pathname);
+  const { updatePrompt } = useContainer();
+  const _updatePrompted = useRef(false);
+
+  // Once the shell has been drawn, offer a newer build: at most once for the life of this shell.
+  useEffect(() => {
+    const _maybeShowUpdate = () => {
+      if (_updatePrompted.current) return;
+      _updatePrompted.current = true;
+      void Promise.resolve(updatePrompt?.()).catch(() => undefined);
+    };
+    const frame = requestAnimationFrame(_maybeShowUpdate);
+    return () => cancelAnimationFrame(frame);
+  }, [updatePrompt]);
 
   const _onTap = (index: number) => {
     const location = tabLocation(index);

@@ -39,6 +39,21 @@ describe('main shell', () => {
     expect(screen.queryByText('Test Member')).toBeNull();
   });
 
+  it('offers an update once after the first frame, not again while the shell stays', async () => {
+    const updatePrompt = jest.fn();
+    const app = makeTestContainer({ updatePrompt });
+    await app.signedIn;
+    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    expect(updatePrompt).not.toHaveBeenCalled();
+    await screen.findByText('Home page');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(updatePrompt).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Home' }));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(updatePrompt).toHaveBeenCalledTimes(1);
+  });
+
   it('shows every tab label in order', async () => {
     await openAs(testMember, '/');
     const labels = (await screen.findAllByRole('tab')).map((tab) => tab.props.accessibilityLabel);
