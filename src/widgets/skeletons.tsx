@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../core/theme/theme';
+import { gridStyles, POSTER_GRID } from './poster_grid';
 
 /** A lighter band sweeping left to right across its block every 1.4 seconds. */
 function Shimmer({ children, style }: { children?: React.ReactNode; style: object }) {
@@ -120,22 +121,19 @@ export function TitleSkeleton() {
   );
 }
 
-const RowGap = () => <View style={styles.rowGap} />;
-
 export function GridSkeleton({ count }: { count: number }) {
   return (
     <FlatList
       testID="grid-skeleton"
       data={Array.from({ length: count }, (_, i) => i)}
       keyExtractor={(i) => String(i)}
-      numColumns={3}
+      numColumns={POSTER_GRID.columns}
       style={styles.page}
-      contentContainerStyle={styles.grid}
-      columnWrapperStyle={styles.gridRow}
-      ItemSeparatorComponent={RowGap}
+      contentContainerStyle={gridStyles.content}
+      columnWrapperStyle={gridStyles.row}
       renderItem={() => (
         <View style={styles.gridCell}>
-          <SkeletonBox aspectRatio={0.625} radius={6} />
+          <SkeletonBox aspectRatio={POSTER_GRID.cellRatio} radius={6} />
         </View>
       )}
     />
@@ -148,8 +146,5 @@ const styles = StyleSheet.create({
   rowTitle: { paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 10 },
   strip: { height: 200, paddingHorizontal: 16, flexDirection: 'row', overflow: 'hidden' },
   titleBody: { padding: 16, alignItems: 'flex-start' },
-  grid: { padding: 12 },
-  gridRow: { gap: 10 },
-  rowGap: { height: 12 },
   gridCell: { flex: 1 },
 });

@@ -19,22 +19,13 @@ import { useLoadableQuery } from '../../providers/loadable_query';
 import { ContentCard } from '../../widgets/content_card';
 import { EmptyState } from '../../widgets/empty_state';
 import { LoadableView } from '../../widgets/loadable_view';
+import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/poster_grid';
 import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top_bar';
 import { useMounted } from '../../widgets/use_mounted';
 import { filterTitles, normaliseQuery } from './search_logic';
 
 const DEBOUNCE_MS = 250;
-const COLUMNS = 3;
-const COLUMN_GAP = 10;
-const ROW_GAP = 12;
-const INSET = 12;
-const CELL_RATIO = 0.625;
-
-/** Width of one grid cell for a list of the given width. */
-export function cellWidthFor(listWidth: number): number {
-  return Math.max(0, (listWidth - 2 * INSET - (COLUMNS - 1) * COLUMN_GAP) / COLUMNS);
-}
 
 export function SearchScreen() {
   const [text, setText] = useState('');
@@ -143,20 +134,14 @@ export function SearchScreen() {
 const _ResultsGrid = function ResultsGrid({ results }: { results: readonly Content[] }) {
   const screenSize = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | null>(null);
-  const cellWidth = cellWidthFor(listWidth ?? screenSize.width);
-  const cellHeight = cellWidth / CELL_RATIO;
-  const rowLength = cellHeight + ROW_GAP;
-
-  const getItemLayout = useCallback(
-    (_: unknown, row: number) => ({ length: rowLength, offset: INSET + rowLength * row, index: row }),
-    [rowLength],
-  );
+  const cellWidth = gridCellWidth(listWidth ?? screenSize.width);
+  const { cellHeight, getItemLayout } = useMemo(() => gridRows(cellWidth), [cellWidth]);
 
   return (
     <FlatList
       testID="search-results"
       data={results}
-      numColumns={COLUMNS}
+      numColumns={POSTER_GRID.columns}
       keyExtractor={(item, index) => `${item.id}#${index}`}
       renderItem={({ item }) => (
         <View style={{ width: cellWidth, height: cellHeight }}>
@@ -172,8 +157,8 @@ const _ResultsGrid = function ResultsGrid({ results }: { results: readonly Conte
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       style={styles.grid}
-      contentContainerStyle={styles.gridContent}
-      columnWrapperStyle={styles.gridRow}
+      contentContainerStyle={gridStyles.content}
+      columnWrapperStyle={gridStyles.row}
     />
   );
 };
@@ -196,8 +181,5 @@ const styles = StyleSheet.create({
   },
   clear: { marginLeft: 8, padding: 4 },
   grid: { flex: 1 },
-  // Every row carries its gap below, the last one too: that gap is the bottom inset.
-  gridContent: { padding: INSET, paddingBottom: INSET - ROW_GAP },
-  gridRow: { gap: COLUMN_GAP, marginBottom: ROW_GAP },
   // The same panel as the shared empty state, which only draws icons of one set.
 });

@@ -23,15 +23,11 @@ import { useBriefMessage } from '../../widgets/brief_message';
 import { brandRefreshControl } from '../../widgets/brand_refresh_control';
 import { EmptyState, ErrorRetry } from '../../widgets/empty_state';
 import { MainButton } from '../../widgets/main_button';
+import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/poster_grid';
 import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top_bar';
 import { useMounted } from '../../widgets/use_mounted';
 
-const COLUMNS = 3;
-const INSET = 12;
-const COLUMN_GAP = 10;
-const ROW_GAP = 12;
-const CELL_RATIO = 0.625;
 const MESSAGE_MS = 4000;
 
 /** One title of the list: tap opens it, the corner button takes it off the list. */
@@ -51,7 +47,7 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
   };
 
   return (
-    <View style={{ width, height: width / CELL_RATIO }} testID="watchlist-card">
+    <View style={{ width, height: width / POSTER_GRID.cellRatio }} testID="watchlist-card">
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={content.title}
@@ -97,23 +93,23 @@ function Grid({
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
   const { width: screenWidth } = useWindowDimensions();
-  const cellWidth = Math.max(0, (screenWidth - INSET * 2 - COLUMN_GAP * (COLUMNS - 1)) / COLUMNS);
-  const rowLength = cellWidth / CELL_RATIO + ROW_GAP;
+  const cellWidth = gridCellWidth(screenWidth);
+  const { getItemLayout } = gridRows(cellWidth);
   return (
     <FlatList
       testID="watchlist-grid"
       data={titles}
-      numColumns={COLUMNS}
+      numColumns={POSTER_GRID.columns}
       keyExtractor={(item, index) => `${index}:${item.id}`}
       renderItem={({ item }) => <_WatchlistCard content={item} width={cellWidth} />}
       // With columns the list's items are rows.
-      getItemLayout={(_, index) => ({ length: rowLength, offset: INSET + rowLength * index, index })}
+      getItemLayout={getItemLayout}
       initialNumToRender={12}
       maxToRenderPerBatch={9}
       windowSize={5}
       style={styles.page}
-      contentContainerStyle={styles.grid}
-      columnWrapperStyle={styles.gridRow}
+      contentContainerStyle={gridStyles.content}
+      columnWrapperStyle={gridStyles.row}
       alwaysBounceVertical
       refreshControl={refreshControl}
     />
@@ -183,9 +179,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fillContent: { flexGrow: 1 },
   blankBand: { height: 96 },
-  // Every row carries its gap below, the last one too: that gap is the bottom inset.
-  grid: { padding: INSET, paddingBottom: INSET - ROW_GAP },
-  gridRow: { gap: COLUMN_GAP, marginBottom: ROW_GAP },
   card: { flex: 1 },
   poster: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.surface },
   title: { marginTop: 6, color: colors.white, fontSize: 12, fontFamily: fontFor(600), fontWeight: '600' },
