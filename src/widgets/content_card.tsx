@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import { titleHref } from '../core/router/redirect';
 import { colors, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
+import { CoverImage } from './cover_image';
 
 const PRESS_EASING = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 const PRESSED_SCALE = 0.94;
@@ -47,15 +47,7 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
     >
       <Animated.View style={{ transform: [{ scale }] }}>
         <View style={styles.poster}>
-          {content.poster !== '' && !failed ? (
-            <Image
-              source={{ uri: content.poster }}
-              contentFit="cover"
-              cachePolicy="disk"
-              style={StyleSheet.absoluteFill}
-              onError={() => setFailedUri(content.poster)}
-            />
-          ) : null}
+          {failed ? null : <CoverImage uri={content.poster} onError={() => setFailedUri(content.poster)} />}
           {failed ? (
             <View style={styles.centre} testID="poster-failed">
               <MaterialIcons name="broken-image" size={28} color={colors.hint} />

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { alpha, colors, fontFor } from '../core/theme/theme';
 import type { ProgressEntry } from '../models/content';
 import { _epLabel, _resumeHref } from './continue_watching_logic';
 import { rowHeadingStyle } from './content_row';
+import { CoverImage } from './cover_image';
 
 const CARD_WIDTH = 220;
 const PICTURE_HEIGHT = 124;
@@ -36,15 +36,8 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
       style={styles.card}
     >
       <View style={styles.picture}>
-        {picture !== '' ? (
-          // Nothing stands in while it loads or when it fails: the dark filler shows through.
-          <Image
-            source={{ uri: picture }}
-            contentFit="cover"
-            cachePolicy="disk"
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
+        {/* Nothing stands in while it loads or when it fails: the dark filler shows through. */}
+        <CoverImage uri={picture} />
         <LinearGradient
           colors={['rgba(0,0,0,0)', alpha(colors.black, 0.6)]}
           style={StyleSheet.absoluteFill}

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
@@ -8,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { titleHref, watchHref } from '../core/router/redirect';
 import { alpha, colors, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
+import { CoverImage } from './cover_image';
 
 const BAND_HEIGHT = 480;
 
@@ -46,15 +46,8 @@ export function HeroBanner({ content }: { content: Content }) {
   const genres = content.genres.slice(0, 3).join(' • ');
   return (
     <View style={styles.band} testID="hero-banner">
-      {content.backdrop !== '' ? (
-        // A failed download leaves the dark filler, like an empty address.
-        <Image
-          source={{ uri: content.backdrop }}
-          contentFit="cover"
-          cachePolicy="disk"
-          style={StyleSheet.absoluteFill}
-        />
-      ) : null}
+      {/* A failed download leaves the dark filler, like an empty address. */}
+      <CoverImage uri={content.backdrop} />
       <LinearGradient
         colors={['rgba(0,0,0,0)', alpha(colors.black, 0.54), colors.background]}
         locations={[0, 0.55, 1]}

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactElement } from 'react';
@@ -14,6 +13,7 @@ import { contentKeys, useContentDetail } from '../../providers/content_provider'
 import { useLoadableQuery } from '../../providers/loadable_query';
 import { useWatchlistController } from '../../providers/watchlist_provider';
 import { useBriefMessage } from '../../widgets/brief_message';
+import { CoverImage } from '../../widgets/cover_image';
 import { LoadableView } from '../../widgets/loadable_view';
 import { TitleSkeleton } from '../../widgets/skeletons';
 import { useMounted } from '../../widgets/use_mounted';
@@ -93,15 +93,7 @@ const _HeaderBar = function HeaderBar() {
 function _Header({ backdrop }: { backdrop: string }) {
   return (
     <View style={styles.header}>
-      {backdrop ? (
-        <Image
-          source={{ uri: backdrop }}
-          contentFit="cover"
-          cachePolicy="disk"
-          style={StyleSheet.absoluteFill}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      <CoverImage uri={backdrop} />
       <LinearGradient
         colors={['transparent', 'transparent', alpha(colors.black, 0.87), colors.background]}
         locations={[0, 0.2, 0.75, 1]}
@@ -340,13 +332,7 @@ const _EpisodeStill = function EpisodeStill({ thumbnail }: { thumbnail: string }
   return (
     <View style={styles.still}>
       {showImage ? (
-        <Image
-          source={{ uri: thumbnail }}
-          contentFit="cover"
-          cachePolicy="disk"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-        />
+        <CoverImage uri={thumbnail} onError={() => setFailed(true)} />
       ) : (
         <Ionicons name="play" size={28} color={colors.hint} />
       )}

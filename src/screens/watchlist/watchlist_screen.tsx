@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import {
@@ -27,6 +26,7 @@ import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/
 import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top_bar';
 import { useMounted } from '../../widgets/use_mounted';
+import { CoverImage } from '../../widgets/cover_image';
 
 const MESSAGE_MS = 4000;
 
@@ -55,14 +55,7 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
         style={styles.card}
       >
         <View style={styles.poster}>
-          {content.poster !== '' ? (
-            <Image
-              source={{ uri: content.poster }}
-              contentFit="cover"
-              cachePolicy="disk"
-              style={StyleSheet.absoluteFill}
-            />
-          ) : null}
+          <CoverImage uri={content.poster} />
         </View>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {content.title}
