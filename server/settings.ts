@@ -64,8 +64,8 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
-/** An http(s) origin without path, query or credentials; returned without a trailing slash. */
-export function parseOrigin(name: string, value: string): string {
+/** An absolute http(s) address. */
+function parseHttpUrl(name: string, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -75,6 +75,12 @@ export function parseOrigin(name: string, value: string): string {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new SettingsError(`${name} must use http or https, got "${value}".`);
   }
+  return url;
+}
+
+/** An http(s) origin without path, query or credentials; returned without a trailing slash. */
+export function parseOrigin(name: string, value: string): string {
+  const url = parseHttpUrl(name, value);
   if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
     throw new SettingsError(`${name} must be an origin without path, query or credentials, got "${value}".`);
   }
@@ -83,15 +89,7 @@ export function parseOrigin(name: string, value: string): string {
 
 /** An http(s) base address that may carry a path prefix (a reverse proxy); no trailing slash. */
 export function parseBaseUrl(name: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(`${name} must be an absolute http(s) address, got "${value}".`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${name} must use http or https, got "${value}".`);
-  }
+  const url = parseHttpUrl(name, value);
   if (url.search || url.hash || url.username || url.password) {
     throw new SettingsError(`${name} must not carry a query, fragment or credentials, got "${value}".`);
   }

@@ -8,7 +8,3 @@ export const loading = { status: 'loading' } as const;
 export function ready<T>(value: T): Loadable<T> {
   return { status: 'ready', value };
 }
-
-export function valueOf<T>(loadable: Loadable<T>): T | undefined {
-  return loadable.status === 'ready' ? loadable.value : undefined;
-}

@@ -186,5 +186,3 @@ export function useUser(): User | null {
 export function useAuthNotifier(): AuthNotifier {
   return useContainer().auth;
 }
-
-export const authProvider = { use: useAuth, useNotifier: useAuthNotifier };

@@ -57,5 +57,3 @@ export function useWatchlist() {
 export function useWatchlistController(): WatchlistController {
   return useContainer().watchlist;
 }
-
-export const watchlistControllerProvider = { use: useWatchlistController };

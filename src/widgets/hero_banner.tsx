@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { titleHref, watchHref } from '../core/router/redirect';
-import { alpha, colors, fontFor } from '../core/theme/theme';
+import { alpha, colors, displayTitle, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
 import { CoverImage } from './cover_image';
 
@@ -76,14 +76,7 @@ export function HeroBanner({ content }: { content: Content }) {
 const styles = StyleSheet.create({
   band: { width: '100%', height: BAND_HEIGHT, backgroundColor: colors.surface, justifyContent: 'flex-end' },
   body: { paddingHorizontal: 24, paddingBottom: 28, alignItems: 'center' },
-  title: {
-    color: colors.white,
-    fontSize: 28,
-    fontFamily: fontFor(900),
-    fontWeight: '900',
-    letterSpacing: -0.5,
-    textAlign: 'center',
-  },
+  title: { ...displayTitle, textAlign: 'center' },
   genres: {
     marginTop: 8,
     color: colors.secondaryText,

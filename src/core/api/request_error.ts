@@ -21,6 +21,8 @@ export class RequestError extends Error {
   readonly kind: RequestErrorKind;
   readonly response: HttpAnswer | undefined;
   readonly underlying: unknown;
+  /** The message the failure was made with, if any (not the default description). */
+  readonly givenMessage: string | undefined;
 
   constructor(
     kind: RequestErrorKind,
@@ -31,11 +33,7 @@ export class RequestError extends Error {
     this.kind = kind;
     this.response = options.response;
     this.underlying = options.underlying;
-  }
-
-  /** The message that was given, if any (the default description is not a "given" message). */
-  get givenMessage(): string | undefined {
-    return this.message === describe(this.kind, this.response) ? undefined : this.message;
+    this.givenMessage = options.message;
   }
 
   override toString(): string {

@@ -54,6 +54,15 @@ export function fontFor(weight: 400 | 500 | 600 | 700 | 800 | 900 = 400): string
   }
 }
 
+/** The large heaviest-weight title of the hero banner and the title page. */
+export const displayTitle = {
+  color: colors.white,
+  fontSize: 28,
+  fontFamily: fonts.black,
+  fontWeight: '900',
+  letterSpacing: -0.5,
+} as const;
+
 /** The navigation theme: dark, brand red primary, the app's page and card colours. */
 export const AppTheme = {
   build(): Theme {

@@ -6,7 +6,7 @@ import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SIGN_IN, watchHref } from '../../core/router/redirect';
-import { alpha, colors, fontFor } from '../../core/theme/theme';
+import { alpha, colors, displayTitle, fontFor } from '../../core/theme/theme';
 import type { Content, Episode, Season } from '../../models/content';
 import { useUser } from '../../providers/auth_provider';
 import { contentKeys, useContentDetail } from '../../providers/content_provider';
@@ -381,13 +381,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { paddingHorizontal: 16 },
-  title: {
-    color: colors.white,
-    fontSize: 28,
-    fontFamily: fontFor(900),
-    fontWeight: '900',
-    letterSpacing: -0.5,
-  },
+  title: displayTitle,
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 10 },
   match: { color: colors.matchGreen, fontSize: 14, fontFamily: fontFor(700), fontWeight: '700' },
   fact: { color: colors.secondaryText, fontSize: 14, fontFamily: fontFor(400) },
