@@ -5,7 +5,7 @@
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '../src/core/api/json';
 import { Content } from '../src/models/content';
 
-import { makeCatalogueText, measure } from './catalogue_fixture';
+import { makeCatalogueText, measure } from './catalogue-fixture';
 
 const TITLES = 10_000;
 const WARM_UP = 3;

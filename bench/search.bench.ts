@@ -3,9 +3,9 @@
 
 import { decodeJson, isJsonObject, type JsonObject } from '../src/core/api/json';
 import { Content } from '../src/models/content';
-import { filterTitles, normaliseQuery } from '../src/screens/search/search_logic';
+import { filterTitles, normaliseQuery } from '../src/screens/search/search-logic';
 
-import { makeCatalogueText, measure } from './catalogue_fixture';
+import { makeCatalogueText, measure } from './catalogue-fixture';
 
 const TITLES = 20_000;
 const WARM_UP = 5;

@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '../screens/shell/not_found_screen';
+import { NotFoundScreen } from '../screens/shell/not-found-screen';
 
 export default NotFoundScreen;

@@ -1,5 +1,5 @@
-import { RootLayout } from '../screens/shell/root_layout';
+import { RootLayout } from '../screens/shell/root-layout';
 
-export { CrashScreen as ErrorBoundary } from '../screens/shell/crash_screen';
+export { CrashScreen as ErrorBoundary } from '../screens/shell/crash-screen';
 
 export default RootLayout;

@@ -2,12 +2,12 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { ApiClient } from './api/api_client';
+import { ApiClient } from './api/api-client';
 import { buildSettings, readConfig, type AppConfig } from './config/config';
-import { DeepLinkMemory } from './router/deep_link';
-import { SecureTokenStorage, type TokenStorage } from './storage/token_storage';
-import { AuthNotifier } from '../providers/auth_provider';
-import { WatchlistController } from '../providers/watchlist_provider';
+import { DeepLinkMemory } from './router/deep-link';
+import { SecureTokenStorage, type TokenStorage } from './storage/token-storage';
+import { AuthNotifier } from '../providers/auth-provider';
+import { WatchlistController } from '../providers/watchlist-provider';
 import {
   createQueryClient,
   dropMemberQueries,

@@ -12,7 +12,7 @@ import {
   readTextList,
   requireObject,
   type JsonInput,
-} from './json_read';
+} from './json-read';
 
 /** One playable stream. */
 export class VideoSource {

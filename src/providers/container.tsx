@@ -1,12 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { ApiClient } from '../core/api/api_client';
+import type { ApiClient } from '../core/api/api-client';
 import type { AppConfig } from '../core/config/config';
-import type { DeepLinkMemory } from '../core/router/deep_link';
-import type { TokenStorage } from '../core/storage/token_storage';
-import type { AuthNotifier } from './auth_provider';
-import type { WatchlistController } from './watchlist_provider';
+import type { DeepLinkMemory } from '../core/router/deep-link';
+import type { TokenStorage } from '../core/storage/token-storage';
+import type { AuthNotifier } from './auth-provider';
+import type { WatchlistController } from './watchlist-provider';
 
 /** Facts about the installed app that only the platform knows. */
 export interface AppPlatform {

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../core/theme/theme';
-import { gridStyles, POSTER_GRID } from './poster_grid';
+import { gridStyles, POSTER_GRID } from './poster-grid';
 
 /** A lighter band sweeping left to right across its block every 1.4 seconds. */
 function Shimmer({ children, style }: { children?: React.ReactNode; style: object }) {

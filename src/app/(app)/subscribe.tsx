@@ -1,3 +1,3 @@
-import { SubscribeScreen } from '../../screens/subscribe/subscribe_screen';
+import { SubscribeScreen } from '../../screens/subscribe/subscribe-screen';
 
 export default SubscribeScreen;

@@ -1,3 +1,3 @@
-import { SignUpScreen } from '../../screens/auth/sign_up_screen';
+import { SignUpScreen } from '../../screens/auth/sign-up-screen';
 
 export default SignUpScreen;

@@ -1,7 +1,7 @@
 import { Redirect, Stack, useGlobalSearchParams, useSegments } from 'expo-router';
 
 import { colors } from '../../core/theme/theme';
-import { useAuth } from '../../providers/auth_provider';
+import { useAuth } from '../../providers/auth-provider';
 import { useContainer } from '../../providers/container';
 
 const pageOptions = {

@@ -1,6 +1,6 @@
 import { Slot } from 'expo-router';
 
-import { MainShell } from '../../../screens/shell/main_shell';
+import { MainShell } from '../../../screens/shell/main-shell';
 
 export default function TabsLayout() {
   return (

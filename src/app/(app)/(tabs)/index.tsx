@@ -1,3 +1,3 @@
-import { BrowseScreen } from '../../../screens/browse/browse_screen';
+import { BrowseScreen } from '../../../screens/browse/browse-screen';
 
 export default BrowseScreen;

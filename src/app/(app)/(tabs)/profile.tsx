@@ -1,3 +1,3 @@
-import { ProfileScreen } from '../../../screens/profile/profile_screen';
+import { ProfileScreen } from '../../../screens/profile/profile-screen';
 
 export default ProfileScreen;

@@ -1,3 +1,3 @@
-import { SearchScreen } from '../../../screens/search/search_screen';
+import { SearchScreen } from '../../../screens/search/search-screen';
 
 export default SearchScreen;

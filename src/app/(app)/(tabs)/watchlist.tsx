@@ -1,3 +1,3 @@
-import { WatchlistScreen } from '../../../screens/watchlist/watchlist_screen';
+import { WatchlistScreen } from '../../../screens/watchlist/watchlist-screen';
 
 export default WatchlistScreen;

@@ -1,3 +1,3 @@
-import { SubscriptionScreen } from '../../../screens/subscription/subscription_screen';
+import { SubscriptionScreen } from '../../../screens/subscription/subscription-screen';
 
 export default SubscriptionScreen;

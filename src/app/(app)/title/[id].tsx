@@ -1,3 +1,3 @@
-import { TitleScreen } from '../../../screens/title/title_screen';
+import { TitleScreen } from '../../../screens/title/title-screen';
 
 export default TitleScreen;

@@ -1,3 +1,3 @@
-import { WatchScreen } from '../../../screens/watch/watch_screen';
+import { WatchScreen } from '../../../screens/watch/watch-screen';
 
 export default WatchScreen;

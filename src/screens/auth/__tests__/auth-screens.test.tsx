@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { appRoutes } from '../../../testing/app-routes';
+import { NotFoundScreen } from '../../shell/not-found-screen';
+import { deferred, makeTestContainer, renderApp, testMember } from '../../../testing/render-app';
+
+const loginKey = 'POST /api/mobile/auth/login';
+
+async function openSignIn(routes = {}) {
+  const app = makeTestContainer({ member: null, routes });
+  await app.signedIn;
+  renderApp(appRoutes(), app.container, { initialUrl: '/auth/signin' });
+  await screen.findByText('Sign in');
+  return app;
+}
+
+function fill(hint: string, text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+}
+
+describe('sign-in page', () => {
+  it('sends the email trimmed and the password as typed, shows the busy button, then lands on "/"', async () => {
+    const gate = deferred();
+    const app = await openSignIn({ [loginKey]: () => gate.promise });
+    fill('Email', '  member@example.test ');
+    fill('Password', ' pass word ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByTestId('button-busy')).toBeTruthy();
+    // A second press while busy cannot start another sign-in.
+    fireEvent.press(screen.getByTestId('submit'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    gate.resolve({ json: { token: 'fresh', user: testMember } });
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+    expect(app.requestsFor(loginKey)).toHaveLength(1);
+    expect(app.requestsFor(loginKey)[0]!.body).toEqual({
+      email: 'member@example.test',
+      password: ' pass word ',
+    });
+    expect(await app.container.tokenStorage.readToken()).toBe('fresh');
+  });
+
+  it('sends empty fields as they are and shows the refusal; the error follows to the sign-up page', async () => {
+    const app = await openSignIn({
+      [loginKey]: { status: 401, json: { error: 'Invalid email or password' } },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Invalid email or password')).toBeTruthy();
+    expect(app.requestsFor(loginKey)[0]!.body).toEqual({ email: '', password: '' });
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Sign up now'));
+    expect(await screen.findByText('Create an account')).toBeTruthy();
+    expect(screen).toHavePathname('/auth/signup');
+    expect(screen.getByText('Invalid email or password')).toBeTruthy();
+  });
+
+  it('starts one sign-in for two presses that land before the busy look is drawn', async () => {
+    const gate = deferred();
+    const app = await openSignIn({ [loginKey]: () => gate.promise });
+    const button = screen.getByRole('button', { name: 'Sign In' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    gate.resolve({ status: 401, json: { error: 'Nope' } });
+    expect(await screen.findByText('Nope')).toBeTruthy();
+    expect(app.requestsFor(loginKey)).toHaveLength(1);
+  });
+
+  it('flips the password between hidden and shown', async () => {
+    await openSignIn();
+    const field = screen.getByPlaceholderText('Password');
+    expect(field.props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('sign-up page', () => {
+  it('trims name and email, keeps the password, clears an old error when it starts', async () => {
+    const gate = deferred();
+    const app = makeTestContainer({
+      member: null,
+      routes: {
+        [loginKey]: { status: 401, json: { error: 'Wrong password' } },
+        'POST /api/mobile/auth/register': () => gate.promise,
+      },
+    });
+    await app.signedIn;
+    await app.container.auth.signIn('x', 'y');
+    renderApp(appRoutes(), app.container, { initialUrl: '/auth/signup' });
+    expect(await screen.findByText('Wrong password')).toBeTruthy();
+    fill('Full name', ' Ada Lovelace ');
+    fill('Email', ' ada@example.test');
+    fill('Password (min. 6 characters)', 'secret 1 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    await waitFor(() => expect(screen.queryByText('Wrong password')).toBeNull());
+    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    gate.resolve({ status: 409, json: { error: 'Email already registered' } });
+    expect(await screen.findByText('Email already registered')).toBeTruthy();
+    expect(app.requestsFor('POST /api/mobile/auth/register')[0]!.body).toEqual({
+      name: 'Ada Lovelace',
+      email: 'ada@example.test',
+      password: 'secret 1 ',
+    });
+    // The texts stay for a correction.
+    expect(screen.getByPlaceholderText('Full name').props.value).toBe(' Ada Lovelace ');
+  });
+});
+
+describe('route guard', () => {
+  it('shows the sign-in page, never the shell, for a visitor on a first start', async () => {
+    const app = makeTestContainer({ member: null });
+    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    await act(() => app.signedIn);
+    expect(screen).toHavePathname('/auth/signin');
+    expect(screen.queryByText('Home')).toBeNull();
+  });
+
+  it('sends a visitor asking for a title to sign-in', async () => {
+    const app = makeTestContainer({ member: null });
+    await app.signedIn;
+    renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    expect(screen).toHavePathname('/auth/signin');
+  });
+
+  it('restores a stored member from the sign-in page on to "/"', async () => {
+    const app = makeTestContainer();
+    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('continues a cold start at a title location to that title once the member is restored', async () => {
+    const app = makeTestContainer();
+    renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
+    expect(await screen.findByText('Title page')).toBeTruthy();
+    expect(screen).toHavePathname('/title/abc');
+  });
+
+  it.each([
+    [null, '/nowhere', 'Sign in', '/auth/signin'],
+    [null, '/title', 'Sign in', '/auth/signin'],
+    [testMember, '/authors', 'Home page', '/'],
+    [testMember, '/nowhere', 'Page not found', '/nowhere'],
+  ])('applies the rule to an unknown address too (member %#)', async (member, url, text, pathname) => {
+    const app = makeTestContainer({ member });
+    await app.signedIn;
+    renderApp({ ...appRoutes(), '+not-found': NotFoundScreen }, app.container, { initialUrl: url });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen).toHavePathname(pathname);
+  });
+
+  it('sends a member asking for the sign-up page to "/"', async () => {
+    const app = makeTestContainer();
+    await app.signedIn;
+    renderApp(appRoutes(), app.container, { initialUrl: '/auth/signup' });
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+});

@@ -1,0 +1,210 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { alpha, colors } from '../../core/theme/theme';
+import type { Content, ProgressEntry } from '../../models/content';
+import { contentKeys, useAllContent } from '../../providers/content-provider';
+import { useLoadableQuery } from '../../providers/loadable-query';
+import { useMemberScope } from '../../providers/member-scope';
+import { progressKey, useContinueWatching } from '../../providers/progress-provider';
+import { brandRefreshControl } from '../../widgets/brand-refresh-control';
+import { ContentRow } from '../../widgets/content-row';
+import { ContinueWatchingRow } from '../../widgets/continue-watching-row';
+import { EmptyState } from '../../widgets/empty-state';
+import { HeroBanner } from '../../widgets/hero-banner';
+import { LoadableView } from '../../widgets/loadable-view';
+import { BrowseSkeleton } from '../../widgets/skeletons';
+import { useMounted } from '../../widgets/use-mounted';
+import { VornexaLogo } from '../../widgets/vornexa-logo';
+import { selectBrowseSections } from './browse-logic';
+
+const BAR_HEIGHT = 56;
+const useNativeDriver = Platform.OS !== 'web';
+
+type Section =
+  | { key: 'hero'; hero: Content }
+  | { key: 'continue'; entries: readonly ProgressEntry[] }
+  | { key: string; heading: string; titles: readonly Content[] };
+
+function _sections(titles: readonly Content[], entries: readonly ProgressEntry[] | null): Section[] {
+  const picked = selectBrowseSections(titles);
+  const sections: Section[] = [];
+  if (picked.hero) sections.push({ key: 'hero', hero: picked.hero });
+  // No slot at all while progress first loads or when there is nothing to resume: no gap under the hero.
+  if (entries && entries.length > 0) sections.push({ key: 'continue', entries });
+  sections.push({ key: 'top10', heading: 'Top 10', titles: picked.top10 });
+  const kinds: [string, string, readonly Content[]][] = [
+    ['movies', 'Movies', picked.movies],
+    ['series', 'TV Series', picked.series],
+    ['anime', 'Anime', picked.anime],
+  ];
+  for (const [key, heading, list] of kinds)
+    if (list.length > 0) sections.push({ key, heading, titles: list });
+  return sections;
+}
+
+function _renderSection({ item }: { item: Section }) {
+  if ('hero' in item) return <HeroBanner content={item.hero} />;
+  if ('entries' in item) return <ContinueWatchingRow entries={item.entries} />;
+  return <ContentRow heading={item.heading} titles={item.titles} />;
+}
+
+/** The brand bar over the rows: it slides away while scrolling down and snaps back on any scroll up. */
+function useFloatingBar(height: number) {
+  const [shift] = useState(() => new Animated.Value(0));
+  const hidden = useRef(false);
+  const lastY = useRef(0);
+  const move = useCallback(
+    (hide: boolean) => {
+      if (hidden.current === hide) return;
+      hidden.current = hide;
+      Animated.timing(shift, { toValue: hide ? -height : 0, duration: 180, useNativeDriver }).start();
+    },
+    [shift, height],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      const delta = y - lastY.current;
+      lastY.current = y;
+      if (y <= 0 || delta < 0) move(false);
+      else if (delta > 0 && y > height) move(true);
+    },
+    [move, height],
+  );
+  return { shift, onScroll };
+}
+
+function BrowseList({
+  titles,
+  entries,
+  refreshing,
+  onRefresh,
+}: {
+  titles: readonly Content[];
+  entries: readonly ProgressEntry[] | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const barHeight = insets.top + BAR_HEIGHT;
+  const { shift, onScroll } = useFloatingBar(barHeight);
+  const sections = useMemo(() => _sections(titles, entries), [titles, entries]);
+  return (
+    <View style={styles.page}>
+      <FlatList
+        testID="browse-list"
+        data={sections}
+        keyExtractor={(section) => section.key}
+        renderItem={_renderSection}
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        overScrollMode="always"
+        // The bar sits above the hero at rest and floats over the rows once they scroll under it.
+        contentContainerStyle={[styles.listContent, { paddingTop: barHeight }]}
+        refreshControl={brandRefreshControl(refreshing, onRefresh, {
+          testID: 'browse-refresh',
+          offset: barHeight,
+        })}
+      />
+      <Animated.View
+        testID="browse-top-bar"
+        style={[
+          styles.bar,
+          { height: barHeight, paddingTop: insets.top, transform: [{ translateY: shift }] },
+        ]}
+      >
+        <VornexaLogo size={26} color={colors.brandRed} />
+      </Animated.View>
+    </View>
+  );
+}
+
+function EmptyCatalogue({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <ScrollView
+      testID="browse-empty"
+      style={styles.page}
+      contentContainerStyle={styles.emptyContent}
+      alwaysBounceVertical
+      refreshControl={brandRefreshControl(refreshing, onRefresh, { testID: 'browse-refresh' })}
+    >
+      <View style={styles.blankBand} />
+      <EmptyState
+        icon="film-outline"
+        title="No content yet"
+        message="Pull down to refresh — your admin can add titles from the website."
+      />
+    </ScrollView>
+  );
+}
+
+/** The home tab: hero, continue watching and the catalogue's rows, all derived from the two queries. */
+export function BrowseScreen() {
+  const catalogue = useLoadableQuery(useAllContent(), contentKeys.all);
+  const progress = useLoadableQuery(useContinueWatching(), progressKey(useMemberScope()));
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+  const invalidateCatalogue = catalogue.invalidate;
+  const invalidateProgress = progress.invalidate;
+
+  // The spinner follows the catalogue only; the progress re-fetch finishes on its own.
+  const _refresh = async () => {
+    setPulling(true);
+    const next = invalidateCatalogue();
+    void invalidateProgress();
+    await next;
+    if (mounted.current) setPulling(false);
+  };
+
+  const onRefresh = () => void _refresh();
+  const entries = progress.loadable.status === 'ready' ? progress.loadable.value : null;
+
+  return (
+    <View style={styles.page}>
+      <LoadableView
+        loadable={catalogue.loadable}
+        skeleton={<BrowseSkeleton />}
+        onRetry={() => void invalidateCatalogue()}
+      >
+        {(titles) =>
+          titles.length === 0 ? (
+            <EmptyCatalogue refreshing={pulling} onRefresh={onRefresh} />
+          ) : (
+            <BrowseList titles={titles} entries={entries} refreshing={pulling} onRefresh={onRefresh} />
+          )
+        }
+      </LoadableView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  listContent: { paddingBottom: 24 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    backgroundColor: alpha(colors.black, 0.7),
+  },
+  emptyContent: { flexGrow: 1 },
+  blankBand: { height: 96 },
+});

@@ -1,0 +1,185 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
+
+import { colors, fontFor } from '../../core/theme/theme';
+import type { Content } from '../../models/content';
+import { contentKeys, useAllContent } from '../../providers/content-provider';
+import { useLoadableQuery } from '../../providers/loadable-query';
+import { ContentCard } from '../../widgets/content-card';
+import { EmptyState } from '../../widgets/empty-state';
+import { LoadableView } from '../../widgets/loadable-view';
+import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/poster-grid';
+import { GridSkeleton } from '../../widgets/skeletons';
+import { TopBar } from '../../widgets/top-bar';
+import { useMounted } from '../../widgets/use-mounted';
+import { filterTitles, normaliseQuery } from './search-logic';
+
+const DEBOUNCE_MS = 250;
+
+export function SearchScreen() {
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useMounted();
+
+  const cancelDebounce = useCallback(() => {
+    if (debounce.current !== null) {
+      clearTimeout(debounce.current);
+      debounce.current = null;
+    }
+  }, []);
+  // Leaving the page drops a pending application with it.
+  useEffect(() => cancelDebounce, [cancelDebounce]);
+
+  const _onChanged = (value: string) => {
+    setText(value);
+    cancelDebounce();
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      if (mounted.current) setQuery(normaliseQuery(value));
+    }, DEBOUNCE_MS);
+  };
+
+  const _clear = () => {
+    // Cancelled first, so an edit made just before cannot bring the old text back.
+    cancelDebounce();
+    setText('');
+    setQuery('');
+  };
+
+  const { loadable, invalidate } = useLoadableQuery(useAllContent(), contentKeys.all);
+  const catalogue = loadable.status === 'ready' ? loadable.value : null;
+  // Filtering runs over the whole cached catalogue; only a new catalogue or applied query re-runs it.
+  const results = useMemo(
+    () => (catalogue === null ? [] : filterTitles(catalogue, query)),
+    [catalogue, query],
+  );
+
+  return (
+    <View style={styles.page}>
+      <TopBar>
+        <TextInput
+          value={text}
+          onChangeText={_onChanged}
+          autoFocus
+          placeholder="Search titles, cast, genres…"
+          placeholderTextColor={colors.hint}
+          accessibilityLabel="Search titles, cast, genres…"
+          style={[styles.field, webField]}
+          selectionColor={colors.brandRed}
+          cursorColor={colors.brandRed}
+          underlineColorAndroid="transparent"
+          numberOfLines={1}
+          multiline={false}
+          returnKeyType="search"
+          autoCorrect={false}
+          autoCapitalize="none"
+          inputMode="search"
+        />
+        {query !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={_clear}
+            hitSlop={8}
+            style={styles.clear}
+          >
+            <Ionicons name="close" size={22} color={colors.hint} />
+          </Pressable>
+        ) : null}
+      </TopBar>
+      <View style={styles.body}>
+        <LoadableView
+          loadable={loadable}
+          skeleton={<GridSkeleton count={9} />}
+          onRetry={() => {
+            void invalidate();
+          }}
+        >
+          {() =>
+            query === '' ? (
+              <EmptyState
+                icon="search"
+                title="Find your next watch"
+                message="Search across thousands of titles, actors, and genres."
+              />
+            ) : results.length === 0 ? (
+              <EmptyState
+                icon={{ material: 'search-off' }}
+                title="No matches"
+                message={`Nothing found for "${query}". Try a different keyword.`}
+              />
+            ) : (
+              <_ResultsGrid results={results} />
+            )
+          }
+        </LoadableView>
+      </View>
+    </View>
+  );
+}
+
+/** A virtualised three-column grid of poster cards; every row has the same height. */
+const _ResultsGrid = function ResultsGrid({ results }: { results: readonly Content[] }) {
+  const screenSize = useWindowDimensions();
+  const [listWidth, setListWidth] = useState<number | null>(null);
+  const cellWidth = gridCellWidth(listWidth ?? screenSize.width);
+  const { cellHeight, getItemLayout } = useMemo(() => gridRows(cellWidth), [cellWidth]);
+
+  return (
+    <FlatList
+      testID="search-results"
+      data={results}
+      numColumns={POSTER_GRID.columns}
+      keyExtractor={(item, index) => `${item.id}#${index}`}
+      renderItem={({ item }) => (
+        <View style={{ width: cellWidth, height: cellHeight }}>
+          <ContentCard content={item} />
+        </View>
+      )}
+      getItemLayout={getItemLayout}
+      onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
+      initialNumToRender={12}
+      maxToRenderPerBatch={9}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      style={styles.grid}
+      contentContainerStyle={gridStyles.content}
+      columnWrapperStyle={gridStyles.row}
+    />
+  );
+};
+
+// No focus ring around the field on web: the bar is the field. The browser's value is not in the native types.
+const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  field: {
+    flex: 1,
+    height: 44,
+    color: colors.white,
+    fontSize: 16,
+    fontFamily: fontFor(400),
+    borderWidth: 0,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+  },
+  clear: { marginLeft: 8, padding: 4 },
+  grid: { flex: 1 },
+  // The same panel as the shared empty state, which only draws icons of one set.
+});

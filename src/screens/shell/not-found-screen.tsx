@@ -1,0 +1,32 @@
+import { Redirect, usePathname, useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../../core/theme/theme';
+import { useAuth } from '../../providers/auth-provider';
+import { useContainer } from '../../providers/container';
+import { EmptyState } from '../../widgets/empty-state';
+import { MainButton } from '../../widgets/main-button';
+
+export function NotFoundScreen() {
+  const router = useRouter();
+  const auth = useAuth();
+  const { deepLinks } = useContainer();
+  const pathname = usePathname();
+  // An unknown address obeys the same sign-in rule as every other one.
+  const target = deepLinks.resolve(pathname, auth);
+  if (target) return <Redirect href={target} />;
+  return (
+    <View style={styles.page}>
+      <EmptyState
+        icon="compass-outline"
+        title="Page not found"
+        message="There is nothing at this address."
+        action={<MainButton label="Go to Home" icon="home" onPress={() => router.replace('/')} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,98 @@
+import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
+import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
+import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
+import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
+import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
+import { DMSans_900Black } from '@expo-google-fonts/dm-sans/900Black';
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider } from 'expo-router';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ConfigError } from '../../core/config/config';
+import { createAppContainer } from '../../core/container';
+import { AppTheme, colors, fontFor } from '../../core/theme/theme';
+import { AppContainerProvider, type AppContainer } from '../../providers/container';
+import { BriefMessageHost } from '../../widgets/brief-message';
+
+const appFonts = {
+  DMSans_400Regular,
+  DMSans_500Medium,
+  DMSans_600SemiBold,
+  DMSans_700Bold,
+  DMSans_800ExtraBold,
+  DMSans_900Black,
+  BebasNeue_400Regular,
+};
+
+type Startup = { container: AppContainer } | { error: unknown };
+
+function startUp(): Startup {
+  try {
+    return { container: createAppContainer() };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** Shown instead of the app when a build setting is malformed. */
+function ConfigErrorScreen({ error }: { error: unknown }) {
+  const message = error instanceof Error ? error.message : String(error);
+  return (
+    <View style={styles.configError} accessibilityRole="alert">
+      <Text style={styles.configTitle}>VORNEXA cannot start</Text>
+      <Text style={styles.configText}>
+        {error instanceof ConfigError ? `The build setting ${message}` : message}
+      </Text>
+    </View>
+  );
+}
+
+/** The application frame: container, theme and the routes, plus the system bar style. */
+export function AppRoot({ container, children }: { container: AppContainer; children: ReactNode }) {
+  return (
+    <SafeAreaProvider style={styles.fill}>
+      <AppContainerProvider container={container}>
+        <ThemeProvider value={AppTheme.build()}>
+          <BriefMessageHost>{children}</BriefMessageHost>
+        </ThemeProvider>
+      </AppContainerProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function RootLayout() {
+  const [startup] = useState(startUp);
+  // Text falls back to the platform face until the packaged faces are ready; nothing waits on them.
+  useFonts(appFonts);
+  useEffect(() => {
+    if (Platform.OS === 'android') void SystemUI.setBackgroundColorAsync(colors.black).catch(() => undefined);
+  }, []);
+
+  if ('error' in startup) return <ConfigErrorScreen error={startup.error} />;
+  return (
+    <AppRoot container={startup.container}>
+      <StatusBar style="light" />
+      {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'VORNEXA',
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      />
+    </AppRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  configError: { flex: 1, backgroundColor: colors.background, padding: 28, justifyContent: 'center' },
+  configTitle: { color: colors.brandRed, fontSize: 22, fontFamily: fontFor(800), fontWeight: '800' },
+  configText: { marginTop: 12, color: colors.white, fontSize: 15, lineHeight: 21, fontFamily: fontFor(400) },
+});

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { testRouter } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
+
+import { deferred, makeTestContainer, renderApp, titleJson, type Routes } from '../../../testing/render-app';
+import { WatchlistScreen } from '../watchlist-screen';
+
+function Stub() {
+  const params = useLocalSearchParams();
+  return <Text>stub {JSON.stringify(params)}</Text>;
+}
+
+const screens = { index: Stub, watchlist: WatchlistScreen, 'title/[id]': Stub };
+
+async function start(routes: Routes) {
+  const app = makeTestContainer({ routes });
+  await app.signedIn;
+  renderApp(screens, app.container, { initialUrl: '/watchlist' });
+  return app;
+}
+
+describe('WatchlistScreen', () => {
+  it('shows the grid skeleton first, then one card per title under "My List"', async () => {
+    const gate = deferred();
+    await start({ 'GET /api/watchlist': () => gate.promise });
+    expect(screen.getByText('My List')).toBeOnTheScreen();
+    expect(screen.getByTestId('grid-skeleton')).toBeOnTheScreen();
+    await act(async () =>
+      gate.resolve({
+        json: { items: [titleJson('a', { title: 'Alpha' }), titleJson('b', { title: 'Beta' })] },
+      }),
+    );
+    expect(await screen.findAllByTestId('watchlist-card')).toHaveLength(2);
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
+  });
+
+  it('a failed fetch reads as an empty list; pulling down fetches again', async () => {
+    let answer: { status: number; json?: unknown } = { status: 500 };
+    const app = await start({ 'GET /api/watchlist': () => answer });
+    expect(await screen.findByText('Your list is empty')).toBeOnTheScreen();
+    expect(screen.getByText('Tap "+ My List" on any title and it shows up here.')).toBeOnTheScreen();
+
+    answer = { status: 200, json: { items: [titleJson('a', { title: 'Alpha' })] } };
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Alpha')).toBeOnTheScreen();
+    expect(app.requestsFor('GET /api/watchlist')).toHaveLength(2);
+  });
+
+  it('removing the last title reports it and shows the empty panel once the list is fetched again', async () => {
+    let items = [titleJson('x/1', { title: 'Xeno' })];
+    const app = await start({
+      'GET /api/watchlist': () => ({ json: { items } }),
+      'DELETE /api/watchlist': () => {
+        items = [];
+        return { json: { ok: true } };
+      },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove Xeno' }));
+    expect(await screen.findByText('Removed "Xeno"')).toBeOnTheScreen();
+    expect(await screen.findByText('Your list is empty')).toBeOnTheScreen();
+    const [removal] = app.requestsFor('DELETE /api/watchlist');
+    expect(new URL(removal!.url).searchParams.get('contentId')).toBe('x/1');
+    // The message goes after four seconds.
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('Removed "Xeno"')).toBeNull();
+  });
+
+  it('a refused removal says "Failed to remove" and leaves the card', async () => {
+    const app = await start({
+      'GET /api/watchlist': { json: { items: [titleJson('a', { title: 'Alpha' })] } },
+      'DELETE /api/watchlist': { status: 500, json: { error: 'boom' } },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove Alpha' }));
+    expect(await screen.findByText('Failed to remove')).toBeOnTheScreen();
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
+    expect(app.requestsFor('GET /api/watchlist')).toHaveLength(1);
+  });
+
+  it('a card opens its title on top of the list tab', async () => {
+    await start({ 'GET /api/watchlist': { json: { items: [titleJson('a?b', { title: 'Alpha' })] } } });
+    fireEvent.press(await screen.findByRole('link', { name: 'Alpha' }));
+    expect(await screen.findByText(/stub/)).toHaveTextContent('stub {"id":"a?b"}');
+    expect(testRouter.canGoBack()).toBe(true);
+  });
+
+  it('"Browse titles" switches to the browse tab instead of stacking a page', async () => {
+    await start({ 'GET /api/watchlist': { json: { items: [] } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Browse titles' }));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(testRouter.canGoBack()).toBe(false);
+  });
+});

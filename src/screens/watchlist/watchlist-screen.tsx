@@ -1,0 +1,186 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type RefreshControlProps,
+} from 'react-native';
+
+import { titleHref } from '../../core/router/redirect';
+import { alpha, colors, fontFor } from '../../core/theme/theme';
+import type { Content } from '../../models/content';
+import { failureText, useLoadableQuery } from '../../providers/loadable-query';
+import { useMemberScope } from '../../providers/member-scope';
+import { useWatchlist, useWatchlistController, watchlistKey } from '../../providers/watchlist-provider';
+import { useBriefMessage } from '../../widgets/brief-message';
+import { brandRefreshControl } from '../../widgets/brand-refresh-control';
+import { EmptyState, ErrorRetry } from '../../widgets/empty-state';
+import { MainButton } from '../../widgets/main-button';
+import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/poster-grid';
+import { GridSkeleton } from '../../widgets/skeletons';
+import { TopBar } from '../../widgets/top-bar';
+import { useMounted } from '../../widgets/use-mounted';
+import { CoverImage } from '../../widgets/cover-image';
+
+const MESSAGE_MS = 4000;
+
+/** One title of the list: tap opens it, the corner button takes it off the list. */
+function WatchlistCard({ content, width }: { content: Content; width: number }) {
+  const router = useRouter();
+  const controller = useWatchlistController();
+  const brief = useBriefMessage();
+
+  // The message host sits above every screen, so the outcome is reported even if this card is gone.
+  const _remove = async () => {
+    try {
+      await controller.remove(content.id);
+      brief.show(`Removed "${content.title}"`, MESSAGE_MS);
+    } catch {
+      brief.show('Failed to remove', MESSAGE_MS);
+    }
+  };
+
+  return (
+    <View style={{ width, height: width / POSTER_GRID.cellRatio }} testID="watchlist-card">
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={content.title}
+        onPress={() => router.push(titleHref(content.id))}
+        style={styles.card}
+      >
+        <View style={styles.poster}>
+          <CoverImage uri={content.poster} />
+        </View>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {content.title}
+        </Text>
+      </Pressable>
+      {/* A sibling over the poster rather than a child, so its tap never reaches the card. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${content.title}`}
+        hitSlop={8}
+        onPress={() => void _remove()}
+        style={styles.remove}
+      >
+        <Ionicons name="close" size={16} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Private to the list tab; exported for tests. */
+export const _WatchlistCard = WatchlistCard;
+
+function Grid({
+  titles,
+  refreshControl,
+}: {
+  titles: readonly Content[];
+  refreshControl: ReactElement<RefreshControlProps>;
+}) {
+  const { width: screenWidth } = useWindowDimensions();
+  const cellWidth = gridCellWidth(screenWidth);
+  const { getItemLayout } = gridRows(cellWidth);
+  return (
+    <FlatList
+      testID="watchlist-grid"
+      data={titles}
+      numColumns={POSTER_GRID.columns}
+      keyExtractor={(item, index) => `${index}:${item.id}`}
+      renderItem={({ item }) => <_WatchlistCard content={item} width={cellWidth} />}
+      // With columns the list's items are rows.
+      getItemLayout={getItemLayout}
+      initialNumToRender={12}
+      maxToRenderPerBatch={9}
+      windowSize={5}
+      style={styles.page}
+      contentContainerStyle={gridStyles.content}
+      columnWrapperStyle={gridStyles.row}
+      alwaysBounceVertical
+      refreshControl={refreshControl}
+    />
+  );
+}
+
+/** The member's list ("My List"). */
+export function WatchlistScreen() {
+  const router = useRouter();
+  const list = useLoadableQuery(useWatchlist(), watchlistKey(useMemberScope()));
+  const mounted = useMounted();
+  const [pulling, setPulling] = useState(false);
+  const invalidate = list.invalidate;
+
+  const _refresh = async () => {
+    setPulling(true);
+    await invalidate();
+    if (mounted.current) setPulling(false);
+  };
+
+  const refreshControl = brandRefreshControl(pulling, () => void _refresh(), { testID: 'watchlist-refresh' });
+
+  let body: ReactNode;
+  switch (list.loadable.status) {
+    case 'loading':
+      body = <GridSkeleton count={9} />;
+      break;
+    case 'failed':
+      body = (
+        <ScrollView contentContainerStyle={styles.fillContent} refreshControl={refreshControl}>
+          <ErrorRetry message={failureText(list.loadable.error)} onRetry={() => void invalidate()} />
+        </ScrollView>
+      );
+      break;
+    case 'ready':
+      body =
+        list.loadable.value.length === 0 ? (
+          <ScrollView
+            testID="watchlist-empty"
+            contentContainerStyle={styles.fillContent}
+            alwaysBounceVertical
+            refreshControl={refreshControl}
+          >
+            <View style={styles.blankBand} />
+            <EmptyState
+              icon="bookmark-outline"
+              title="Your list is empty"
+              message={'Tap "+ My List" on any title and it shows up here.'}
+              action={<MainButton label="Browse titles" onPress={() => router.replace('/')} />}
+            />
+          </ScrollView>
+        ) : (
+          <Grid titles={list.loadable.value} refreshControl={refreshControl} />
+        );
+      break;
+  }
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="My List" />
+      <View style={styles.page}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fillContent: { flexGrow: 1 },
+  blankBand: { height: 96 },
+  card: { flex: 1 },
+  poster: { flex: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: colors.surface },
+  title: { marginTop: 6, color: colors.white, fontSize: 12, fontFamily: fontFor(600), fontWeight: '600' },
+  remove: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    padding: 4,
+    borderRadius: 8,
+    backgroundColor: alpha(colors.black, 0.54),
+  },
+});

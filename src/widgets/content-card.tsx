@@ -1,0 +1,97 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { titleHref } from '../core/router/redirect';
+import { colors, fontFor } from '../core/theme/theme';
+import type { Content } from '../models/content';
+import { CoverImage } from './cover-image';
+
+const PRESS_EASING = Easing.bezier(0.22, 1.0, 0.36, 1.0);
+const PRESSED_SCALE = 0.94;
+
+/**
+ * A poster with the title under it. Rows give a width of 110; grids leave it out and the card fills its
+ * cell.
+ */
+export function ContentCard({ content, width }: { content: Content; width?: number }) {
+  const router = useRouter();
+  const [pressed, setPressed] = useState(false);
+  // Remembered per address: a recycled card with a new poster gets a fresh try.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const failed = content.poster !== '' && failedUri === content.poster;
+  const [scale] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    const animation = Animated.timing(scale, {
+      toValue: pressed ? PRESSED_SCALE : 1,
+      duration: 180,
+      easing: PRESS_EASING,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [pressed, scale]);
+
+  return (
+    <Pressable
+      testID="content-card"
+      accessibilityRole="link"
+      accessibilityLabel={content.title}
+      // A touch that turns into a scroll ends with onPressOut and no onPress.
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={() => router.push(titleHref(content.id))}
+      style={width === undefined ? styles.fill : { width }}
+    >
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <View style={styles.poster}>
+          {failed ? null : <CoverImage uri={content.poster} onError={() => setFailedUri(content.poster)} />}
+          {failed ? (
+            <View style={styles.centre} testID="poster-failed">
+              <MaterialIcons name="broken-image" size={28} color={colors.hint} />
+            </View>
+          ) : null}
+          {content.isPremium ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>PREMIUM</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {content.title}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { width: '100%' },
+  poster: {
+    width: '100%',
+    aspectRatio: 2 / 3,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    backgroundColor: colors.gold,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+  },
+  badgeText: {
+    color: colors.black,
+    fontSize: 8,
+    fontFamily: fontFor(800),
+    fontWeight: '800',
+    letterSpacing: 0.5,
+  },
+  title: { marginTop: 6, color: colors.white, fontSize: 12, fontFamily: fontFor(600), fontWeight: '600' },
+});

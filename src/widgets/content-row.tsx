@@ -1,0 +1,64 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFor } from '../core/theme/theme';
+import type { Content } from '../models/content';
+import { ContentCard } from './content-card';
+
+export const ROW_CARD_WIDTH = 110;
+const CARD_GAP = 10;
+const ROW_INSET = 16;
+const SLOT = ROW_CARD_WIDTH + CARD_GAP;
+
+const keyOf = (item: Content, index: number) => `${index}:${item.id}`;
+const layoutOf = (_: ArrayLike<Content> | null | undefined, index: number) => ({
+  length: SLOT,
+  offset: ROW_INSET + SLOT * index,
+  index,
+});
+
+/** A heading over a horizontal strip of posters; an empty list takes no room at all. */
+export function ContentRow({ heading, titles }: { heading: string; titles: readonly Content[] }) {
+  if (titles.length === 0) return null;
+  return (
+    <View>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      <FlatList
+        horizontal
+        data={titles}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        renderItem={({ item }) => (
+          <View style={styles.slot}>
+            <ContentCard content={item} width={ROW_CARD_WIDTH} />
+          </View>
+        )}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={3}
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+/** The heading of every row of the browse screen. */
+export const rowHeadingStyle = {
+  paddingHorizontal: ROW_INSET,
+  paddingTop: 16,
+  paddingBottom: 10,
+  color: colors.white,
+  fontSize: 18,
+  fontFamily: fontFor(800),
+  fontWeight: '800',
+} as const;
+
+const styles = StyleSheet.create({
+  heading: rowHeadingStyle,
+  strip: { height: 200, flexGrow: 0 },
+  content: { paddingHorizontal: ROW_INSET },
+  slot: { width: SLOT, paddingRight: CARD_GAP },
+});

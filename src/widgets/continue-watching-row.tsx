@@ -1,0 +1,119 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alpha, colors, fontFor } from '../core/theme/theme';
+import type { ProgressEntry } from '../models/content';
+import { _epLabel, _resumeHref } from './continue-watching-logic';
+import { rowHeadingStyle } from './content-row';
+import { CoverImage } from './cover-image';
+
+const CARD_WIDTH = 220;
+const PICTURE_HEIGHT = 124;
+const CARD_GAP = 10;
+const ROW_INSET = 16;
+const SLOT = CARD_WIDTH + CARD_GAP;
+
+const keyOf = (entry: ProgressEntry, index: number) => `${index}:${entry.content.id}`;
+const layoutOf = (_: ArrayLike<ProgressEntry> | null | undefined, index: number) => ({
+  length: SLOT,
+  offset: ROW_INSET + SLOT * index,
+  index,
+});
+
+/** One in-progress title: its picture with the watched share, the title and where it stands. */
+function ContinueCard({ entry }: { entry: ProgressEntry }) {
+  const router = useRouter();
+  const title = entry.content;
+  const picture = title.backdrop !== '' ? title.backdrop : title.poster;
+  return (
+    <Pressable
+      testID="continue-card"
+      accessibilityRole="link"
+      accessibilityLabel={`Resume ${title.title}`}
+      onPress={() => router.push(_resumeHref(entry))}
+      style={styles.card}
+    >
+      <View style={styles.picture}>
+        {/* Nothing stands in while it loads or when it fails: the dark filler shows through. */}
+        <CoverImage uri={picture} />
+        <LinearGradient
+          colors={['rgba(0,0,0,0)', alpha(colors.black, 0.6)]}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.centre}>
+          <Ionicons name="play-circle" size={48} color={alpha(colors.white, 0.7)} />
+        </View>
+        <View style={styles.track}>
+          <View testID="continue-progress" style={[styles.fill, { width: `${entry.fraction * 100}%` }]} />
+        </View>
+      </View>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title.title}
+      </Text>
+      <Text style={styles.label} numberOfLines={1}>
+        {_epLabel(entry)}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Private to the row; exported for tests. */
+export const _ContinueCard = ContinueCard;
+
+/** The member's in-progress titles; an empty list takes no room at all. */
+export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEntry[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <View>
+      <Text style={styles.heading} accessibilityRole="header">
+        Continue Watching
+      </Text>
+      <FlatList
+        horizontal
+        data={entries}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        renderItem={({ item }) => (
+          <View style={styles.slot}>
+            <_ContinueCard entry={item} />
+          </View>
+        )}
+        initialNumToRender={3}
+        maxToRenderPerBatch={4}
+        windowSize={3}
+        showsHorizontalScrollIndicator={false}
+        style={styles.strip}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: rowHeadingStyle,
+  strip: { height: 170, flexGrow: 0 },
+  content: { paddingHorizontal: ROW_INSET },
+  slot: { width: SLOT, paddingRight: CARD_GAP },
+  card: { width: CARD_WIDTH },
+  picture: {
+    width: CARD_WIDTH,
+    height: PICTURE_HEIGHT,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: alpha(colors.white, 0.25),
+  },
+  fill: { height: 3, backgroundColor: colors.brandRed },
+  title: { marginTop: 8, color: colors.white, fontSize: 13, fontFamily: fontFor(700), fontWeight: '700' },
+  label: { marginTop: 2, color: colors.secondaryText, fontSize: 11, fontFamily: fontFor(400) },
+});
