@@ -4,14 +4,9 @@ import type { ApiClient } from '../core/api/api-client';
 import { endpoints } from '../core/api/endpoints';
 import { isJsonObject, jsonKind, type JsonObject } from '../core/api/json';
 import { Content } from '../models/content';
-import { useApiClient } from './container';
+import { useApiClient } from './app-container';
+import { contentKeys } from './query-keys';
 import { answerMember, readObjectList } from './query-readers';
-
-/** Catalogue queries: the same for every member, so they survive sign-out. */
-export const contentKeys = {
-  all: ['content', 'all'] as const,
-  detail: (id: string) => ['content', 'detail', id] as const,
-};
 
 export async function fetchAllContent(api: ApiClient): Promise<Content[]> {
   const answer = await api.httpClient.get(endpoints.content);

@@ -4,11 +4,10 @@ import type { ApiClient } from '../core/api/api-client';
 import { endpoints } from '../core/api/endpoints';
 import { isJsonObject, jsonKind, type JsonObject } from '../core/api/json';
 import { ProgressEntry } from '../models/content';
-import { MEMBER_SCOPE, useApiClient } from './container';
+import { useApiClient } from './app-container';
 import { useMemberScope } from './member-scope';
+import { memberKeys, type MemberScope } from './query-keys';
 import { answerMember } from './query-readers';
-
-export const progressKey = (scope: readonly [typeof MEMBER_SCOPE, number]) => [...scope, 'progress'] as const;
 
 /** The member's in-progress titles; entries without a title object are left out. */
 export async function fetchProgress(api: ApiClient): Promise<ProgressEntry[]> {
@@ -27,9 +26,9 @@ export async function fetchProgress(api: ApiClient): Promise<ProgressEntry[]> {
 }
 
 /** Continue-watching is optional: any failure just means an empty row. */
-export const continueWatchingProvider = (api: ApiClient, scope: readonly [typeof MEMBER_SCOPE, number]) =>
+export const continueWatchingProvider = (api: ApiClient, scope: MemberScope) =>
   queryOptions({
-    queryKey: progressKey(scope),
+    queryKey: memberKeys.progress(scope),
     queryFn: () => fetchProgress(api).catch((): ProgressEntry[] => []),
   });
 

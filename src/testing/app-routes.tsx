@@ -6,7 +6,7 @@ import { SignInScreen } from '../screens/auth/sign-in-screen';
 import { SignUpScreen } from '../screens/auth/sign-up-screen';
 import { DownloadsScreen } from '../screens/downloads/downloads-screen';
 import { ProfileScreen } from '../screens/profile/profile-screen';
-import { AuthGuardLayout, MemberGuardLayout } from '../screens/shell/guards';
+import { GuardLayout } from '../screens/shell/guards';
 import { MainShell } from '../screens/shell/main-shell';
 
 const stub = (name: string) => {
@@ -26,10 +26,10 @@ function TabsLayout() {
 /** The app's route tree with the real guards and shell; catalogue pages are stand-ins unless given. */
 export function appRoutes(overrides: Record<string, ComponentType> = {}): Record<string, ComponentType> {
   return {
-    'auth/_layout': AuthGuardLayout,
+    'auth/_layout': GuardLayout,
     'auth/signin': SignInScreen,
     'auth/signup': SignUpScreen,
-    '(app)/_layout': MemberGuardLayout,
+    '(app)/_layout': GuardLayout,
     '(app)/(tabs)/_layout': TabsLayout,
     '(app)/(tabs)/index': stub('Home'),
     '(app)/(tabs)/search': stub('Search'),

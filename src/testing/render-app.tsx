@@ -18,9 +18,13 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../core/config/config';
-import { createAppContainer } from '../core/container';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
-import { AppContainerProvider, type AppContainer, type AppPlatform } from '../providers/container';
+import {
+  AppContainerProvider,
+  createAppContainer,
+  type AppContainer,
+  type AppPlatform,
+} from '../providers/app-container';
 import { BriefMessageHost } from '../widgets/brief-message';
 import { fakeFetch, type FakeAnswer, type FakeHandler, type RecordedRequest } from './fake-fetch';
 

@@ -1,3 +1,3 @@
-import { MemberGuardLayout } from '../../screens/shell/guards';
+import { GuardLayout } from '../../screens/shell/guards';
 
-export default MemberGuardLayout;
+export default GuardLayout;

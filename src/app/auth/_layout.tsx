@@ -1,3 +1,3 @@
-import { AuthGuardLayout } from '../../screens/shell/guards';
+import { GuardLayout } from '../../screens/shell/guards';
 
-export default AuthGuardLayout;
+export default GuardLayout;

@@ -1,8 +1,9 @@
 import { ApiClient } from '../../core/api/api-client';
 import { MemoryTokenStorage, type TokenStorage } from '../../core/storage/token-storage';
 import { fakeFetch, type FakeAnswer, type RecordedRequest } from '../../testing/fake-fetch';
-import { AuthNotifier } from '../auth-provider';
-import { createQueryClient, dropMemberQueries, MEMBER_SCOPE } from '../container';
+import { AuthNotifier } from '../auth-notifier';
+import { createQueryClient, dropMemberQueries } from '../query-client';
+import { MEMBER_SCOPE } from '../query-keys';
 
 const BASE = 'https://api.vornexa.test';
 const member = { id: 'u1', name: 'Ada', email: 'ada@vornexa.test', role: 'user', tier: 'premium' };

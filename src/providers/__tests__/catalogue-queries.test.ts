@@ -2,9 +2,11 @@ import { ApiClient } from '../../core/api/api-client';
 import { MemoryTokenStorage } from '../../core/storage/token-storage';
 import { fakeFetch, type FakeAnswer } from '../../testing/fake-fetch';
 import { fetchAllContent, fetchContentDetail } from '../content-provider';
-import { createQueryClient, MEMBER_SCOPE } from '../container';
+import { createQueryClient } from '../query-client';
+import { MEMBER_SCOPE } from '../query-keys';
 import { continueWatchingProvider } from '../progress-provider';
-import { WatchlistController, watchlistProvider } from '../watchlist-provider';
+import { WatchlistController } from '../watchlist-controller';
+import { watchlistProvider } from '../watchlist-provider';
 
 const BASE = 'https://api.vornexa.test';
 
@@ -119,7 +121,7 @@ describe('WatchlistController', () => {
     );
     const queryClient = createQueryClient();
     queryClient.setQueryData(watchlistProvider(api, scope).queryKey, []);
-    return { controller: new WatchlistController(api, queryClient), queryClient, requests, api };
+    return { controller: new WatchlistController(api, queryClient, () => scope), queryClient, requests, api };
   }
 
   it('adds with a JSON body and removes with a query value, invalidating the list after each', async () => {

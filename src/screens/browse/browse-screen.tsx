@@ -13,10 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, colors } from '../../core/theme/theme';
 import type { Content, ProgressEntry } from '../../models/content';
-import { contentKeys, useAllContent } from '../../providers/content-provider';
+import { useAllContent } from '../../providers/content-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
 import { useMemberScope } from '../../providers/member-scope';
-import { progressKey, useContinueWatching } from '../../providers/progress-provider';
+import { useContinueWatching } from '../../providers/progress-provider';
+import { contentKeys, memberKeys } from '../../providers/query-keys';
 import { brandRefreshControl } from '../../widgets/brand-refresh-control';
 import { ContentRow } from '../../widgets/content-row';
 import { ContinueWatchingRow } from '../../widgets/continue-watching-row';
@@ -156,7 +157,7 @@ function EmptyCatalogue({ refreshing, onRefresh }: { refreshing: boolean; onRefr
 /** The home tab: hero, continue watching and the catalogue's rows, all derived from the two queries. */
 export function BrowseScreen() {
   const catalogue = useLoadableQuery(useAllContent(), contentKeys.all);
-  const progress = useLoadableQuery(useContinueWatching(), progressKey(useMemberScope()));
+  const progress = useLoadableQuery(useContinueWatching(), memberKeys.progress(useMemberScope()));
   const mounted = useMounted();
   const [pulling, setPulling] = useState(false);
   const invalidateCatalogue = catalogue.invalidate;

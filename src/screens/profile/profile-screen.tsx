@@ -4,7 +4,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
-import { useContainer } from '../../providers/container';
+import { useContainer } from '../../providers/app-container';
 import { useAuthNotifier, useUser } from '../../providers/auth-provider';
 import { useBriefMessage } from '../../widgets/brief-message';
 import { TopBar } from '../../widgets/top-bar';

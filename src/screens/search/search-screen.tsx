@@ -14,8 +14,9 @@ import {
 
 import { colors, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
-import { contentKeys, useAllContent } from '../../providers/content-provider';
+import { useAllContent } from '../../providers/content-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
+import { contentKeys } from '../../providers/query-keys';
 import { ContentCard } from '../../widgets/content-card';
 import { EmptyState } from '../../widgets/empty-state';
 import { LoadableView } from '../../widgets/loadable-view';

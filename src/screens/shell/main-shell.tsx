@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _indexFromLocation, tabLocation } from '../../core/router/tabs';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
-import { useContainer } from '../../providers/container';
+import { useContainer } from '../../providers/app-container';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];

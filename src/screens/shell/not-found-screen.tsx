@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/theme/theme';
 import { useAuth } from '../../providers/auth-provider';
-import { useContainer } from '../../providers/container';
+import { useContainer } from '../../providers/app-container';
 import { EmptyState } from '../../widgets/empty-state';
 import { MainButton } from '../../widgets/main-button';
 

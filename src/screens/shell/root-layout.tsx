@@ -15,9 +15,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError } from '../../core/config/config';
-import { createAppContainer } from '../../core/container';
 import { AppTheme, colors, fontFor } from '../../core/theme/theme';
-import { AppContainerProvider, type AppContainer } from '../../providers/container';
+import { AppContainerProvider, createAppContainer, type AppContainer } from '../../providers/app-container';
 import { BriefMessageHost } from '../../widgets/brief-message';
 
 const appFonts = {

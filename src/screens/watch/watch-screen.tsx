@@ -3,8 +3,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { readWatchParams } from '../../core/router/redirect';
 import { colors, fontFor } from '../../core/theme/theme';
-import { contentKeys, useContentDetail } from '../../providers/content-provider';
+import { useContentDetail } from '../../providers/content-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
+import { contentKeys } from '../../providers/query-keys';
 import { LoadableView } from '../../widgets/loadable-view';
 import { MainButton } from '../../widgets/main-button';
 

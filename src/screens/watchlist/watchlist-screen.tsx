@@ -17,7 +17,8 @@ import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
 import { failureText, useLoadableQuery } from '../../providers/loadable-query';
 import { useMemberScope } from '../../providers/member-scope';
-import { useWatchlist, useWatchlistController, watchlistKey } from '../../providers/watchlist-provider';
+import { useWatchlist, useWatchlistController } from '../../providers/watchlist-provider';
+import { memberKeys } from '../../providers/query-keys';
 import { useBriefMessage } from '../../widgets/brief-message';
 import { brandRefreshControl } from '../../widgets/brand-refresh-control';
 import { EmptyState, ErrorRetry } from '../../widgets/empty-state';
@@ -112,7 +113,7 @@ function Grid({
 /** The member's list ("My List"). */
 export function WatchlistScreen() {
   const router = useRouter();
-  const list = useLoadableQuery(useWatchlist(), watchlistKey(useMemberScope()));
+  const list = useLoadableQuery(useWatchlist(), memberKeys.watchlist(useMemberScope()));
   const mounted = useMounted();
   const [pulling, setPulling] = useState(false);
   const invalidate = list.invalidate;

@@ -1,7 +1,7 @@
-import { loading, ready } from '../../../models/loadable';
-import { AuthState, User } from '../../../models/user';
-import { locationOf } from '../../../screens/shell/guards';
-import { DeepLinkMemory } from '../deep-link';
+import { loading, ready } from '../../models/loadable';
+import { AuthState, User } from '../../models/user';
+import { locationOf } from '../../core/router/location';
+import { DeepLinkMemory } from '../deep-link-memory';
 
 const member = ready(new AuthState(new User('Ada', 'ada@x.test', 'free')));
 const signedOut = ready(AuthState.signedOut);

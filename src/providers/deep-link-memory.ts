@@ -1,6 +1,6 @@
-import type { Loadable } from '../../models/loadable';
-import type { AuthState } from '../../models/user';
-import { HOME, isAuthLocation, redirectFor } from './redirect';
+import type { Loadable } from '../models/loadable';
+import type { AuthState } from '../models/user';
+import { HOME, isAuthLocation, redirectFor } from '../core/router/redirect';
 
 /**
  * The location the app was opened at while the stored sign-in was still being restored. The guard

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+
+/** One network stream for the player: HLS when the address holds ".m3u8", otherwise detected. */
+export interface PlayerSource {
+  /** Trimmed before loading. */
+  readonly url: string;
+  /** Sent with every media request, to every host: never put the member's token here. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** What the body asks of the player; the rest (buffering, the controls' look) is the player's own. */
+export interface PlayerConfig {
+  readonly autoPlay: boolean;
+  readonly looping: boolean;
+  /** Called with the failure's text (or null) when playback fails; its view fills the player area. */
+  readonly errorBuilder?: (message: string | null) => ReactNode;
+}
+
+export type PlayerEvent =
+  /** Position and length in milliseconds; `durationMs` is null until the length is known. */
+  | { readonly type: 'progress'; readonly positionMs: number; readonly durationMs: number | null }
+  | { readonly type: 'finished' }
+  | { readonly type: 'exception'; readonly message: string | null };
+
+export type PlayerListener = (event: PlayerEvent) => void;
+
+/**
+ * The player seam: everything outside `src/player/` talks to this interface only, so the body's logic
+ * runs against a fake controller in tests.
+ */
+export interface PlayerController {
+  readonly source: PlayerSource;
+  readonly config: PlayerConfig;
+  /** Returns the unsubscribe function. */
+  addListener(listener: PlayerListener): () => void;
+  play(): void;
+  pause(): void;
+  seekTo(positionMs: number): void;
+  /** Stops playback and frees the controller; later calls do nothing. The view never releases. */
+  release(): void;
+  readonly released: boolean;
+}
+
+export type CreatePlayerController = (source: PlayerSource, config: PlayerConfig) => PlayerController;

@@ -1,0 +1,117 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { createContext, useContext, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { ApiClient } from '../core/api/api-client';
+import { buildSettings, readConfig, type AppConfig } from '../core/config/config';
+import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
+import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
+import { AuthNotifier } from './auth-notifier';
+import { DeepLinkMemory } from './deep-link-memory';
+import { createQueryClient, dropMemberQueries } from './query-client';
+import { memberScope } from './query-keys';
+import { WatchlistController } from './watchlist-controller';
+
+/** Facts about the installed app that only the platform knows. */
+export interface AppPlatform {
+  /** The installed version name, or null when the platform cannot tell. */
+  appVersion(): Promise<string | null>;
+}
+
+/** Everything the app shares, made once at start-up and handed down by context. */
+export interface AppContainer {
+  readonly config: AppConfig;
+  readonly tokenStorage: TokenStorage;
+  readonly apiClient: ApiClient;
+  readonly queryClient: QueryClient;
+  readonly auth: AuthNotifier;
+  readonly watchlist: WatchlistController;
+  readonly deepLinks: DeepLinkMemory;
+  readonly platform: AppPlatform;
+  readonly launcher: ExternalLauncher;
+  /** Offers a newer build of the app; run once per shell after its first frame. */
+  readonly updatePrompt?: () => void | Promise<void>;
+}
+
+/** What tests (and start-up) may replace; everything else is built from it. */
+export interface ContainerParts {
+  config?: AppConfig;
+  tokenStorage?: TokenStorage;
+  fetch?: typeof fetch;
+  platform?: AppPlatform;
+  launcher?: ExternalLauncher;
+  updatePrompt?: () => void | Promise<void>;
+}
+
+const devicePlatform: AppPlatform = {
+  async appVersion() {
+    if (Platform.OS === 'web') return Constants.expoConfig?.version ?? null;
+    return Application.nativeApplicationVersion ?? null;
+  },
+};
+
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  return window.location.origin;
+}
+
+/** The composition root: builds the container; throws a ConfigError when a build setting is malformed. */
+export function createAppContainer(parts: ContainerParts = {}): AppContainer {
+  const config =
+    parts.config ??
+    readConfig(buildSettings(), pageOrigin(), { releaseApp: Platform.OS !== 'web' && !__DEV__ });
+  const tokenStorage = parts.tokenStorage ?? new SecureTokenStorage();
+  const apiClient = new ApiClient({
+    baseUrl: config.apiBaseUrl,
+    tokenStorage,
+    connectTimeoutMs: config.connectTimeoutMs,
+    receiveTimeoutMs: config.receiveTimeoutMs,
+    fetch: parts.fetch,
+  });
+  const queryClient = createQueryClient();
+  const auth = new AuthNotifier({
+    apiClient,
+    tokenStorage,
+    onMemberChange: () => dropMemberQueries(queryClient),
+  });
+  return {
+    config,
+    tokenStorage,
+    apiClient,
+    queryClient,
+    auth,
+    watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
+    deepLinks: new DeepLinkMemory(),
+    platform: parts.platform ?? devicePlatform,
+    launcher: parts.launcher ?? new SystemLauncher(),
+    updatePrompt: parts.updatePrompt,
+  };
+}
+
+const ContainerContext = createContext<AppContainer | null>(null);
+
+export function AppContainerProvider({
+  container,
+  children,
+}: {
+  container: AppContainer;
+  children: ReactNode;
+}) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+    </ContainerContext.Provider>
+  );
+}
+
+export function useContainer(): AppContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer must be used inside AppContainerProvider.');
+  return container;
+}
+
+export function useApiClient(): ApiClient {
+  return useContainer().apiClient;
+}

@@ -1,0 +1,165 @@
+import type { ApiClient } from '../core/api/api-client';
+import { endpoints } from '../core/api/endpoints';
+import { humanRequestError } from '../core/api/human-error';
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/api/json';
+import { isRequestError } from '../core/api/request-error';
+import type { TokenStorage } from '../core/storage/token-storage';
+import { loading, ready, type Loadable } from '../models/loadable';
+import { AuthState, User } from '../models/user';
+
+export interface AuthDeps {
+  apiClient: ApiClient;
+  tokenStorage: TokenStorage;
+  /** Called whenever the signed-in member changes, before listeners hear of the new state. */
+  onMemberChange?: () => void;
+}
+
+function readUser(data: JsonValue | string): User {
+  const user = isJsonObject(data) ? (data as JsonObject).user : undefined;
+  if (!isJsonObject(user)) throw new TypeError('The answer holds no member object.');
+  return User.fromJson(user);
+}
+
+/**
+ * Only the service's own verdict proves the token bad: a refusal (4xx), or a success answer that holds
+ * no readable member. No answer, a time-out, a server fault or a "try again later" keeps it.
+ */
+function isVerdictOnToken(status: number | undefined): boolean {
+  if (status === undefined) return false;
+  if (status === 408 || status === 429) return false;
+  return (status >= 400 && status < 500) || (status >= 200 && status < 300);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Who is signed in. Restores the member from the stored token at creation, and signs in, up and out.
+ * The token itself lives only in the token store.
+ */
+export class AuthNotifier {
+  private value: Loadable<AuthState> = loading;
+  private readonly listeners = new Set<() => void>();
+  /** Counts sign-in, sign-up and sign-out starts, so a late restore knows it has been overtaken. */
+  private operations = 0;
+  private memberGeneration = 0;
+  readonly bootstrapped: Promise<void>;
+
+  constructor(private readonly deps: AuthDeps) {
+    this.bootstrapped = this._bootstrap();
+  }
+
+  get state(): Loadable<AuthState> {
+    return this.value;
+  }
+
+  /** The ready state, or the signed-out state while loading. */
+  get current(): AuthState {
+    return this.value.status === 'ready' ? this.value.value : AuthState.signedOut;
+  }
+
+  get user(): User | null {
+    return this.current.user;
+  }
+
+  /** Changes whenever the member changes; keys member-scoped cached data. */
+  get generation(): number {
+    return this.memberGeneration;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(next: Loadable<AuthState>): void {
+    const before = this.user;
+    this.value = next;
+    const after = this.user;
+    const changed = before === null ? after !== null : !before.isSameMember(after);
+    if (changed) {
+      this.memberGeneration += 1;
+      this.deps.onMemberChange?.();
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  async _bootstrap(): Promise<void> {
+    const startedAt = this.operations;
+    const overtaken = () => this.operations !== startedAt;
+    const { apiClient, tokenStorage } = this.deps;
+    let token: string | null;
+    try {
+      token = await tokenStorage.readToken();
+    } catch {
+      // The store could not be read: keep whatever it holds and try again at the next start.
+      if (!overtaken()) this.set(ready(AuthState.signedOut));
+      return;
+    }
+    if (!token) {
+      if (!overtaken()) this.set(ready(AuthState.signedOut));
+      return;
+    }
+    let rejected = false;
+    let user: User | null = null;
+    try {
+      const answer = await apiClient.httpClient.get(endpoints.me);
+      try {
+        user = readUser(answer.data);
+      } catch {
+        rejected = true;
+      }
+    } catch (error) {
+      rejected = isRequestError(error) && isVerdictOnToken(error.response?.status);
+    }
+    if (overtaken()) return;
+    if (user) {
+      this.set(ready(new AuthState(user)));
+      return;
+    }
+    if (rejected) {
+      try {
+        await tokenStorage.clearToken();
+      } catch {
+        // Nothing more to do: the member is signed out either way.
+      }
+      if (overtaken()) return;
+    }
+    this.set(ready(AuthState.signedOut));
+  }
+
+  signIn(email: string, password: string): Promise<boolean> {
+    return this.authenticate(endpoints.login, { email, password });
+  }
+
+  signUp(name: string, email: string, password: string): Promise<boolean> {
+    return this.authenticate(endpoints.register, { name, email, password });
+  }
+
+  private async authenticate(path: string, body: Record<string, string>): Promise<boolean> {
+    this.operations += 1;
+    this.set(ready(this.current.copyWith()));
+    const { apiClient, tokenStorage } = this.deps;
+    try {
+      const answer = await apiClient.httpClient.post(path, { body });
+      const token = isJsonObject(answer.data) ? (answer.data as JsonObject).token : undefined;
+      if (typeof token !== 'string') throw new TypeError('The answer holds no token.');
+      // Stored before the member is read: a malformed member still leaves a usable sign-in for next start.
+      await tokenStorage.writeToken(token);
+      const user = readUser(answer.data);
+      this.set(ready(new AuthState(user)));
+      return true;
+    } catch (error) {
+      const message = isRequestError(error) ? humanRequestError(error, apiClient.baseUrl) : errorText(error);
+      this.set(ready(new AuthState(null, message)));
+      return false;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    this.operations += 1;
+    await this.deps.tokenStorage.clearToken();
+    this.set(ready(AuthState.signedOut));
+  }
+}

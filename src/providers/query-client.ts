@@ -1,0 +1,29 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { memberKeys } from './query-keys';
+
+/** Cached values live for the whole run; only an explicit invalidation fetches again. */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        // Nothing goes stale by itself, so a screen that mounts again reuses the cached value; only an
+        // invalidated query is fetched again, by the next screen that uses it.
+        staleTime: Infinity,
+        gcTime: Infinity,
+        // A failure is a cached result too: it stays on screen until a retry invalidates it.
+        retryOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** Drops every member-scoped query (list, progress, billing); the catalogue and the plans stay. */
+export function dropMemberQueries(queryClient: QueryClient): void {
+  void queryClient.cancelQueries({ queryKey: memberKeys.any });
+  queryClient.removeQueries({ queryKey: memberKeys.any });
+}

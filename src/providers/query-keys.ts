@@ -1,0 +1,26 @@
+/**
+ * Every query key of the app, by domain. Queries and invalidations both build their keys here, so a
+ * key is never rebuilt by hand at a call site.
+ */
+
+/** The first element of every key whose answer depends on the signed-in member. */
+export const MEMBER_SCOPE = 'member';
+
+/** The member prefix: it carries the member generation, so a change of member starts a fresh cache. */
+export type MemberScope = readonly [typeof MEMBER_SCOPE, number];
+
+export const memberScope = (generation: number): MemberScope => [MEMBER_SCOPE, generation];
+
+/** Catalogue queries: the same for every member, so they survive sign-out. */
+export const contentKeys = {
+  all: ['content', 'all'] as const,
+  detail: (id: string) => ['content', 'detail', id] as const,
+};
+
+/** Member data: dropped whenever the member changes. */
+export const memberKeys = {
+  /** Every member query of every generation. */
+  any: [MEMBER_SCOPE] as const,
+  watchlist: (scope: MemberScope) => [...scope, 'watchlist'] as const,
+  progress: (scope: MemberScope) => [...scope, 'progress'] as const,
+};
