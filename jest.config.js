@@ -1,26 +1,44 @@
-/** The app (jest-expo), the local service (plain Node) and the browser tests (real Chromium). */
+/**
+ * The app under the Android preset (Android is the product), the app's `.web` files under the web preset,
+ * the local service (plain Node) and the browser tests (real Chromium). The slow native-project and
+ * build checks have their own project, run by scripts/test.mjs after the unit tests.
+ */
+const app = {
+  roots: ['<rootDir>/src'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};
+
+// The Babel setup comes from babel.config.js.
+const node = { testEnvironment: 'node', transform: { '^.+\\.[jt]sx?$': 'babel-jest' } };
+
 module.exports = {
   projects: [
     {
+      ...app,
       displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },
     {
-      displayName: 'server',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      ...app,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['**/__tests__/**/*.web.test.ts?(x)'],
     },
+    { ...node, displayName: 'server', roots: ['<rootDir>/server'] },
     {
+      ...node,
       displayName: 'browser',
-      testEnvironment: 'node',
       roots: ['<rootDir>/e2e'],
       testMatch: ['**/*.e2e.ts'],
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      ...node,
+      displayName: 'build',
+      roots: ['<rootDir>/scripts'],
+      testMatch: ['**/__tests__/**/*.build.test.ts'],
     },
   ],
 };

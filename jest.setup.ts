@@ -19,3 +19,63 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+
+/**
+ * Component tests: load the renderer, the router's test renderer and React Native's lazily loaded views
+ * here, before the first test starts, so a cold cache's transforms are not paid inside a test's time
+ * limit. Logic tests (.ts) skip this and stay light.
+ */
+const HEAVY_MODULES = [
+  'react-test-renderer',
+  '@testing-library/react-native',
+  'expo-router/testing-library',
+  'expo-router',
+  'expo-image',
+  'expo-linear-gradient',
+  '@expo/vector-icons/Ionicons',
+  '@expo/vector-icons/MaterialIcons',
+  'react-native-safe-area-context',
+  '@tanstack/react-query',
+  // React Native's own renderer, loaded by the first view that asks for a native handle.
+  'react-native/Libraries/Renderer/shims/ReactNative',
+];
+
+// Getters of React Native's index that load their module on first use.
+const LAZY_VIEWS = [
+  'ActivityIndicator',
+  'Animated',
+  'BackHandler',
+  'FlatList',
+  'Image',
+  'Modal',
+  'Pressable',
+  'RefreshControl',
+  'ScrollView',
+  'SectionList',
+  'Switch',
+  'Text',
+  'TextInput',
+  'TouchableOpacity',
+  'View',
+  'VirtualizedList',
+  'useWindowDimensions',
+];
+
+// Globals that Expo's runtime installs as getters loading their module on first read.
+const LAZY_GLOBALS = [
+  'fetch',
+  'URL',
+  'URLSearchParams',
+  'TextDecoder',
+  'DOMException',
+  '__ExpoImportMetaRegistry',
+];
+
+if (/\.test\.tsx$/.test(expect.getState().testPath ?? '')) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loading is the point here
+  const load = (name: string) => require(name);
+  for (const name of HEAVY_MODULES) load(name);
+  const native = load('react-native');
+  for (const name of LAZY_VIEWS) void native[name];
+  for (const name of LAZY_GLOBALS) void (globalThis as Record<string, unknown>)[name];
+}

@@ -28,7 +28,7 @@ if (!chromium) {
 if (!process.argv.includes('--browser-only')) {
   step('Lint', 'npm', ['run', '--silent', 'lint']);
   step('Typecheck', 'npm', ['run', '--silent', 'typecheck']);
-  step('Unit, component and service tests', 'npx', ['jest', '--selectProjects', 'app', 'server']);
+  step('Unit, component and service tests', 'npx', ['jest', '--selectProjects', 'app', 'web', 'server']);
 }
 process.stdout.write('\n▶ Web build\n');
 ensureWebBuild();

@@ -1,5 +1,3 @@
-import { DarkTheme, type Theme } from 'expo-router';
-
 export const colors = {
   brandRed: '#E50914',
   gold: '#F5C518',
@@ -17,7 +15,7 @@ export const colors = {
   matchGreen: '#46D369',
 } as const;
 
-/** White or black at an opacity, as rgba text. */
+/** A "#RRGGBB" colour at an opacity, as rgba text. */
 export function alpha(hex: string, opacity: number): string {
   const value = hex.replace('#', '');
   const r = parseInt(value.slice(0, 2), 16);
@@ -62,22 +60,3 @@ export const displayTitle = {
   fontWeight: '900',
   letterSpacing: -0.5,
 } as const;
-
-/** The navigation theme: dark, brand red primary, the app's page and card colours. */
-export const AppTheme = {
-  build(): Theme {
-    return {
-      ...DarkTheme,
-      dark: true,
-      colors: {
-        ...DarkTheme.colors,
-        primary: colors.brandRed,
-        background: colors.background,
-        card: colors.background,
-        text: colors.white,
-        border: colors.divider,
-        notification: colors.brandRed,
-      },
-    };
-  },
-};

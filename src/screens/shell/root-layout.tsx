@@ -15,7 +15,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError } from '../../core/config/config';
-import { AppTheme, colors, fontFor } from '../../core/theme/theme';
+import { AppTheme } from '../../core/theme/navigation-theme';
+import { colors, fontFor } from '../../core/theme/theme';
 import { AppContainerProvider, createAppContainer, type AppContainer } from '../../providers/app-container';
 import { BriefMessageHost } from '../../widgets/brief-message';
 

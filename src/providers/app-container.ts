@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../core/api/api-client';
@@ -99,10 +99,11 @@ export function AppContainerProvider({
   container: AppContainer;
   children: ReactNode;
 }) {
-  return (
-    <ContainerContext.Provider value={container}>
-      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
-    </ContainerContext.Provider>
+  // Written without JSX so that logic tests of the providers load no view code through this file.
+  return createElement(
+    ContainerContext.Provider,
+    { value: container },
+    createElement(QueryClientProvider, { client: container.queryClient }, children),
   );
 }
 

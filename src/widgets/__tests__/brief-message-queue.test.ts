@@ -1,4 +1,4 @@
-import { BriefMessageQueue, type ShownMessage } from '../brief-message';
+import { BriefMessageQueue, type ShownMessage } from '../brief-message-queue';
 
 describe('BriefMessageQueue', () => {
   beforeEach(() => jest.useFakeTimers());
