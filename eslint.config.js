@@ -4,7 +4,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/data/*', 'server/media/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.cache/*',
+      '.tmp/*',
+      'server/data/*',
+      'server/media/*',
+      'coverage/*',
+    ],
   },
   {
     files: ['scripts/**/*.cjs'],

@@ -29,6 +29,8 @@ if (!process.argv.includes('--browser-only')) {
   step('Lint', 'npm', ['run', '--silent', 'lint']);
   step('Typecheck', 'npm', ['run', '--silent', 'typecheck']);
   step('Unit, component and service tests', 'npx', ['jest', '--selectProjects', 'app', 'web', 'server']);
+  // Slow: generates the Android project and makes two web builds, so kept out of the unit tests' clock.
+  step('Android manifest and web build checks', 'npx', ['jest', '--selectProjects', 'build', '--runInBand']);
 }
 process.stdout.write('\n▶ Web build\n');
 ensureWebBuild();

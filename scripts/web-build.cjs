@@ -3,8 +3,10 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { buildSettings } = require('./build-settings.cjs');
+
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'app.json', 'package.json', 'assets'];
+const SOURCES = ['src', 'app.json', 'package.json', 'assets', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(target) {
   let stat;
@@ -22,37 +24,35 @@ function newestMtime(target) {
   return newest;
 }
 
-const STAMP = path.join(root, 'dist', '.build-settings.json');
+const DEFAULT_OUTPUT = path.join(root, 'dist');
+const stampOf = (outputDir) => path.join(outputDir, '.build-settings.json');
 
-/** The build settings baked into the bundle: a change of any of them needs a new build. */
-function buildSettings() {
-  const settings = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (key.startsWith('EXPO_PUBLIC_')) settings[key] = value;
-  }
-  return JSON.stringify(settings, Object.keys(settings).sort());
-}
-
-function buildIsCurrent() {
-  const index = path.join(root, 'dist', 'index.html');
-  if (!fs.existsSync(index) || !fs.existsSync(STAMP)) return false;
-  if (fs.readFileSync(STAMP, 'utf8') !== buildSettings()) return false;
+function buildIsCurrent(outputDir, env) {
+  const index = path.join(outputDir, 'index.html');
+  const stamp = stampOf(outputDir);
+  if (!fs.existsSync(index) || !fs.existsSync(stamp)) return false;
+  if (fs.readFileSync(stamp, 'utf8') !== buildSettings(env)) return false;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.every((source) => newestMtime(path.join(root, source)) <= built);
 }
 
-function ensureWebBuild({ force = false } = {}) {
-  if (!force && buildIsCurrent()) return;
-  process.stdout.write('Building the web preview (dist/)…\n');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+/**
+ * Builds the web preview into `outputDir` (dist/ by default) with the settings in `env` unless a build of
+ * the same sources and settings is there. Metro's cache is keyed by the settings (metro.config.js), so a build never picks up
+ * the values of a build made with other settings.
+ */
+function ensureWebBuild({ force = false, outputDir = DEFAULT_OUTPUT, env = process.env } = {}) {
+  if (!force && buildIsCurrent(outputDir, env)) return;
+  process.stdout.write(`Building the web preview (${path.relative(root, outputDir) || '.'})…\n`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
-  fs.writeFileSync(STAMP, buildSettings());
+  fs.writeFileSync(stampOf(outputDir), buildSettings(env));
 }
 
 module.exports = { ensureWebBuild };

@@ -1,0 +1,157 @@
+/**
+ * The Android release manifest, generated offline into a temporary folder (never the repository's
+ * android/). Gradle merges the app's manifest with those of the linked native modules, so the
+ * permissions and exported components of those modules are gathered here too and the app's
+ * removals applied, as the merger would.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+jest.setTimeout(180_000);
+
+const root = path.resolve(__dirname, '..', '..');
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type Element = { $?: Record<string, string | undefined>; [child: string]: unknown };
+
+function run(args: string[], cwd: string): string {
+  const result = spawnSync('npx', args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`npx ${args.join(' ')} failed:\n${result.stderr}`);
+  return result.stdout;
+}
+
+/** The android/ folders of every native module the build links. */
+function linkedModuleDirs(): string[] {
+  const expoModules = JSON.parse(
+    run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], root),
+  ) as { modules: { projects: { sourceDir: string }[] }[] };
+  const community = JSON.parse(
+    run(['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], root),
+  ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> };
+  return [
+    ...expoModules.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(community.dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ];
+}
+
+function children(element: unknown, name: string): Element[] {
+  return ((element as Record<string, unknown> | undefined)?.[name] as Element[] | undefined) ?? [];
+}
+
+const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/** Everything of one manifest the checks below look at. */
+function summary(manifest: Manifest) {
+  const application = children(manifest.manifest, 'application')[0];
+  const permissions = children(manifest.manifest, 'uses-permission').map((p) => ({
+    name: p.$?.['android:name'] ?? '',
+    removed: p.$?.['tools:node'] === 'remove',
+  }));
+  const components = COMPONENTS.flatMap((kind) =>
+    children(application, kind).map((c) => ({
+      name: c.$?.['android:name'] ?? '',
+      exported: c.$?.['android:exported'],
+      launcher: children(c, 'intent-filter').some((filter) =>
+        children(filter, 'category').some(
+          (cat) => cat.$?.['android:name'] === 'android.intent.category.LAUNCHER',
+        ),
+      ),
+    })),
+  );
+  return { application: application?.$ ?? {}, permissions, components };
+}
+
+function resourceXml(name: string, resDirs: string[]): string | null {
+  for (const dir of resDirs) {
+    const file = path.join(dir, 'xml', `${name}.xml`);
+    if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8');
+  }
+  return null;
+}
+
+let app: ReturnType<typeof summary>;
+let libraries: ReturnType<typeof summary>[];
+/** The backup and data-extraction rules the manifest names, as XML text (null when not found). */
+let backupRules: Record<string, string | null> = {};
+
+beforeAll(async () => {
+  // Only what prebuild reads; node_modules is shared through a link.
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-prebuild-'));
+  for (const entry of ['app.json', 'package.json', 'assets']) {
+    fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  try {
+    run(['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
+    const main = path.join(project, 'android', 'app', 'src', 'main');
+    app = summary(
+      await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml')),
+    );
+    const moduleDirs = linkedModuleDirs();
+    libraries = [];
+    for (const dir of moduleDirs) {
+      const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+      if (fs.existsSync(file))
+        libraries.push(summary(await AndroidConfig.Manifest.readAndroidManifestAsync(file)));
+    }
+    const resDirs = [main, ...moduleDirs.map((dir) => path.join(dir, 'src', 'main'))].map((dir) =>
+      path.join(dir, 'res'),
+    );
+    // Read before the folder goes: the rules may come from the app's own resources.
+    backupRules = Object.fromEntries(
+      ['android:fullBackupContent', 'android:dataExtractionRules'].map((attribute) => {
+        const reference = app.application[attribute];
+        const name = reference?.replace(/^@xml\//, '') ?? '';
+        return [attribute, reference ? resourceXml(name, resDirs) : null];
+      }),
+    );
+  } finally {
+    fs.rmSync(project, { recursive: true, force: true });
+  }
+});
+
+describe('the Android release manifest', () => {
+  it('grants INTERNET and nothing else, the linked modules included', () => {
+    const removed = new Set(app.permissions.filter((p) => p.removed).map((p) => p.name));
+    const granted = new Set(
+      [...app.permissions, ...libraries.flatMap((l) => l.permissions)]
+        .filter((p) => !p.removed && !removed.has(p.name))
+        .map((p) => p.name),
+    );
+    expect([...granted].sort()).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('refuses cleartext traffic', () => {
+    expect(app.application['android:usesCleartextTraffic']).toBe('false');
+  });
+
+  it('exports only the launcher activity', () => {
+    const exported = [...app.components, ...libraries.flatMap((l) => l.components)].filter(
+      (c) => c.exported === 'true',
+    );
+    expect(exported).toEqual([expect.objectContaining({ name: '.MainActivity', launcher: true })]);
+  });
+
+  it('keeps the secure store out of backups and device transfers', () => {
+    if (app.application['android:allowBackup'] === 'false') return;
+    for (const attribute of ['android:fullBackupContent', 'android:dataExtractionRules']) {
+      const rules = backupRules[attribute];
+      expect(rules).toEqual(expect.stringContaining('<exclude domain="sharedpref" path="SecureStore"/>'));
+    }
+    // Both parts of the Android 12+ rules, not only the cloud backup.
+    const extraction = backupRules['android:dataExtractionRules'] ?? '';
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(extraction)?.[1] ?? '';
+      expect(section).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+    }
+  });
+});
