@@ -12,6 +12,7 @@ import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
 import { createQueryClient, dropMemberQueries } from './query-client';
 import { memberScope } from './query-keys';
+import { CountingTokenStorage, RestorePrefetch } from './restore-prefetch';
 import { WatchlistController } from './watchlist-controller';
 
 /** Facts about the installed app that only the platform knows. */
@@ -62,7 +63,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const config =
     parts.config ??
     readConfig(buildSettings(), pageOrigin(), { releaseApp: Platform.OS !== 'web' && !__DEV__ });
-  const tokenStorage = parts.tokenStorage ?? new SecureTokenStorage();
+  const tokenStorage = new CountingTokenStorage(parts.tokenStorage ?? new SecureTokenStorage());
   const apiClient = new ApiClient({
     baseUrl: config.apiBaseUrl,
     tokenStorage,
@@ -71,10 +72,15 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     fetch: parts.fetch,
   });
   const queryClient = createQueryClient();
-  const auth = new AuthNotifier({
+  // Started before the restore, so its requests go out beside "/api/mobile/me".
+  const prefetch = new RestorePrefetch({ apiClient, queryClient, tokenStorage });
+  const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
-    onMemberChange: () => dropMemberQueries(queryClient),
+    onMemberChange: () => {
+      dropMemberQueries(queryClient);
+      prefetch.memberChanged(auth.user, auth.generation);
+    },
   });
   return {
     config,

@@ -1,10 +1,10 @@
 import { ApiClient } from '../../core/api/api-client';
 import { MemoryTokenStorage } from '../../core/storage/token-storage';
 import { fakeFetch, type FakeAnswer } from '../../testing/fake-fetch';
-import { fetchAllContent, fetchContentDetail } from '../content-provider';
+import { fetchAllContent, fetchContentDetail } from '../content-queries';
 import { createQueryClient } from '../query-client';
 import { MEMBER_SCOPE } from '../query-keys';
-import { continueWatchingProvider } from '../progress-provider';
+import { continueWatchingProvider } from '../progress-queries';
 import { WatchlistController } from '../watchlist-controller';
 import { watchlistProvider } from '../watchlist-provider';
 

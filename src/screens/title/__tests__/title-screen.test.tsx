@@ -243,6 +243,7 @@ describe('detail query', () => {
       'GET /api/content': { json: { items: [] } },
     });
     expect(await screen.findByText("Couldn't load")).toBeTruthy();
+    const catalogueAsks = app.requestsFor('GET /api/content').length;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {
       jest.advanceTimersByTime(50);
@@ -256,8 +257,8 @@ describe('detail query', () => {
     });
     expect(await screen.findByText('Back Again')).toBeTruthy();
     expect(screen.queryByText("Couldn't load")).toBeNull();
-    // Only this title's detail was fetched again; the catalogue was never touched.
-    expect(app.requestsFor('GET /api/content')).toHaveLength(0);
+    // Only this title's detail was fetched again; the catalogue was not asked for by the retry.
+    expect(app.requestsFor('GET /api/content')).toHaveLength(catalogueAsks);
   });
 
   it('shows the skeleton on the first load', async () => {

@@ -1,0 +1,92 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { ApiClient } from '../core/api/api-client';
+import type { TokenStorage } from '../core/storage/token-storage';
+import type { ProgressEntry } from '../models/content';
+import type { User } from '../models/user';
+import { allContentProvider } from './content-queries';
+import { continueWatchingProvider, fetchProgress } from './progress-queries';
+import { memberScope } from './query-keys';
+
+/** A token store that counts its changes, so a later step can tell that the token never changed. */
+export class CountingTokenStorage implements TokenStorage {
+  private count = 0;
+
+  constructor(private readonly inner: TokenStorage) {}
+
+  get changes(): number {
+    return this.count;
+  }
+
+  readToken(): Promise<string | null> {
+    return this.inner.readToken();
+  }
+
+  // Counted before the change starts, so a read that races with it is never taken for the old token.
+  writeToken(token: string): Promise<void> {
+    this.count += 1;
+    return this.inner.writeToken(token);
+  }
+
+  clearToken(): Promise<void> {
+    this.count += 1;
+    return this.inner.clearToken();
+  }
+}
+
+export interface RestorePrefetchDeps {
+  apiClient: ApiClient;
+  queryClient: QueryClient;
+  tokenStorage: CountingTokenStorage;
+}
+
+/**
+ * A signed-in start asks for the catalogue and the member's progress beside the restore of the member,
+ * not after it. The catalogue is the same for everyone and is always kept. The progress belongs to the
+ * stored token's member: it is seeded into the member's cache only when the restore's member is that
+ * one, i.e. the first member of the run arrived while the token stayed unchanged.
+ */
+export class RestorePrefetch {
+  private readonly changesAtStart: number;
+  private progress: Promise<ProgressEntry[]> | null = null;
+  /** Set by the first change of member: after it nothing is started or seeded any more. */
+  private over = false;
+  /** Resolves once the stored token has been read and the requests (if any) have been sent. */
+  readonly started: Promise<void>;
+
+  constructor(private readonly deps: RestorePrefetchDeps) {
+    this.changesAtStart = deps.tokenStorage.changes;
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    const { apiClient, queryClient, tokenStorage } = this.deps;
+    let token: string | null;
+    try {
+      token = await tokenStorage.readToken();
+    } catch {
+      return;
+    }
+    if (!token) return;
+    void queryClient.prefetchQuery(allContentProvider(apiClient));
+    if (this.over) return;
+    // Optional like the row it feeds: a failure is an empty row.
+    this.progress = fetchProgress(apiClient).catch((): ProgressEntry[] => []);
+  }
+
+  /** To be called on every change of member, after the previous member's queries were dropped. */
+  memberChanged(user: User | null, generation: number): void {
+    const progress = this.progress;
+    const tokenUnchanged = this.deps.tokenStorage.changes === this.changesAtStart;
+    const first = !this.over;
+    this.over = true;
+    this.progress = null;
+    if (!first || !progress || user === null || !tokenUnchanged) return;
+    const { apiClient, queryClient } = this.deps;
+    // Started now, before any screen of the new member asks: the screen's query joins this answer.
+    void queryClient.prefetchQuery({
+      ...continueWatchingProvider(apiClient, memberScope(generation)),
+      queryFn: () => progress,
+    });
+  }
+}
