@@ -1,0 +1,37 @@
+// The web bundle against a bare Expo Router tab app of the same SDK: bytes and gzip bytes, as ratios.
+// Needs the web preview in dist/ (npm run bench builds it first).
+import fs from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildBareApp, bundleFiles, removeBuild } from './bare-app';
+
+function measure(dist: string): { bytes: number; gzip: number } {
+  let bytes = 0;
+  let gzip = 0;
+  for (const file of bundleFiles(dist)) {
+    const content = fs.readFileSync(file);
+    bytes += content.length;
+    gzip += gzipSync(content).length;
+  }
+  return { bytes, gzip };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0).padStart(6)} KB`;
+
+function main() {
+  const app = measure(path.resolve(__dirname, '..', 'dist'));
+  const bareDist = buildBareApp();
+  try {
+    const bare = measure(bareDist);
+    process.stdout.write(`bare tab app   ${kb(bare.bytes)}   gzip ${kb(bare.gzip)}\n`);
+    process.stdout.write(`VORNEXA        ${kb(app.bytes)}   gzip ${kb(app.gzip)}\n`);
+    process.stdout.write(
+      `ratio bytes ${(app.bytes / bare.bytes).toFixed(2)}×, gzip ${(app.gzip / bare.gzip).toFixed(2)}× (goal ≤ 1.3×)\n`,
+    );
+  } finally {
+    removeBuild(bareDist);
+  }
+}
+
+main();
