@@ -1,8 +1,9 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
 import { ContentCard } from './content-card';
+import { VirtualList } from './virtual-list';
 
 export const ROW_CARD_WIDTH = 110;
 const CARD_GAP = 10;
@@ -24,7 +25,8 @@ export function ContentRow({ heading, titles }: { heading: string; titles: reado
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
-      <FlatList
+      <VirtualList
+        shape="cards"
         horizontal
         data={titles}
         keyExtractor={keyOf}
@@ -34,9 +36,6 @@ export function ContentRow({ heading, titles }: { heading: string; titles: reado
             <ContentCard content={item} width={ROW_CARD_WIDTH} />
           </View>
         )}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
-        windowSize={3}
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         contentContainerStyle={styles.content}

@@ -1,13 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, colors, fontFor } from '../core/theme/theme';
 import type { ProgressEntry } from '../models/content';
 import { _epLabel, _resumeHref } from './continue-watching-logic';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
+import { VirtualList } from './virtual-list';
 
 const CARD_WIDTH = 220;
 const PICTURE_HEIGHT = 124;
@@ -70,7 +71,8 @@ export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEnt
       <Text style={styles.heading} accessibilityRole="header">
         Continue Watching
       </Text>
-      <FlatList
+      <VirtualList
+        shape="cards"
         horizontal
         data={entries}
         keyExtractor={keyOf}
@@ -80,9 +82,6 @@ export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEnt
             <_ContinueCard entry={item} />
           </View>
         )}
-        initialNumToRender={3}
-        maxToRenderPerBatch={4}
-        windowSize={3}
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         contentContainerStyle={styles.content}

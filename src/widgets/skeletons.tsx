@@ -4,7 +4,6 @@ import {
   Animated,
   Platform,
   Easing,
-  FlatList,
   ScrollView,
   StyleSheet,
   View,
@@ -14,6 +13,7 @@ import {
 
 import { colors } from '../core/theme/theme';
 import { gridStyles, POSTER_GRID } from './poster-grid';
+import { VirtualList } from './virtual-list';
 
 /** A lighter band sweeping left to right across its block every 1.4 seconds. */
 function Shimmer({ children, style }: { children?: React.ReactNode; style: object }) {
@@ -123,7 +123,8 @@ export function TitleSkeleton() {
 
 export function GridSkeleton({ count }: { count: number }) {
   return (
-    <FlatList
+    <VirtualList
+      shape="grid"
       testID="grid-skeleton"
       data={Array.from({ length: count }, (_, i) => i)}
       keyExtractor={(i) => String(i)}

@@ -37,14 +37,22 @@ export interface WatchParams {
   episode: number;
 }
 
+/** A title id from a location's parameters: a catch-all segment arrives as its list of parts. */
+export function readIdParam(id: string | string[] | undefined): string {
+  return Array.isArray(id) ? id.join('/') : (id ?? '');
+}
+
 /** The parameters of a watch location: the id unchanged, "s" and "e" as whole numbers. */
 export function readWatchParams(params: {
   id?: string | string[];
   s?: string | string[];
   e?: string | string[];
 }): WatchParams {
-  const id = Array.isArray(params.id) ? params.id.join('/') : (params.id ?? '');
-  return { id, season: readWholeNumber(params.s), episode: readWholeNumber(params.e) };
+  return {
+    id: readIdParam(params.id),
+    season: readWholeNumber(params.s),
+    episode: readWholeNumber(params.e),
+  };
 }
 
 export const titleHref = (id: string) => `/title/${encodeURIComponent(id)}`;

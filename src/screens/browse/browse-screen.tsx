@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
@@ -27,6 +26,7 @@ import { LoadableView } from '../../widgets/loadable-view';
 import { BrowseSkeleton } from '../../widgets/skeletons';
 import { useMounted } from '../../widgets/use-mounted';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
+import { VirtualList } from '../../widgets/virtual-list';
 import { selectBrowseSections } from './browse-logic';
 
 const BAR_HEIGHT = 56;
@@ -103,14 +103,12 @@ function BrowseList({
   const sections = useMemo(() => _sections(titles, entries), [titles, entries]);
   return (
     <View style={styles.page}>
-      <FlatList
+      <VirtualList
+        shape="sections"
         testID="browse-list"
         data={sections}
         keyExtractor={(section) => section.key}
         renderItem={_renderSection}
-        initialNumToRender={3}
-        maxToRenderPerBatch={2}
-        windowSize={5}
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical

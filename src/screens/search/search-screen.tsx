@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -24,6 +23,7 @@ import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/
 import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { VirtualList } from '../../widgets/virtual-list';
 import { filterTitles, normaliseQuery } from './search-logic';
 
 const DEBOUNCE_MS = 250;
@@ -139,7 +139,8 @@ const _ResultsGrid = function ResultsGrid({ results }: { results: readonly Conte
   const { cellHeight, getItemLayout } = useMemo(() => gridRows(cellWidth), [cellWidth]);
 
   return (
-    <FlatList
+    <VirtualList
+      shape="grid"
       testID="search-results"
       data={results}
       numColumns={POSTER_GRID.columns}
@@ -151,10 +152,6 @@ const _ResultsGrid = function ResultsGrid({ results }: { results: readonly Conte
       )}
       getItemLayout={getItemLayout}
       onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
-      initialNumToRender={12}
-      maxToRenderPerBatch={9}
-      windowSize={5}
-      removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       style={styles.grid}

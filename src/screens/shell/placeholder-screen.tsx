@@ -1,10 +1,10 @@
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/theme/theme';
 import { EmptyState, type IconName } from '../../widgets/empty-state';
 import { MainButton } from '../../widgets/main-button';
 import { TopBar } from '../../widgets/top-bar';
+import { useBack } from '../../widgets/use-back';
 
 /** Stands in for a page that is still being built, with a way back. */
 export function PlaceholderScreen({
@@ -18,8 +18,7 @@ export function PlaceholderScreen({
   message?: string;
   withBack?: boolean;
 }) {
-  const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
+  const back = useBack();
   return (
     <View style={styles.page}>
       <TopBar title={title} />

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { readWatchParams } from '../../core/router/redirect';
@@ -8,6 +8,7 @@ import { useLoadableQuery } from '../../providers/loadable-query';
 import { contentKeys } from '../../providers/query-keys';
 import { LoadableView } from '../../widgets/loadable-view';
 import { MainButton } from '../../widgets/main-button';
+import { useBack } from '../../widgets/use-back';
 
 /**
  * The watch page until the player arrives: it loads the same cached title as the title page (so
@@ -21,8 +22,7 @@ export function WatchScreen() {
   }>();
   const { id, season, episode } = readWatchParams(params);
   const { loadable, invalidate } = useLoadableQuery(useContentDetail(id), contentKeys.detail(id));
-  const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
+  const back = useBack();
 
   return (
     <View style={styles.page}>

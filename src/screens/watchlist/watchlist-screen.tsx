@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import {
-  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -28,6 +27,7 @@ import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { CoverImage } from '../../widgets/cover-image';
+import { VirtualList } from '../../widgets/virtual-list';
 
 const MESSAGE_MS = 4000;
 
@@ -90,7 +90,8 @@ function Grid({
   const cellWidth = gridCellWidth(screenWidth);
   const { getItemLayout } = gridRows(cellWidth);
   return (
-    <FlatList
+    <VirtualList
+      shape="grid"
       testID="watchlist-grid"
       data={titles}
       numColumns={POSTER_GRID.columns}
@@ -98,9 +99,6 @@ function Grid({
       renderItem={({ item }) => <_WatchlistCard content={item} width={cellWidth} />}
       // With columns the list's items are rows.
       getItemLayout={getItemLayout}
-      initialNumToRender={12}
-      maxToRenderPerBatch={9}
-      windowSize={5}
       style={styles.page}
       contentContainerStyle={gridStyles.content}
       columnWrapperStyle={gridStyles.row}

@@ -1,0 +1,164 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SIGN_IN, watchHref } from '../../core/router/redirect';
+import { alpha, colors, displayTitle, fontFor } from '../../core/theme/theme';
+import type { Content } from '../../models/content';
+import { useUser } from '../../providers/auth-provider';
+import { useWatchlistController } from '../../providers/watchlist-provider';
+import { useBriefMessage } from '../../widgets/brief-message';
+import { useMounted } from '../../widgets/use-mounted';
+import { EpisodesList } from './episodes-list';
+import { Header } from './title-header';
+import { titleFacts, type Fact } from './title-logic';
+import { titleStyles } from './title-styles';
+
+function FactView({ fact }: { fact: Fact }) {
+  switch (fact.kind) {
+    case 'match':
+      return <Text style={styles.match}>{fact.text}</Text>;
+    case 'year':
+    case 'duration':
+      return <Text style={styles.fact}>{fact.text}</Text>;
+    case 'type':
+      return (
+        <View style={styles.typeBadge}>
+          <Text style={styles.typeText}>{fact.text}</Text>
+        </View>
+      );
+    case 'premium':
+      return (
+        <View style={styles.premiumBadge}>
+          <Text style={styles.premiumText}>{fact.text}</Text>
+        </View>
+      );
+  }
+}
+
+function Credit({ caption, text }: { caption: string; text: string }) {
+  return (
+    <View style={styles.credit}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.creditText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The details of a loaded title: header, facts, Play and My List, synopsis and credits, then episodes. */
+export function TitleBody({ content }: { content: Content }) {
+  const router = useRouter();
+  const user = useUser();
+  const watchlist = useWatchlistController();
+  const brief = useBriefMessage();
+  const mounted = useMounted();
+
+  const addToList = async () => {
+    if (!user) {
+      router.push(SIGN_IN);
+      return;
+    }
+    try {
+      await watchlist.add(content.id);
+    } catch {
+      // A failed add changes nothing and is not reported.
+      return;
+    }
+    if (mounted.current) brief.show('Added to My List', 2000);
+  };
+
+  const details = (
+    <>
+      <Header backdrop={content.backdrop} />
+      <View style={titleStyles.body}>
+        <Text style={styles.title} accessibilityRole="header">
+          {content.title}
+        </Text>
+        <View style={styles.facts}>
+          {titleFacts(content).map((fact) => (
+            <FactView key={fact.kind} fact={fact} />
+          ))}
+        </View>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Play"
+            onPress={() => router.push(watchHref(content.id))}
+            style={({ pressed }) => [styles.playButton, pressed ? titleStyles.pressed : null]}
+          >
+            <Ionicons name="play" size={20} color={colors.black} />
+            <Text style={styles.playLabel}>Play</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="My List"
+            onPress={() => {
+              void addToList();
+            }}
+            style={({ pressed }) => [styles.listButton, pressed ? titleStyles.pressed : null]}
+          >
+            <Ionicons name="add" size={20} color={colors.white} />
+            <Text style={styles.listLabel}>My List</Text>
+          </Pressable>
+        </View>
+        <Text style={styles.description}>{content.description}</Text>
+        {content.cast.length > 0 ? <Credit caption="Cast" text={content.cast.join(', ')} /> : null}
+        {content.director !== '' ? <Credit caption="Director" text={content.director} /> : null}
+      </View>
+    </>
+  );
+
+  // One scrolling list: the details head it, and the shown season's episodes are its (virtualised) rows.
+  return <EpisodesList content={content} header={details} />;
+}
+
+const styles = StyleSheet.create({
+  title: displayTitle,
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 10 },
+  match: { color: colors.matchGreen, fontSize: 14, fontFamily: fontFor(700), fontWeight: '700' },
+  fact: { color: colors.secondaryText, fontSize: 14, fontFamily: fontFor(400) },
+  typeBadge: {
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: 3,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
+  typeText: { color: colors.white, fontSize: 11, fontFamily: fontFor(700), fontWeight: '700' },
+  premiumBadge: { backgroundColor: colors.gold, borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2 },
+  premiumText: { color: colors.black, fontSize: 11, fontFamily: fontFor(800), fontWeight: '800' },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 18 },
+  playButton: {
+    flex: 1,
+    height: 46,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  playLabel: { color: colors.black, fontSize: 15, fontFamily: fontFor(700), fontWeight: '700' },
+  listButton: {
+    height: 46,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  listLabel: { color: colors.white, fontSize: 15, fontFamily: fontFor(700), fontWeight: '700' },
+  description: {
+    marginTop: 18,
+    color: alpha(colors.white, 0.7),
+    fontSize: 14,
+    lineHeight: 14 * 1.5,
+    fontFamily: fontFor(400),
+  },
+  credit: { marginTop: 14 },
+  caption: { color: colors.hint, fontSize: 12, fontFamily: fontFor(500), marginBottom: 3 },
+  creditText: { color: colors.white, fontSize: 14, fontFamily: fontFor(400), lineHeight: 20 },
+});

@@ -1,0 +1,33 @@
+import { FlatList, Platform, type FlatListProps } from 'react-native';
+
+/** What a list holds; its virtualisation settings follow from that and live only here. */
+export type ListShape = 'sections' | 'episodes' | 'cards' | 'grid';
+
+type Tuning = Pick<
+  FlatListProps<unknown>,
+  'initialNumToRender' | 'maxToRenderPerBatch' | 'windowSize' | 'removeClippedSubviews'
+>;
+
+const TUNING: Record<ListShape, Tuning> = {
+  // The browse page: a few tall sections fill the screen; more come two at a time.
+  sections: { initialNumToRender: 3, maxToRenderPerBatch: 2, windowSize: 5 },
+  // A season's episodes under the title's details: about a screenful of rows.
+  episodes: { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 7 },
+  // A sideways row of cards: what fits across a phone, and a short look-ahead.
+  cards: { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 },
+  // A poster grid; with columns the list's items are its rows. Off-screen rows are detached on Android,
+  // where long grids of images cost the most memory.
+  grid: {
+    initialNumToRender: 12,
+    maxToRenderPerBatch: 9,
+    windowSize: 5,
+    removeClippedSubviews: Platform.OS === 'android',
+  },
+};
+
+export type VirtualListProps<T> = Omit<FlatListProps<T>, keyof Tuning> & { shape: ListShape };
+
+/** The app's one virtualised list: rows, sideways rows and grids all go through it. */
+export function VirtualList<T>({ shape, ...props }: VirtualListProps<T>) {
+  return <FlatList {...props} {...TUNING[shape]} />;
+}
