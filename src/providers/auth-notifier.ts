@@ -47,7 +47,7 @@ export class AuthNotifier {
   readonly bootstrapped: Promise<void>;
 
   constructor(private readonly deps: AuthDeps) {
-    this.bootstrapped = this._bootstrap();
+    this.bootstrapped = this.bootstrap();
   }
 
   get state(): Loadable<AuthState> {
@@ -85,7 +85,7 @@ export class AuthNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async _bootstrap(): Promise<void> {
+  private async bootstrap(): Promise<void> {
     const startedAt = this.operations;
     const overtaken = () => this.operations !== startedAt;
     const { apiClient, tokenStorage } = this.deps;

@@ -2,7 +2,7 @@ import { watchHref } from '../core/router/redirect';
 import type { ProgressEntry } from '../models/content';
 
 /** The small line under a continue-watching picture: the episode, the time left, or the kind. */
-export function _epLabel(entry: ProgressEntry): string {
+export function epLabel(entry: ProgressEntry): string {
   const title = entry.content;
   if (title.isSeries) return `S${entry.seasonNumber}:E${entry.episodeNumber}`;
   const wholeMinutes = Math.floor(entry.duration / 60);
@@ -13,7 +13,7 @@ export function _epLabel(entry: ProgressEntry): string {
 }
 
 /** Where a continue-watching card resumes: the stored episode of a series, the movie itself otherwise. */
-export function _resumeHref(entry: ProgressEntry): string {
+export function resumeHref(entry: ProgressEntry): string {
   const title = entry.content;
   return title.isSeries ? watchHref(title.id, entry.seasonNumber, entry.episodeNumber) : watchHref(title.id);
 }

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, colors, fontFor } from '../core/theme/theme';
 import type { ProgressEntry } from '../models/content';
-import { _epLabel, _resumeHref } from './continue-watching-logic';
+import { epLabel, resumeHref } from './continue-watching-logic';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
 import { VirtualList } from './virtual-list';
@@ -33,7 +33,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
       testID="continue-card"
       accessibilityRole="link"
       accessibilityLabel={`Resume ${title.title}`}
-      onPress={() => router.push(_resumeHref(entry))}
+      onPress={() => router.push(resumeHref(entry))}
       style={styles.card}
     >
       <View style={styles.picture}>
@@ -54,14 +54,11 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
         {title.title}
       </Text>
       <Text style={styles.label} numberOfLines={1}>
-        {_epLabel(entry)}
+        {epLabel(entry)}
       </Text>
     </Pressable>
   );
 }
-
-/** Private to the row; exported for tests. */
-export const _ContinueCard = ContinueCard;
 
 /** The member's in-progress titles; an empty list takes no room at all. */
 export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEntry[] }) {
@@ -79,7 +76,7 @@ export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEnt
         getItemLayout={layoutOf}
         renderItem={({ item }) => (
           <View style={styles.slot}>
-            <_ContinueCard entry={item} />
+            <ContinueCard entry={item} />
           </View>
         )}
         showsHorizontalScrollIndicator={false}

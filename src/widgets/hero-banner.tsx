@@ -11,7 +11,7 @@ import { CoverImage } from './cover-image';
 
 const BAND_HEIGHT = 480;
 
-function _HeroButton({
+function HeroButton({
   label,
   icon,
   filled,
@@ -59,9 +59,9 @@ export function HeroBanner({ content }: { content: Content }) {
         </Text>
         {genres !== '' ? <Text style={styles.genres}>{genres}</Text> : null}
         <View style={styles.actions}>
-          <_HeroButton label="Play" icon="play" filled onPress={() => router.push(watchHref(content.id))} />
+          <HeroButton label="Play" icon="play" filled onPress={() => router.push(watchHref(content.id))} />
           <View style={styles.gap} />
-          <_HeroButton
+          <HeroButton
             label="More info"
             icon="information-circle-outline"
             filled={false}

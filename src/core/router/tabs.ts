@@ -22,7 +22,7 @@ export const TABS: readonly TabEntry[] = [
 ];
 
 /** The tab of a location: the first prefix that holds, else Home. */
-export function _indexFromLocation(location: string): number {
+export function indexFromLocation(location: string): number {
   if (location.startsWith('/search')) return 1;
   if (location.startsWith('/watchlist')) return 2;
   if (location.startsWith('/downloads')) return 3;

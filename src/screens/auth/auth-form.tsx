@@ -68,14 +68,14 @@ export function PasswordField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
-  const [_obscure, setObscure] = useState(true);
+  const [obscure, setObscure] = useState(true);
   return (
     <View style={styles.passwordRow}>
       <Field
         hint={hint}
         value={value}
         onChangeText={onChangeText}
-        secureTextEntry={_obscure}
+        secureTextEntry={obscure}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="default"
@@ -83,12 +83,12 @@ export function PasswordField({
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={_obscure ? 'Show password' : 'Hide password'}
+        accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
         onPress={() => setObscure((o) => !o)}
         style={styles.eye}
         hitSlop={8}
       >
-        <Ionicons name={_obscure ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.hint} />
+        <Ionicons name={obscure ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.hint} />
       </Pressable>
     </View>
   );

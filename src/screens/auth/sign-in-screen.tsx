@@ -13,13 +13,13 @@ export function SignInScreen() {
   const auth = useAuth();
   const notifier = useAuthNotifier();
   const router = useRouter();
-  const [_email, setEmail] = useState('');
-  const [_password, setPassword] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
   const { busy: _busy, run } = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
 
-  const _submit = async () => {
-    const outcome = await run(() => notifier.signIn(_email.trim(), _password));
+  const submit = async () => {
+    const outcome = await run(() => notifier.signIn(email.trim(), password));
     if (outcome?.value) router.replace('/');
   };
 
@@ -34,11 +34,11 @@ export function SignInScreen() {
         Sign in
       </Text>
       <View style={{ height: 24 }} />
-      <EmailField value={_email} onChangeText={setEmail} />
+      <EmailField value={email} onChangeText={setEmail} />
       <View style={{ height: 12 }} />
-      <PasswordField hint="Password" value={_password} onChangeText={setPassword} />
+      <PasswordField hint="Password" value={password} onChangeText={setPassword} />
       <View style={{ height: 24 }} />
-      <MainButton label="Sign In" onPress={_submit} busy={_busy} testID="submit" />
+      <MainButton label="Sign In" onPress={submit} busy={_busy} testID="submit" />
       {error && !_busy ? <ErrorBox text={error} /> : null}
       <SwitchLine lead="New to VORNEXA? " link="Sign up now" onPress={() => router.replace('/auth/signup')} />
     </AuthPage>

@@ -13,14 +13,14 @@ export function SignUpScreen() {
   const auth = useAuth();
   const notifier = useAuthNotifier();
   const router = useRouter();
-  const [_name, setName] = useState('');
-  const [_email, setEmail] = useState('');
-  const [_password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
   const { busy: _busy, run } = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
 
-  const _submit = async () => {
-    const outcome = await run(() => notifier.signUp(_name.trim(), _email.trim(), _password));
+  const submit = async () => {
+    const outcome = await run(() => notifier.signUp(name.trim(), email.trim(), password));
     if (outcome?.value) router.replace('/');
   };
 
@@ -35,13 +35,13 @@ export function SignUpScreen() {
         Create an account
       </Text>
       <View style={{ height: 24 }} />
-      <Field hint="Full name" value={_name} onChangeText={setName} autoCorrect autoComplete="name" />
+      <Field hint="Full name" value={name} onChangeText={setName} autoCorrect autoComplete="name" />
       <View style={{ height: 12 }} />
-      <EmailField value={_email} onChangeText={setEmail} />
+      <EmailField value={email} onChangeText={setEmail} />
       <View style={{ height: 12 }} />
-      <PasswordField hint="Password (min. 6 characters)" value={_password} onChangeText={setPassword} />
+      <PasswordField hint="Password (min. 6 characters)" value={password} onChangeText={setPassword} />
       <View style={{ height: 24 }} />
-      <MainButton label="Create account" onPress={_submit} busy={_busy} testID="submit" />
+      <MainButton label="Create account" onPress={submit} busy={_busy} testID="submit" />
       {error && !_busy ? <ErrorBox text={error} /> : null}
       <SwitchLine
         lead="Already have an account? "

@@ -37,7 +37,7 @@ type Section =
   | { key: 'continue'; entries: readonly ProgressEntry[] }
   | { key: string; heading: string; titles: readonly Content[] };
 
-function _sections(titles: readonly Content[], entries: readonly ProgressEntry[] | null): Section[] {
+function browseSections(titles: readonly Content[], entries: readonly ProgressEntry[] | null): Section[] {
   const picked = selectBrowseSections(titles);
   const sections: Section[] = [];
   if (picked.hero) sections.push({ key: 'hero', hero: picked.hero });
@@ -54,7 +54,7 @@ function _sections(titles: readonly Content[], entries: readonly ProgressEntry[]
   return sections;
 }
 
-function _renderSection({ item }: { item: Section }) {
+function renderSection({ item }: { item: Section }) {
   if ('hero' in item) return <HeroBanner content={item.hero} />;
   if ('entries' in item) return <ContinueWatchingRow entries={item.entries} />;
   return <ContentRow heading={item.heading} titles={item.titles} />;
@@ -100,7 +100,7 @@ function BrowseList({
   const insets = useSafeAreaInsets();
   const barHeight = insets.top + BAR_HEIGHT;
   const { shift, onScroll } = useFloatingBar(barHeight);
-  const sections = useMemo(() => _sections(titles, entries), [titles, entries]);
+  const sections = useMemo(() => browseSections(titles, entries), [titles, entries]);
   return (
     <View style={styles.page}>
       <VirtualList
@@ -108,7 +108,7 @@ function BrowseList({
         testID="browse-list"
         data={sections}
         keyExtractor={(section) => section.key}
-        renderItem={_renderSection}
+        renderItem={renderSection}
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
@@ -162,7 +162,7 @@ export function BrowseScreen() {
   const invalidateProgress = progress.invalidate;
 
   // The spinner follows the catalogue only; the progress re-fetch finishes on its own.
-  const _refresh = async () => {
+  const refresh = async () => {
     setPulling(true);
     const next = invalidateCatalogue();
     void invalidateProgress();
@@ -170,7 +170,7 @@ export function BrowseScreen() {
     if (mounted.current) setPulling(false);
   };
 
-  const onRefresh = () => void _refresh();
+  const onRefresh = () => void refresh();
   const entries = progress.loadable.status === 'ready' ? progress.loadable.value : null;
 
   return (

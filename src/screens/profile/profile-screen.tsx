@@ -16,7 +16,7 @@ export function avatarLetter(name: string): string {
   return first === undefined ? 'A' : first.toUpperCase();
 }
 
-function _Tile({
+function Tile({
   icon,
   title,
   subtitle,
@@ -110,16 +110,16 @@ export function ProfileScreen() {
             {premium ? 'PREMIUM MEMBER' : 'FREE PLAN'}
           </Text>
         </View>
-        <_Tile
+        <Tile
           icon="ribbon-outline"
           title={premium ? 'Manage subscription' : 'Upgrade to Premium'}
           subtitle={premium ? 'View expiry + history' : 'Ad-free 4K + offline downloads'}
           action={() => router.push('/account/subscription')}
         />
-        <_Tile icon="notifications-outline" title="Notifications" action={() => undefined} />
-        <_Tile icon="help-circle-outline" title="Help & support" action={() => undefined} />
+        <Tile icon="notifications-outline" title="Notifications" action={() => undefined} />
+        <Tile icon="help-circle-outline" title="Help & support" action={() => undefined} />
         <View style={{ height: 12 }} />
-        <_Tile icon="log-out-outline" title="Sign out" danger action={signOut} />
+        <Tile icon="log-out-outline" title="Sign out" danger action={signOut} />
         <Text style={styles.version}>{`VORNEXA v${version ?? ''}`}</Text>
       </ScrollView>
     </View>

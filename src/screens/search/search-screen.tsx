@@ -43,7 +43,7 @@ export function SearchScreen() {
   // Leaving the page drops a pending application with it.
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
-  const _onChanged = (value: string) => {
+  const onChanged = (value: string) => {
     setText(value);
     cancelDebounce();
     debounce.current = setTimeout(() => {
@@ -52,7 +52,7 @@ export function SearchScreen() {
     }, DEBOUNCE_MS);
   };
 
-  const _clear = () => {
+  const clear = () => {
     // Cancelled first, so an edit made just before cannot bring the old text back.
     cancelDebounce();
     setText('');
@@ -72,7 +72,7 @@ export function SearchScreen() {
       <TopBar>
         <TextInput
           value={text}
-          onChangeText={_onChanged}
+          onChangeText={onChanged}
           autoFocus
           placeholder="Search titles, cast, genres…"
           placeholderTextColor={colors.hint}
@@ -92,7 +92,7 @@ export function SearchScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Clear search"
-            onPress={_clear}
+            onPress={clear}
             hitSlop={8}
             style={styles.clear}
           >
@@ -122,7 +122,7 @@ export function SearchScreen() {
                 message={`Nothing found for "${query}". Try a different keyword.`}
               />
             ) : (
-              <_ResultsGrid results={results} />
+              <ResultsGrid results={results} />
             )
           }
         </LoadableView>
@@ -132,7 +132,7 @@ export function SearchScreen() {
 }
 
 /** A virtualised three-column grid of poster cards; every row has the same height. */
-const _ResultsGrid = function ResultsGrid({ results }: { results: readonly Content[] }) {
+function ResultsGrid({ results }: { results: readonly Content[] }) {
   const screenSize = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | null>(null);
   const cellWidth = gridCellWidth(listWidth ?? screenSize.width);
@@ -159,7 +159,7 @@ const _ResultsGrid = function ResultsGrid({ results }: { results: readonly Conte
       columnWrapperStyle={gridStyles.row}
     />
   );
-};
+}
 
 // No focus ring around the field on web: the bar is the field. The browser's value is not in the native types.
 const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;

@@ -5,7 +5,7 @@ import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TABS, _indexFromLocation, tabLocation } from '../../core/router/tabs';
+import { TABS, indexFromLocation, tabLocation } from '../../core/router/tabs';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import { useContainer } from '../../providers/app-container';
 
@@ -17,22 +17,22 @@ export function MainShell({ children }: { children: ReactNode }) {
   const pathname = usePathname();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const selected = _indexFromLocation(pathname);
+  const selected = indexFromLocation(pathname);
   const { updatePrompt } = useContainer();
-  const _updatePrompted = useRef(false);
+  const updatePrompted = useRef(false);
 
   // Once the shell has been drawn, offer a newer build: at most once for the life of this shell.
   useEffect(() => {
-    const _maybeShowUpdate = () => {
-      if (_updatePrompted.current) return;
-      _updatePrompted.current = true;
+    const maybeShowUpdate = () => {
+      if (updatePrompted.current) return;
+      updatePrompted.current = true;
       void Promise.resolve(updatePrompt?.()).catch(() => undefined);
     };
-    const frame = requestAnimationFrame(_maybeShowUpdate);
+    const frame = requestAnimationFrame(maybeShowUpdate);
     return () => cancelAnimationFrame(frame);
   }, [updatePrompt]);
 
-  const _onTap = (index: number) => {
+  const onTap = (index: number) => {
     const location = tabLocation(index);
     // A tab choice replaces the page, so each visit builds the tab afresh.
     if (location) router.replace(location);
@@ -51,7 +51,7 @@ export function MainShell({ children }: { children: ReactNode }) {
               accessibilityLabel={tab.label}
               accessibilityState={{ selected: active }}
               aria-selected={active}
-              onPress={() => _onTap(index)}
+              onPress={() => onTap(index)}
               style={styles.tab}
               testID={`tab-${index}`}
             >

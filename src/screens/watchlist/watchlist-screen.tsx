@@ -38,7 +38,7 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
   const brief = useBriefMessage();
 
   // The message host sits above every screen, so the outcome is reported even if this card is gone.
-  const _remove = async () => {
+  const remove = async () => {
     try {
       await controller.remove(content.id);
       brief.show(`Removed "${content.title}"`, MESSAGE_MS);
@@ -67,7 +67,7 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
         accessibilityRole="button"
         accessibilityLabel={`Remove ${content.title}`}
         hitSlop={8}
-        onPress={() => void _remove()}
+        onPress={() => void remove()}
         style={styles.remove}
       >
         <Ionicons name="close" size={16} color={colors.white} />
@@ -75,9 +75,6 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
     </View>
   );
 }
-
-/** Private to the list tab; exported for tests. */
-export const _WatchlistCard = WatchlistCard;
 
 function Grid({
   titles,
@@ -96,7 +93,7 @@ function Grid({
       data={titles}
       numColumns={POSTER_GRID.columns}
       keyExtractor={(item, index) => `${index}:${item.id}`}
-      renderItem={({ item }) => <_WatchlistCard content={item} width={cellWidth} />}
+      renderItem={({ item }) => <WatchlistCard content={item} width={cellWidth} />}
       // With columns the list's items are rows.
       getItemLayout={getItemLayout}
       style={styles.page}
@@ -116,13 +113,13 @@ export function WatchlistScreen() {
   const [pulling, setPulling] = useState(false);
   const invalidate = list.invalidate;
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setPulling(true);
     await invalidate();
     if (mounted.current) setPulling(false);
   };
 
-  const refreshControl = brandRefreshControl(pulling, () => void _refresh(), { testID: 'watchlist-refresh' });
+  const refreshControl = brandRefreshControl(pulling, () => void refresh(), { testID: 'watchlist-refresh' });
 
   let body: ReactNode;
   switch (list.loadable.status) {

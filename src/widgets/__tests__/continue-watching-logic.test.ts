@@ -1,5 +1,5 @@
 import { Content, ProgressEntry } from '../../models/content';
-import { _epLabel, _resumeHref } from '../continue-watching-logic';
+import { epLabel, resumeHref } from '../continue-watching-logic';
 
 function entry(
   type: string,
@@ -33,7 +33,7 @@ describe('continue-watching label and resume location', () => {
     ['series', 'a/b?c', 1, 1, 0, 0, 'S1:E1', '/watch/a%2Fb%3Fc?s=1&e=1'],
   ])('%s %s s%i e%i at %i of %i → %s, %s', (type, id, season, episode, position, duration, label, href) => {
     const e = entry(type, id, season, episode, position, duration);
-    expect(_epLabel(e)).toBe(label);
-    expect(_resumeHref(e)).toBe(href);
+    expect(epLabel(e)).toBe(label);
+    expect(resumeHref(e)).toBe(href);
   });
 });

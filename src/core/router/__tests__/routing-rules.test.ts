@@ -1,4 +1,4 @@
-import { _indexFromLocation, tabLocation } from '../tabs';
+import { indexFromLocation, tabLocation } from '../tabs';
 import { readWatchParams, redirectFor, titleHref, watchHref } from '../redirect';
 
 describe('redirectFor', () => {
@@ -61,7 +61,7 @@ describe('location builders', () => {
   });
 });
 
-describe('_indexFromLocation', () => {
+describe('indexFromLocation', () => {
   it.each([
     ['/', 0],
     ['/search', 1],
@@ -73,7 +73,7 @@ describe('_indexFromLocation', () => {
     ['/title/abc', 0],
     ['/anything', 0],
   ])('%p → %p', (location, index) => {
-    expect(_indexFromLocation(location)).toBe(index);
+    expect(indexFromLocation(location)).toBe(index);
   });
 
   it('maps tab choices to their locations and ignores other indexes', () => {
