@@ -47,27 +47,14 @@ export interface EpisodeFields {
   readonly creditsStart: number | null;
 }
 
-export class Episode implements EpisodeFields {
-  readonly number: number;
-  readonly title: string;
-  readonly description: string;
-  readonly duration: number;
-  readonly thumbnail: string;
-  readonly sources: readonly VideoSource[];
-  readonly introStart: number | null;
-  readonly introEnd: number | null;
-  readonly creditsStart: number | null;
+// The fields are declared once, in EpisodeFields; the class adds them to its instances.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class below
+export interface Episode extends EpisodeFields {}
 
+export class Episode {
   constructor(fields: EpisodeFields) {
-    this.number = fields.number;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.duration = fields.duration;
-    this.thumbnail = fields.thumbnail;
-    this.sources = fields.sources;
-    this.introStart = fields.introStart;
-    this.introEnd = fields.introEnd;
-    this.creditsStart = fields.creditsStart;
+    Object.assign(this, fields);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonInput): Episode {
@@ -123,44 +110,15 @@ export interface ContentFields {
   readonly seasons: readonly Season[];
 }
 
-/** One catalogue title: a movie, a series or an anime (other types are carried as they come). */
-export class Content implements ContentFields {
-  readonly id: string;
-  readonly title: string;
-  readonly type: string;
-  readonly description: string;
-  readonly poster: string;
-  readonly backdrop: string;
-  readonly genres: readonly string[];
-  readonly cast: readonly string[];
-  readonly director: string;
-  readonly year: number | null;
-  readonly rating: number | null;
-  readonly duration: number | null;
-  readonly tier: string;
-  readonly featured: boolean;
-  readonly views: number;
-  readonly sources: readonly VideoSource[];
-  readonly seasons: readonly Season[];
+// The fields are declared once, in ContentFields; the class adds them to its instances.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class below
+export interface Content extends ContentFields {}
 
+/** One catalogue title: a movie, a series or an anime (other types are carried as they come). */
+export class Content {
   constructor(fields: ContentFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.type = fields.type;
-    this.description = fields.description;
-    this.poster = fields.poster;
-    this.backdrop = fields.backdrop;
-    this.genres = fields.genres;
-    this.cast = fields.cast;
-    this.director = fields.director;
-    this.year = fields.year;
-    this.rating = fields.rating;
-    this.duration = fields.duration;
-    this.tier = fields.tier;
-    this.featured = fields.featured;
-    this.views = fields.views;
-    this.sources = fields.sources;
-    this.seasons = fields.seasons;
+    Object.assign(this, fields);
+    Object.freeze(this);
   }
 
   /** Series and anime list seasons and episodes; the comparison is exact. */

@@ -424,3 +424,18 @@ describe('catalogue records from JSON', () => {
     }
   });
 });
+
+describe('catalogue records once read', () => {
+  it.each([
+    ['a title', () => Content.fromJson({ _id: 'a', title: 'Alpha' }), 'title'],
+    ['an episode', () => Episode.fromJson({ number: 1, title: 'Pilot' }), 'title'],
+  ])('%s cannot be changed in place', (_name, read, field) => {
+    const record = read() as unknown as Record<string, unknown>;
+    try {
+      record[field] = 'changed';
+    } catch {
+      // Strict code throws; either way the record keeps its value.
+    }
+    expect(record[field]).not.toBe('changed');
+  });
+});

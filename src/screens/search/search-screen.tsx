@@ -179,5 +179,4 @@ const styles = StyleSheet.create({
   },
   clear: { marginLeft: 8, padding: 4 },
   grid: { flex: 1 },
-  // The same panel as the shared empty state, which only draws icons of one set.
 });
