@@ -14,6 +14,16 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The navigation bar is native only (Android); nothing of it can be drawn in tests.
+jest.mock('expo-navigation-bar', () => ({
+  NavigationBar: () => null,
+  setStyle: jest.fn(),
+  setVisibilityAsync: jest.fn(async () => undefined),
+  getVisibilityAsync: jest.fn(async () => 'visible'),
+  useVisibility: () => 'visible',
+  addVisibilityListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+
 jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
@@ -79,3 +89,9 @@ if (/\.test\.tsx$/.test(expect.getState().testPath ?? '')) {
   for (const name of LAZY_VIEWS) void native[name];
   for (const name of LAZY_GLOBALS) void (globalThis as Record<string, unknown>)[name];
 }
+
+// expo-router's renderRouter turns fake timers on and never off: every test ends on real timers again,
+// so the next one starts from the clock it expects.
+afterEach(() => {
+  jest.useRealTimers();
+});

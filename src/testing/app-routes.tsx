@@ -1,44 +1,38 @@
-import { Slot } from 'expo-router';
+import path from 'node:path';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { SignInScreen } from '../screens/auth/sign-in-screen';
-import { SignUpScreen } from '../screens/auth/sign-up-screen';
-import { DownloadsScreen } from '../screens/downloads/downloads-screen';
-import { ProfileScreen } from '../screens/profile/profile-screen';
-import { GuardLayout } from '../screens/shell/guards';
-import { MainShell } from '../screens/shell/main-shell';
+import { RootStack } from '../screens/shell/root-layout';
 
-const stub = (name: string) => {
+/** A page that only names itself, for routes a test does not look into. */
+export function stubPage(name: string): ComponentType {
   const Stub = () => <Text>{`${name} page`}</Text>;
   Stub.displayName = name;
   return Stub;
-};
-
-function TabsLayout() {
-  return (
-    <MainShell>
-      <Slot />
-    </MainShell>
-  );
 }
 
-/** The app's route tree with the real guards and shell; catalogue pages are stand-ins unless given. */
-export function appRoutes(overrides: Record<string, ComponentType> = {}): Record<string, ComponentType> {
+export interface AppRoutes {
+  appDir: string;
+  overrides: Record<string, ComponentType>;
+}
+
+/**
+ * The app's real route tree (src/app: its layouts, guards and shell) for renderApp. The root layout's
+ * stack stands without the start-up that builds a device container (the test's container wraps it), and
+ * the catalogue pages are stand-ins unless given in `overrides` (keys are route file names).
+ */
+export function appRoutes(overrides: Record<string, ComponentType> = {}): AppRoutes {
   return {
-    'auth/_layout': GuardLayout,
-    'auth/signin': SignInScreen,
-    'auth/signup': SignUpScreen,
-    '(app)/_layout': GuardLayout,
-    '(app)/(tabs)/_layout': TabsLayout,
-    '(app)/(tabs)/index': stub('Home'),
-    '(app)/(tabs)/search': stub('Search'),
-    '(app)/(tabs)/watchlist': stub('My List'),
-    '(app)/(tabs)/downloads': DownloadsScreen,
-    '(app)/(tabs)/profile': ProfileScreen,
-    '(app)/title/[id]': stub('Title'),
-    '(app)/watch/[id]': stub('Watch'),
-    '(app)/account/subscription': stub('Subscription'),
-    ...overrides,
+    appDir: path.resolve(__dirname, '..', 'app'),
+    overrides: {
+      _layout: RootStack,
+      '(app)/(tabs)/index': stubPage('Home'),
+      '(app)/(tabs)/search': stubPage('Search'),
+      '(app)/(tabs)/watchlist': stubPage('My List'),
+      '(app)/title/[id]': stubPage('Title'),
+      '(app)/watch/[id]': stubPage('Watch'),
+      '(app)/account/subscription': stubPage('Subscription'),
+      ...overrides,
+    },
   };
 }

@@ -17,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContainerProvider, type AppContainer } from '../providers/app-container';
 import { BriefMessageHost } from '../widgets/brief-message';
+import type { AppRoutes } from './app-routes';
 
 export * from './test-container';
 
@@ -41,15 +42,16 @@ export function renderWithContainer(ui: ReactElement, container: AppContainer) {
 }
 
 /**
- * Renders routes (expo-router file names → components, e.g. `{ index: BrowseScreen, 'title/[id]': Stub }`)
- * inside the container. Note that expo-router's renderRouter switches Jest to fake timers.
+ * Renders routes inside the container: the app's own tree from `appRoutes(…)`, or a small tree of
+ * expo-router file names → components (e.g. `{ index: BrowseScreen, 'title/[id]': Stub }`). Note that
+ * expo-router's renderRouter switches Jest to fake timers (turned off again after each test).
  */
 export function renderApp(
-  screens: Record<string, ComponentType>,
+  routes: Record<string, ComponentType> | AppRoutes,
   container: AppContainer,
   options: Omit<RenderRouterOptions, 'wrapper'> = {},
 ) {
-  return renderRouter(screens, {
+  return renderRouter(routes, {
     ...options,
     wrapper: ({ children }) => <Providers container={container}>{children}</Providers>,
   });

@@ -1,3 +1,5 @@
+import { HOME, pathOf } from './redirect';
+
 export interface TabEntry {
   label: string;
   href: '/' | '/search' | '/watchlist' | '/downloads' | '/profile';
@@ -21,13 +23,14 @@ export const TABS: readonly TabEntry[] = [
   { label: 'Profile', href: '/profile', icon: 'person-outline', selectedIcon: 'person' },
 ];
 
-/** The tab of a location: the first prefix that holds, else Home. */
+/**
+ * The tab of a location: the tab whose path is the location's first segment ("/search/x" is Search,
+ * "/searching" is not), else Home.
+ */
 export function indexFromLocation(location: string): number {
-  if (location.startsWith('/search')) return 1;
-  if (location.startsWith('/watchlist')) return 2;
-  if (location.startsWith('/downloads')) return 3;
-  if (location.startsWith('/profile')) return 4;
-  return 0;
+  const first = pathOf(location).split('/')[1] ?? '';
+  const index = TABS.findIndex((tab) => tab.href !== HOME && tab.href === `/${first}`);
+  return index === -1 ? 0 : index;
 }
 
 /** The location a tab choice goes to, or null for an index that is no tab. */

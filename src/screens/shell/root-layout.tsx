@@ -77,6 +77,15 @@ export function RootLayout() {
   if ('error' in startup) return <ConfigErrorScreen error={startup.error} />;
   return (
     <AppRoot container={startup.container}>
+      <RootStack />
+    </AppRoot>
+  );
+}
+
+/** The system bars' style and the stack every page opens on; inside AppRoot. */
+export function RootStack() {
+  return (
+    <>
       <StatusBar style="light" />
       {Platform.OS === 'android' ? <NavigationBar style="dark" /> : null}
       <Stack
@@ -86,7 +95,7 @@ export function RootLayout() {
           contentStyle: { backgroundColor: colors.background },
         }}
       />
-    </AppRoot>
+    </>
   );
 }
 

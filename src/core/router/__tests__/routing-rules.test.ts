@@ -1,4 +1,4 @@
-import { indexFromLocation, tabLocation } from '../tabs';
+import { indexFromLocation, TABS, tabLocation } from '../tabs';
 import { readWatchParams, redirectFor, titleHref, watchHref } from '../redirect';
 
 describe('redirectFor', () => {
@@ -61,30 +61,28 @@ describe('location builders', () => {
   });
 });
 
-describe('indexFromLocation', () => {
+describe('the tab of a location', () => {
   it.each([
-    ['/', 0],
-    ['/search', 1],
-    ['/search?q=x', 1],
-    ['/searching', 1],
-    ['/watchlist', 2],
-    ['/downloads', 3],
-    ['/profile', 4],
-    ['/title/abc', 0],
-    ['/anything', 0],
-  ])('%p → %p', (location, index) => {
-    expect(indexFromLocation(location)).toBe(index);
+    ['/', 'Home'],
+    ['', 'Home'],
+    ['/search', 'Search'],
+    ['/search?q=x', 'Search'],
+    ['/search/', 'Search'],
+    ['/search#top', 'Search'],
+    ['/searching', 'Home'],
+    ['/watchlists', 'Home'],
+    ['/profile-edit', 'Home'],
+    ['/watchlist', 'My List'],
+    ['/downloads', 'Downloads'],
+    ['/profile', 'Profile'],
+    ['/title/search', 'Home'],
+    ['/anything', 'Home'],
+  ])('%p selects %p', (location, label) => {
+    expect(TABS[indexFromLocation(location)]!.label).toBe(label);
   });
 
-  it('maps tab choices to their locations and ignores other indexes', () => {
-    expect([0, 1, 2, 3, 4, 5, -1].map(tabLocation)).toEqual([
-      '/',
-      '/search',
-      '/watchlist',
-      '/downloads',
-      '/profile',
-      null,
-      null,
-    ]);
+  it('goes to a location that selects the chosen tab again, and nowhere for an index that is no tab', () => {
+    TABS.forEach((_, index) => expect(indexFromLocation(tabLocation(index)!)).toBe(index));
+    expect([TABS.length, -1].map(tabLocation)).toEqual([null, null]);
   });
 });
