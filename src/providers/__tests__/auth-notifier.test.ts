@@ -26,6 +26,18 @@ function setup(token: string | null, routes: Record<string, Route> = {}, tokenSt
 
 const me = (answer: FakeAnswer): Record<string, Route> => ({ 'GET /api/mobile/me': () => answer });
 
+/** A route that holds its answer back: `reached` once the request arrived, `release` to answer it. */
+function heldAnswer() {
+  let arrived!: () => void;
+  let release!: (answer: FakeAnswer) => void;
+  const reached = new Promise<void>((resolve) => (arrived = resolve));
+  const route: Route = () => {
+    arrived();
+    return new Promise<FakeAnswer>((resolve) => (release = resolve));
+  };
+  return { route, reached, release: (answer: FakeAnswer) => release(answer) };
+}
+
 describe('AuthNotifier restore', () => {
   it('starts loading and, without a token, ends signed out without asking the service', async () => {
     for (const token of [null, '']) {
@@ -167,16 +179,16 @@ describe('AuthNotifier sign-in and sign-up', () => {
   });
 
   it('keeps the member while an operation runs and drops it when that operation fails', async () => {
-    let release: (a: FakeAnswer) => void = () => undefined;
+    const held = heldAnswer();
     const { auth } = setup('tok', {
       ...me({ json: { user: member } }),
-      'POST /api/mobile/auth/register': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+      'POST /api/mobile/auth/register': held.route,
     });
     await auth.bootstrapped;
     const running = auth.signUp('Bo', 'bo@x.test', 'secret1');
     expect(auth.current).toMatchObject({ user: { email: 'ada@vornexa.test' }, error: null });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    release({ status: 409, json: { error: 'Email already registered' } });
+    await held.reached;
+    held.release({ status: 409, json: { error: 'Email already registered' } });
     await expect(running).resolves.toBe(false);
     expect(auth.current).toMatchObject({ user: null, error: 'Email already registered' });
   });
@@ -190,13 +202,13 @@ describe('AuthNotifier sign-in and sign-up', () => {
   });
 
   it('keeps an error until the next operation starts, which clears it at once', async () => {
-    let release: (a: FakeAnswer) => void = () => undefined;
+    const held = heldAnswer();
     let calls = 0;
     const { auth } = setup(null, {
-      'POST /api/mobile/auth/login': () => {
+      'POST /api/mobile/auth/login': (request) => {
         calls += 1;
         if (calls === 1) return { status: 401, json: { error: 'Wrong password' } };
-        return new Promise<FakeAnswer>((resolve) => (release = resolve));
+        return held.route(request);
       },
     });
     await auth.bootstrapped;
@@ -204,8 +216,8 @@ describe('AuthNotifier sign-in and sign-up', () => {
     expect(auth.current.error).toBe('Wrong password');
     const second = auth.signIn('a', 'c');
     expect(auth.current.error).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    release({ json: { token: 't', user: member } });
+    await held.reached;
+    held.release({ json: { token: 't', user: member } });
     await expect(second).resolves.toBe(true);
   });
 });

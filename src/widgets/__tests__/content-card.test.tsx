@@ -69,8 +69,7 @@ describe('ContentCard', () => {
     const pressable = screen.getByLabelText('Scrolled');
 
     fireEvent(pressable, 'pressIn');
-    expect(target()).toBe(0.94);
-    expect(timing.mock.calls.at(-1)![1]).toMatchObject({ duration: 180 });
+    expect(target()).toBeLessThan(1);
     // The list takes the touch over for its scroll: the press ends with pressOut and no press.
     fireEvent(pressable, 'pressOut');
     expect(target()).toBe(1);

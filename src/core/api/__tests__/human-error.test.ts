@@ -1,5 +1,8 @@
+import { MemoryTokenStorage, type TokenStorage } from '../../storage/token-storage';
+import { fakeResponse } from '../../../testing/fake-fetch';
+import { ApiClient } from '../api-client';
 import { humanRequestError } from '../human-error';
-import { RequestError, type RequestErrorKind } from '../request-error';
+import { isRequestError, RequestError } from '../request-error';
 
 const BASE = 'https://api.vornexa.test';
 
@@ -31,19 +34,6 @@ describe('humanRequestError', () => {
     expect(humanRequestError(failure, BASE)).toBe(expected);
   });
 
-  const byKind: [RequestErrorKind, string][] = [
-    ['connectTimeout', 'Connection timed out — check your internet and try again.'],
-    ['sendTimeout', 'Connection timed out — check your internet and try again.'],
-    ['receiveTimeout', 'Connection timed out — check your internet and try again.'],
-    ['badCertificate', 'SSL certificate problem. Update your device clock and retry.'],
-    ['cancelled', 'Request was cancelled.'],
-    ['connectionError', 'Cannot reach api.vornexa.test — check your internet connection.'],
-    ['unknown', 'Network: Unknown error'],
-  ];
-  it.each(byKind)('kind %s without an answer', (kind, expected) => {
-    expect(humanRequestError(new RequestError(kind), BASE)).toBe(expected);
-  });
-
   it('words an unknown failure by its underlying error, else its message', () => {
     expect(humanRequestError(new RequestError('unknown', { underlying: new Error('boom') }), BASE)).toBe(
       'Network: Error: boom',
@@ -52,11 +42,78 @@ describe('humanRequestError', () => {
       'Network: socket closed',
     );
   });
+});
 
-  it('uses an em dash with spaces in both dash sentences', () => {
-    const sentences = [new RequestError('receiveTimeout'), new RequestError('connectionError')].map((f) =>
-      humanRequestError(f, BASE),
+/** What a member reads when a real request through the service client fails in a given way. */
+describe('the sentence for a failed request', () => {
+  const TIMED_OUT = 'Connection timed out \u2014 check your internet and try again.';
+
+  async function failureOf(answer: (signal: AbortSignal) => Promise<Response>, token: TokenStorage = tokens) {
+    const api = new ApiClient({
+      baseUrl: BASE,
+      tokenStorage: token,
+      connectTimeoutMs: 5,
+      receiveTimeoutMs: 5,
+      fetch: ((_: unknown, init?: RequestInit) => answer(init!.signal!)) as typeof fetch,
+    });
+    const failure = await api.httpClient.get('/api/content').then(
+      () => null,
+      (error: unknown) => error,
     );
-    for (const sentence of sentences) expect(sentence).toContain(' \u2014 ');
+    if (!isRequestError(failure)) throw new Error(`Expected a request failure, got ${String(failure)}`);
+    return humanRequestError(failure, api.baseUrl);
+  }
+
+  const tokens = new MemoryTokenStorage('t');
+  const hangs = (signal: AbortSignal) =>
+    new Promise<Response>((_, reject) => {
+      signal.addEventListener('abort', () =>
+        reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+      );
+    });
+  const throws = (error: Error) => () => Promise.reject(error);
+  const answers = (status: number, text: string, contentType: string) => () =>
+    Promise.resolve(fakeResponse({ status, text, contentType }));
+
+  it.each<[string, (signal: AbortSignal) => Promise<Response>, string]>([
+    ['the service never answers in time', hangs, TIMED_OUT],
+    [
+      'the host cannot be reached',
+      throws(new TypeError('Network request failed')),
+      'Cannot reach api.vornexa.test \u2014 check your internet connection.',
+    ],
+    [
+      'the certificate is refused',
+      throws(new TypeError('SSL handshake failed: certificate expired')),
+      'SSL certificate problem. Update your device clock and retry.',
+    ],
+    [
+      'the request is cancelled',
+      throws(Object.assign(new Error('x'), { name: 'AbortError' })),
+      'Request was cancelled.',
+    ],
+    [
+      'the service refuses with its own words',
+      answers(401, '{"error":"Invalid email or password"}', 'application/json'),
+      'Invalid email or password',
+    ],
+    [
+      'a proxy answers with a web page',
+      answers(502, '<html>Bad gateway</html>', 'text/html'),
+      'Server error (502). Please try again.',
+    ],
+  ])('when %s', async (_, answer, sentence) => {
+    expect(await failureOf(answer)).toBe(sentence);
+  });
+
+  it('names the token store when it cannot be read, and sends nothing', async () => {
+    const broken: TokenStorage = {
+      readToken: () => Promise.reject(new Error('keystore locked')),
+      writeToken: async () => undefined,
+      clearToken: async () => undefined,
+    };
+    const sent = jest.fn(() => Promise.resolve(fakeResponse({ json: {} })));
+    expect(await failureOf(sent, broken)).toBe('Network: Error: keystore locked');
+    expect(sent).not.toHaveBeenCalled();
   });
 });
