@@ -129,6 +129,8 @@ describe('title locations from outside', () => {
     await page.getByText("Couldn't load").waitFor();
     const detail = apiRequests.filter((path) => path.startsWith('/api/content/'));
     for (const path of detail) expect(path).toBe(`/api/content/${encodeURIComponent(id)}`);
-    expect(apiRequests.filter((p) => !p.startsWith('/api/content') && p !== '/api/mobile/me')).toEqual([]);
+    // Besides the detail, only what every signed-in start asks for: the member, the catalogue, the progress.
+    const startUp = ['/api/mobile/me', '/api/content', '/api/progress'];
+    expect(apiRequests.filter((p) => !p.startsWith('/api/content/') && !startUp.includes(p))).toEqual([]);
   });
 });
