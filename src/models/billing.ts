@@ -18,6 +18,11 @@ import {
 
 const MICROS_PER_DAY = 86_400_000_000;
 
+/** A price or amount with exactly two decimals: 9.9 gives 9.90, 4.999 gives 5.00. */
+export function formatPrice(value: number): string {
+  return value.toFixed(2);
+}
+
 function missing(record: string, key: string): TypeError {
   return new TypeError(`${record}.${key}: required, but missing or null`);
 }

@@ -10,8 +10,9 @@ import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
-import { createQueryClient, dropMemberQueries } from './query-client';
+import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberScope } from './query-keys';
+import { SubscriptionController } from './subscription-controller';
 import { WatchlistController } from './watchlist-controller';
 
 /** Facts about the installed app that only the platform knows. */
@@ -28,6 +29,7 @@ export interface AppContainer {
   readonly queryClient: QueryClient;
   readonly auth: AuthNotifier;
   readonly watchlist: WatchlistController;
+  readonly subscriptions: SubscriptionController;
   readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
@@ -75,6 +77,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     apiClient,
     tokenStorage,
     onMemberChange: () => dropMemberQueries(queryClient),
+    onTierChange: () => invalidateTierAnswers(queryClient),
   });
   return {
     config,
@@ -83,6 +86,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     queryClient,
     auth,
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
+    subscriptions: new SubscriptionController(apiClient, auth),
     deepLinks: new DeepLinkMemory(),
     platform: parts.platform ?? devicePlatform,
     launcher: parts.launcher ?? new SystemLauncher(),
