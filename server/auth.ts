@@ -105,11 +105,27 @@ interface MemberRow {
   email: string;
   role: 'user' | 'admin';
   tier: 'free' | 'premium';
+  /** End of the paid period (from memberships), when there is one. */
+  premium_until?: number | null;
 }
 
-export function toMember(row: MemberRow): Member {
-  return { id: row.id, name: row.name, email: row.email, role: row.role, tier: row.tier };
+/** The member as answers show them: a premium period that has ended reads as free. */
+export function toMember(row: MemberRow, now: number): Member {
+  return { id: row.id, name: row.name, email: row.email, role: row.role, tier: effectiveTier(row, now) };
 }
+
+/** Premium only while the paid period runs; premium without a recorded period has no end. */
+export function effectiveTier(
+  row: Pick<MemberRow, 'tier' | 'premium_until'>,
+  now: number,
+): 'free' | 'premium' {
+  if (row.tier !== 'premium') return 'free';
+  return row.premium_until == null || row.premium_until > now ? 'premium' : 'free';
+}
+
+/** Columns and join that give a member row its paid period; `u` is the users table. */
+export const MEMBER_COLUMNS = 'u.id, u.name, u.email, u.role, u.tier, m.expires_at AS premium_until';
+export const MEMBERSHIP_JOIN = 'LEFT JOIN memberships m ON m.user_id = u.id';
 
 export class Sessions {
   constructor(
@@ -132,11 +148,11 @@ export class Sessions {
   lookup(token: string): Member | undefined {
     const row = this.db
       .prepare(
-        `SELECT u.id, u.name, u.email, u.role, u.tier FROM sessions s JOIN users u ON u.id = s.user_id
+        `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN users u ON u.id = s.user_id ${MEMBERSHIP_JOIN}
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       )
       .get(hashToken(token), this.now()) as MemberRow | undefined;
-    return row ? toMember(row) : undefined;
+    return row ? toMember(row, this.now()) : undefined;
   }
 
   /** Resolves an Authorization header's bearer token or throws a 401. */

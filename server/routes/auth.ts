@@ -7,6 +7,8 @@ import {
   type FailureLimiter,
   hashPassword,
   type Member,
+  MEMBER_COLUMNS,
+  MEMBERSHIP_JOIN,
   toMember,
   verifyPassword,
 } from '../auth';
@@ -36,6 +38,7 @@ interface UserRow {
   email: string;
   role: 'user' | 'admin';
   tier: 'free' | 'premium';
+  premium_until: number | null;
   password_hash: string;
 }
 
@@ -73,7 +76,7 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
   return async (app) => {
     const { db, sessions } = ctx;
     const findUser = db.prepare(
-      'SELECT id, name, email, role, tier, password_hash FROM users WHERE email = ?',
+      `SELECT ${MEMBER_COLUMNS}, u.password_hash FROM users u ${MEMBERSHIP_JOIN} WHERE u.email = ?`,
     );
     const signedIn = (member: Member) => ({ token: sessions.issue(member.id), user: member });
 
@@ -107,7 +110,7 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
           throw new HttpError(401, 'Invalid email or password');
         }
         limits.loginFailures.clear(email);
-        return signedIn(toMember(row));
+        return signedIn(toMember(row, ctx.now()));
       },
     );
 
