@@ -1,21 +1,8 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
-import type { Plan, SubscriptionStatus } from '../models/billing';
 import { useContainer } from './app-container';
+import { plansProvider, subscriptionStatusProvider } from './billing-queries';
 import { useMemberScope } from './member-scope';
-import { memberKeys, planKeys, type MemberScope } from './query-keys';
-import type { SubscriptionController } from './subscription-controller';
-
-/** The plans on sale, in the service's order; kept for the run, fetched again only when invalidated. */
-export const plansProvider = (controller: SubscriptionController) =>
-  queryOptions<readonly Plan[]>({ queryKey: planKeys.all, queryFn: () => controller.fetchPlans() });
-
-/** The member's subscription and payment history; dropped with the member's other data on a change of member. */
-export const subscriptionStatusProvider = (controller: SubscriptionController, scope: MemberScope) =>
-  queryOptions<SubscriptionStatus>({
-    queryKey: memberKeys.subscription(scope),
-    queryFn: () => controller.fetchStatus(),
-  });
 
 export function usePlans() {
   return useQuery(plansProvider(useContainer().subscriptions));
@@ -24,9 +11,4 @@ export function usePlans() {
 export function useSubscriptionStatus() {
   const { subscriptions } = useContainer();
   return useQuery(subscriptionStatusProvider(subscriptions, useMemberScope()));
-}
-
-/** The container's one controller. */
-export function useSubscriptionController(): SubscriptionController {
-  return useContainer().subscriptions;
 }
