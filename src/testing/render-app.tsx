@@ -18,6 +18,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../core/config/config';
+import type { ExternalLauncher } from '../core/launcher/external-launcher';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
 import {
   AppContainerProvider,
@@ -71,6 +72,8 @@ export interface TestContainerOptions {
   member?: Record<string, unknown> | null;
   platform?: AppPlatform;
   updatePrompt?: () => void | Promise<void>;
+  /** Stands in for the system's browser. */
+  launcher?: ExternalLauncher;
 }
 
 export interface TestApp {
@@ -95,6 +98,7 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     fetch,
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
     updatePrompt: options.updatePrompt,
+    launcher: options.launcher,
   });
   return {
     container,
