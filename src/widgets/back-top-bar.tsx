@@ -1,12 +1,15 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFor } from '../core/theme/theme';
 
-/** The top bar of a full-screen page: a way back (home when the page was opened directly) and the title. */
-export function BackTopBar({ title }: { title: string }) {
+/**
+ * The top bar of a full-screen page: a way back (home when the page was opened directly) and the title. A
+ * page that refreshes by a pull also gets a refresh button in a browser, where there is no pull.
+ */
+export function BackTopBar({ title, onRefresh }: { title: string; onRefresh?: () => void }) {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
@@ -19,6 +22,11 @@ export function BackTopBar({ title }: { title: string }) {
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
+        {onRefresh !== undefined && Platform.OS === 'web' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={8} onPress={onRefresh}>
+            <Ionicons name="refresh" size={22} color={colors.white} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );

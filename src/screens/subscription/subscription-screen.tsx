@@ -189,7 +189,7 @@ export function SubscriptionScreen() {
 
   return (
     <View style={styles.page}>
-      <BackTopBar title="My Subscription" />
+      <BackTopBar title="My Subscription" onRefresh={() => void refresh()} />
       {body}
     </View>
   );
