@@ -8,7 +8,7 @@ import { alpha, colors, fontFor } from '../../core/theme/theme';
 import { formatPrice, type Plan } from '../../models/billing';
 import { useContainer } from '../../providers/app-container';
 import { useUser } from '../../providers/auth-provider';
-import { usePlans } from '../../providers/billing-provider';
+import { usePlans, useSubscriptionController } from '../../providers/billing-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
 import { planKeys } from '../../providers/query-keys';
 import { BackTopBar } from '../../widgets/back-top-bar';
@@ -70,7 +70,8 @@ function PlanCard({ plan, selected, onTap }: { plan: Plan; selected: boolean; on
 }
 
 function PlansBody({ plans }: { plans: readonly Plan[] }) {
-  const { subscriptions, launcher } = useContainer();
+  const { launcher } = useContainer();
+  const subscriptions = useSubscriptionController();
   const user = useUser();
   const router = useRouter();
   const brief = useBriefMessage();

@@ -121,6 +121,17 @@ describe('SubscribeScreen', () => {
     expect(screen.queryByText('Subscription page')).toBeNull();
   });
 
+  it('offers a way to sign in, and no payment, when nobody is signed in', async () => {
+    const app = makeTestContainer({
+      member: null,
+      routes: { [PLANS]: { json: { plans: [monthly, yearly] } } },
+    });
+    await app.signedIn;
+    renderApp({ subscribe: SubscribeScreen }, app.container, { initialUrl: '/subscribe' });
+    expect(await screen.findByText('Sign in to subscribe')).toBeOnTheScreen();
+    expect(payButton().props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
   it('tells an empty plan list and offers no payment', async () => {
     await open({ [PLANS]: { json: { plans: [] } } });
     expect(screen.getByText('No plans are on sale right now.')).toBeOnTheScreen();
