@@ -110,10 +110,12 @@ export function payOrder(db: DB, orderId: string, now: number): Settlement {
     const order = findOrder(db, orderId);
     if (!order) throw new Error('unknown order');
     const plan = findPlan(order.plan);
+    // An order for a plan no longer sold stays as it is rather than being paid for nothing.
+    if (!plan) return { outcome: 'finished', status: order.status };
     const settled = db
       .prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'")
       .run(now, orderId).changes;
-    if (settled === 0 || !plan) return { outcome: 'finished', status: order.status };
+    if (settled === 0) return { outcome: 'finished', status: order.status };
     const current = db.prepare('SELECT expires_at FROM memberships WHERE user_id = ?').get(order.user_id) as
       { expires_at: number } | undefined;
     const expiresAt = Math.max(now, current?.expires_at ?? 0) + plan.durationDays * DAY_MS;

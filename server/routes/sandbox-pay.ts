@@ -71,7 +71,12 @@ function notFound(): Page {
 }
 
 function finished(status: OrderStatus): Page {
-  const what = status === 'paid' ? 'has already been paid' : 'was cancelled';
+  const what =
+    status === 'paid'
+      ? 'has already been paid'
+      : status === 'cancelled'
+        ? 'was cancelled'
+        : 'can no longer be paid';
   return {
     status: 409,
     title: 'Order closed',
