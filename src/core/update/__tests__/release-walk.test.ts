@@ -69,7 +69,11 @@ describe('release walk', () => {
       '1.4.0 https://dl.test/build.APK',
     ],
     ['an empty listing gives nothing', [], 'nothing'],
-    ['a listing without a release of the app gives nothing', [release('v1.0.0'), release('web-1')], 'nothing'],
+    [
+      'a listing without a release of the app gives nothing',
+      [release('v1.0.0'), release('web-1')],
+      'nothing',
+    ],
     ['a listing that is an object fails', { releases: [release('android-v1.4.0')] }, 'fails'],
     ['a listing that is text fails', 'not json', 'fails'],
     ['a release that is not an object fails', [7, release('android-v1.4.0')], 'fails'],
@@ -84,10 +88,18 @@ describe('release walk', () => {
       [release('android-v1.4.0', { assets: [apk('a.apk'), { name: 5 }] })],
       'fails',
     ],
-    ['a non-text package address fails', [release('android-v1.4.0', { assets: [{ name: 'vornexa.apk' }] })], 'fails'],
+    [
+      'a non-text package address fails',
+      [release('android-v1.4.0', { assets: [{ name: 'vornexa.apk' }] })],
+      'fails',
+    ],
     ['a non-text release page fails', [release('android-v1.4.0', { html_url: null })], 'fails'],
     ['a release name of another kind fails', [release('android-v1.4.0', { name: 3 })], 'fails'],
-    ['a null release name is fine', [release('android-v1.4.0', { name: null })], '1.4.0 https://dl.test/vornexa.apk'],
+    [
+      'a null release name is fine',
+      [release('android-v1.4.0', { name: null })],
+      '1.4.0 https://dl.test/vornexa.apk',
+    ],
     ['a non-text body fails', [release('android-v1.4.0', { body: ['x'] })], 'fails'],
   ])('%s', (_, listing, expected) => {
     expect(outcome(listing)).toBe(expected);
@@ -104,7 +116,9 @@ describe('release walk', () => {
       ],
       '1.3.2',
     );
-    expect(info).toEqual(new UpdateInfo('1.4.0', '1.3.2', '', 'https://releases.test/1.4.0', '- Faster start\n- Fixes'));
+    expect(info).toEqual(
+      new UpdateInfo('1.4.0', '1.3.2', '', 'https://releases.test/1.4.0', '- Faster start\n- Fixes'),
+    );
     expect(info?.hasUpdate).toBe(true);
   });
 

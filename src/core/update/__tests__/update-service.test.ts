@@ -14,7 +14,11 @@ const listing = [
 
 function service(answer: () => FakeAnswer | Promise<FakeAnswer>, version: string | null = '1.3.2') {
   const fake = fakeFetch(() => answer());
-  const updates = new UpdateService({ releasesUrl: URL_, appVersion: async () => version, fetch: fake.fetch });
+  const updates = new UpdateService({
+    releasesUrl: URL_,
+    appVersion: async () => version,
+    fetch: fake.fetch,
+  });
   return { updates, requests: fake.requests };
 }
 
@@ -79,7 +83,11 @@ describe('UpdateService.checkForUpdate', () => {
               init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
             ),
         }) as unknown as Response) as typeof fetch;
-      const updates = new UpdateService({ releasesUrl: URL_, appVersion: async () => '1.0.0', fetch: fetchImpl });
+      const updates = new UpdateService({
+        releasesUrl: URL_,
+        appVersion: async () => '1.0.0',
+        fetch: fetchImpl,
+      });
       const result = updates.checkForUpdate();
       await jest.advanceTimersByTimeAsync(UPDATE_TIMEOUT_MS - 1);
       let settled = false;
