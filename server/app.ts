@@ -15,6 +15,7 @@ import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/member';
+import { releaseRoutes } from './routes/releases';
 import { siteRoutes } from './routes/site';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
@@ -112,6 +113,7 @@ export function createService(options: ServiceOptions): Service {
   void app.register(catalogueRoutes(ctx));
   void app.register(memberRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
+  void app.register(releaseRoutes(ctx));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));
   finishRoutes();
