@@ -46,7 +46,10 @@ function ensureWebBuild({ force = false, settings = {} } = {}) {
   const env = { ...process.env, ...settings };
   if (!force && buildIsCurrent(env)) return;
   process.stdout.write('Building the web preview (dist/)…\n');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // The bundler's cache keeps modules with the settings inlined at their last build: clear it when they change.
+  const settingsChanged = !fs.existsSync(STAMP) || fs.readFileSync(STAMP, 'utf8') !== buildSettings(env);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
+  const result = spawnSync('npx', settingsChanged ? [...args, '--clear'] : args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
