@@ -64,14 +64,18 @@ function isCandidate(release: JsonRecord): boolean {
   return hasPackage(optionalArray(release, 'assets', 'release'));
 }
 
-/** The exact package name first, then any package, then the first asset; every name must be text. */
+/**
+ * The exact package name first, then any package, then the first asset. Every asset a pass examines
+ * must have a text name; the first pass stops at its match.
+ */
 function chooseAsset(assets: unknown[]): JsonRecord {
   const records = assets.map((asset) => asRecord(asset, 'asset'));
-  const names = records.map((asset) => requiredText(asset, 'name', 'asset').toLowerCase());
-  let index = names.indexOf(PREFERRED_ASSET);
-  if (index < 0) index = names.findIndex((name) => name.endsWith('.apk'));
-  if (index < 0) index = 0;
-  return records[index]!;
+  const nameOf = (asset: JsonRecord) => requiredText(asset, 'name', 'asset').toLowerCase();
+  return (
+    records.find((asset) => nameOf(asset) === PREFERRED_ASSET) ??
+    records.find((asset) => nameOf(asset).endsWith('.apk')) ??
+    records[0]!
+  );
 }
 
 /**

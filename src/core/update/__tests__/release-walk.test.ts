@@ -89,6 +89,16 @@ describe('release walk', () => {
       'fails',
     ],
     [
+      'an asset past the exact package name is not examined',
+      [release('android-v1.4.0', { assets: [apk('vornexa.apk'), { name: null }] })],
+      '1.4.0 https://dl.test/vornexa.apk',
+    ],
+    [
+      'an asset without a name before the chosen one fails',
+      [release('android-v1.4.0', { assets: [{ browser_download_url: 'x' }, apk('vornexa.apk')] })],
+      'fails',
+    ],
+    [
       'a non-text package address fails',
       [release('android-v1.4.0', { assets: [{ name: 'vornexa.apk' }] })],
       'fails',
