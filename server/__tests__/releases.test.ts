@@ -1,21 +1,6 @@
-import { request } from 'node:http';
-
 import { readUpdateInfo } from '../../src/core/update/release-walk';
 import { nextMinor, PACKAGE_TYPE, readAppVersion } from '../releases';
-import { call, type Running, start } from '../testing/helpers';
-
-/** A GET with a chosen Host header, which fetch does not allow. */
-function getWithHost(url: string, host: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { headers: { Host: host } }, (res) => {
-      let body = '';
-      res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve(body));
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
+import { call, rawGet, type Running, start } from '../testing/helpers';
 
 describe('release listing', () => {
   let app: Running;
@@ -49,7 +34,7 @@ describe('release listing', () => {
   });
 
   it('builds addresses from the public origin, not the Host header', async () => {
-    const text = await getWithHost(`${app.url}/api/releases`, 'evil.test');
+    const { body: text } = await rawGet(app.url, '/api/releases', { Host: 'evil.test' });
     expect(text).toContain('https://vx.example.test/api/releases/download/');
     expect(text).not.toContain('evil.test');
   });
