@@ -57,6 +57,32 @@ function registerJsonBodies(app: FastifyInstance): void {
   );
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** True when some string in the value, key or text, holds half of a surrogate pair. */
+export function holdsLoneSurrogate(value: unknown): boolean {
+  // A loop, not recursion: a small body can still nest deeply.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (LONE_SURROGATE.test(next)) return true;
+    } else if (Array.isArray(next)) {
+      pending.push(...next);
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, item] of Object.entries(next)) pending.push(key, item);
+    }
+  }
+  return false;
+}
+
+/** Text in a body must be valid Unicode: nothing half-encoded reaches a route, let alone the database. */
+function registerTextCheck(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (holdsLoneSurrogate(request.body)) throw new HttpError(400, 'Request body must be valid Unicode text');
+  });
+}
+
 /** Every refusal is `{ "error": text }` with its status; a fault answers 500 without details. */
 function registerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -102,6 +128,7 @@ const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
  */
 export function setUpFramework(app: FastifyInstance): () => void {
   registerJsonBodies(app);
+  registerTextCheck(app);
   registerErrors(app);
 
   const table = new Map<string, Set<string>>();

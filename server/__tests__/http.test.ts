@@ -190,3 +190,115 @@ describe('missing web build', () => {
     }
   });
 });
+
+describe('request bodies and queries', () => {
+  let app: Running;
+  beforeAll(async () => {
+    app = await start();
+  });
+  afterAll(() => app.close());
+
+  const post = (route: string, body: string, token?: string) =>
+    call(`${app.url}${route}`, { body, token, headers: { 'Content-Type': 'application/json' } });
+  const users = () => (app.service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+  it.each([
+    ['a sign-in email', '/api/mobile/auth/login', '{"email":"a\\ud800@b.test","password":"secret1"}'],
+    ['a name', '/api/mobile/auth/register', '{"name":"Ada\\udfff","email":"u1@b.test","password":"secret1"}'],
+    [
+      'a password',
+      '/api/mobile/auth/register',
+      '{"name":"A","email":"u2@b.test","password":"secret\\ud83c"}',
+    ],
+    [
+      'a nested key',
+      '/api/mobile/auth/register',
+      '{"name":"A","email":"u3@b.test","password":"secret1","x":[{"\\udc00":1}]}',
+    ],
+  ])('refuses a lone surrogate in %s and stores nothing', async (_case, route, body) => {
+    const before = users();
+    const answer = await post(route, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: 'Request body must be valid Unicode text' });
+    expect(users()).toBe(before);
+  });
+
+  it('keeps characters outside the basic plane whole', async () => {
+    const answer = await post(
+      '/api/mobile/auth/register',
+      '{"name":"Ada \\ud83c\\udfac","email":"film@b.test","password":"secret1"}',
+    );
+    expect(answer.status).toBe(201);
+    expect(answer.body.user.name).toBe('Ada 🎬');
+  });
+
+  it.each([
+    [
+      'an email list',
+      '/api/mobile/auth/login',
+      { email: ['a@b.test'], password: 'x' },
+      'Email and password are required',
+    ],
+    [
+      'a name object',
+      '/api/mobile/auth/register',
+      { name: { first: 'A' }, email: 'o@b.test', password: 'secret1' },
+      'Name is required',
+    ],
+    ['a null contentId', '/api/watchlist', { contentId: null }, 'contentId is required'],
+  ])('answers a body of the wrong shape (%s) with the field’s 400', async (_case, route, json, error) => {
+    const token = await signIn(app.url, FREE);
+    const answer = await call(`${app.url}${route}`, { json, token });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error });
+  });
+
+  it('answers a repeated query field with a 400', async () => {
+    const token = await signIn(app.url, FREE);
+    const answer = await call(`${app.url}/api/watchlist?contentId=a&contentId=b`, {
+      method: 'DELETE',
+      token,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: 'contentId is required' });
+  });
+});
+
+describe('security headers', () => {
+  let app: Running;
+  beforeAll(async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-headers-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
+    app = await start({ distDir: dist, releasesUrl: 'https://releases.example.test/vx/list.json' });
+  });
+  afterAll(() => app.close());
+
+  const policy = (header: string | null) =>
+    Object.fromEntries(
+      (header ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+
+  it.each(['/', '/search', '/api/content', '/api/nothing', '/media/poster/x.png'])(
+    'sends them on %s',
+    async (route) => {
+      const answer = await call(`${app.url}${route}`);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      const csp = policy(answer.headers.get('content-security-policy'));
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['default-src']).toEqual(["'self'"]);
+    },
+  );
+
+  it('allows only the app’s own scripts, and its service and release listing to be fetched', async () => {
+    const csp = policy((await call(`${app.url}/`)).headers.get('content-security-policy'));
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['connect-src']).toEqual(["'self'", app.url, 'https://releases.example.test']);
+    expect(csp['img-src']).toContain(app.url);
+    expect(csp['media-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', app.url]));
+    expect(csp['object-src']).toEqual(["'none'"]);
+  });
+});
