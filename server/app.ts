@@ -1,7 +1,9 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -10,6 +12,7 @@ import { DEFAULT_SESSION_IDLE_MS, Sessions } from './auth';
 import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
 import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
+import { COMPRESS_THRESHOLD_BYTES, TEXT_TYPES } from './http';
 import { type AuthLimitSettings, AuthLimits, DEFAULT_AUTH_LIMITS } from './limits';
 import { ArtworkCache } from './media';
 import { authRoutes } from './routes/auth';
@@ -106,6 +109,16 @@ export function createService(options: ServiceOptions): Service {
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+  // gzip or brotli for text answers (JSON, scripts, HTML, SVG) when the client asks for it.
+  void app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Text only: images, video and fonts are compressed already or gain little.
+    customTypes:
+      /^(?:text\/|image\/svg\+xml|application\/(?:json|javascript|xml|manifest\+json|[\w.-]+\+(?:json|xml)|vnd\.apple\.mpegurl)(?:;|$))/,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   // Decorates `reply.sendFile` (ranges, conditional requests) for the web build and media files.
   void app.register(fastifyStatic, { root: distDir, serve: false });

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -101,6 +101,16 @@ function migrateFromVersion1(db: DB): void {
   })();
 }
 
+/** Artwork moved from PNG to WebP: stored addresses follow. */
+function migrateToVersion3(db: DB): void {
+  const toWebp = (column: string) => `${column} = substr(${column}, 1, length(${column}) - 4) || '.webp'`;
+  db.transaction(() => {
+    db.exec(`UPDATE titles SET ${toWebp('poster')} WHERE poster LIKE '/media/%.png'`);
+    db.exec(`UPDATE titles SET ${toWebp('backdrop')} WHERE backdrop LIKE '/media/%.png'`);
+    db.exec(`UPDATE episodes SET ${toWebp('thumbnail')} WHERE thumbnail LIKE '/media/%.png'`);
+  })();
+}
+
 /** Opens (and creates when needed) the database, with the schema in place. */
 export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
@@ -113,7 +123,9 @@ export function openDatabase(dbPath: string): DB {
     db.close();
     throw new Error(`${dbPath} was written by a newer version of this service (schema ${version}).`);
   }
+  // Version 0 is a new file: the schema below is already the latest.
   if (version === 1) migrateFromVersion1(db);
+  if (version >= 1 && version < 3) migrateToVersion3(db);
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;

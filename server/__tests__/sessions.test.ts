@@ -88,8 +88,8 @@ describe('sessions without use', () => {
   });
 });
 
-describe('sessions from an earlier database', () => {
-  it('keep working after the move to sessions that end without use', async () => {
+describe('a database of an earlier version', () => {
+  it('keeps its sessions and moves its artwork addresses to WebP', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-v1-'));
     const dbPath = path.join(dir, 'old.db');
     const first = await start({ dbPath });
@@ -100,6 +100,10 @@ describe('sessions from an earlier database', () => {
     const old = new Database(dbPath);
     old.exec('ALTER TABLE sessions RENAME COLUMN last_used_at TO expires_at');
     old.exec(`UPDATE sessions SET expires_at = created_at + ${DEFAULT_SESSION_IDLE_MS}`);
+    old.exec(
+      "UPDATE titles SET poster = replace(poster, '.webp', '.png'), backdrop = replace(backdrop, '.webp', '.png')",
+    );
+    old.exec("UPDATE episodes SET thumbnail = replace(thumbnail, '.webp', '.png')");
     old.pragma('user_version = 1');
     old.close();
 
@@ -107,6 +111,14 @@ describe('sessions from an earlier database', () => {
     try {
       expect((await call(`${second.url}/api/mobile/me`, { token })).status).toBe(200);
       expect((await call(`${second.url}/api/watchlist`, { token })).body.items.length).toBeGreaterThan(0);
+      const stored = second.service.db
+        .prepare(
+          'SELECT poster AS a FROM titles UNION ALL SELECT backdrop FROM titles UNION ALL SELECT thumbnail FROM episodes',
+        )
+        .all() as { a: string }[];
+      expect(stored.filter((row) => !row.a.endsWith('.webp'))).toEqual([]);
+      const first = (await call(`${second.url}/api/content`)).body.items[0];
+      expect((await fetch(first.poster)).status).toBe(200);
     } finally {
       await second.close();
       fs.rmSync(dir, { recursive: true, force: true });
