@@ -156,10 +156,15 @@ describe('web build', () => {
     ['/_expo/static/js/entry-0123456789abcdef0123.js', 'br', 'br'],
     ['/_expo/static/js/entry-0123456789abcdef0123.js', 'gzip', 'gzip'],
     ['/_expo/static/js/entry-0123456789abcdef0123.js', 'gzip, deflate, br', 'br'],
+    ['/_expo/static/js/entry-0123456789abcdef0123.js', 'gzip;q=0.5, br;q=0.1', 'gzip'],
     ['/logo.svg', 'gzip', 'gzip'],
     ['/api/content', 'br', 'br'],
     ['/api/content', 'gzip', 'gzip'],
+    ['/api/content', 'gzip;q=0.5, br;q=0.1', 'gzip'],
+    ['/api/content', 'br;q=0, gzip', 'gzip'],
+    ['/api/content', '*', 'br'],
     ['/api/content', 'identity', undefined],
+    ['/api/content', 'deflate', undefined],
     ['/api/content', undefined, undefined],
   ])('compresses %s for Accept-Encoding %s with %s', async (url, accept, encoding) => {
     const answer = await app.service.app.inject({
@@ -176,7 +181,10 @@ describe('web build', () => {
           : answer.rawPayload;
     const plain = await app.service.app.inject({ url });
     expect(body.equals(plain.rawPayload)).toBe(true);
-    if (encoding) expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+    if (encoding) {
+      expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    }
   });
 
   it.each([
