@@ -1,23 +1,29 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { FailureLimiter, Sessions } from './auth';
+import { DEFAULT_SESSION_IDLE_MS, Sessions } from './auth';
 import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
 import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
+import { COMPRESS_THRESHOLD_BYTES, TEXT_TYPES } from './http';
+import { type AuthLimitSettings, AuthLimits, DEFAULT_AUTH_LIMITS } from './limits';
 import { ArtworkCache } from './media';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
 import { catalogueRoutes } from './routes/catalogue';
 import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/member';
+import { releaseRoutes } from './routes/releases';
 import { sandboxPayRoutes } from './routes/sandbox-pay';
 import { siteRoutes } from './routes/site';
+import { registerSecurityHeaders } from './security';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
 
@@ -31,12 +37,18 @@ export interface ServiceOptions {
   readonly demoFree?: DemoAccount;
   readonly demoPremium?: DemoAccount;
   readonly syntheticTitles?: number;
+  /** The app's release listing (the build setting EXPO_PUBLIC_RELEASES_URL), allowed by the page's policy. */
+  readonly releasesUrl?: string;
+  /** The service address the web build was built with (EXPO_PUBLIC_API_BASE_URL), when it is another one. */
+  readonly appApiUrl?: string;
   /** Port used in addresses before the service listens (and when publicUrl is absent). */
   readonly fallbackPort?: number;
   /** Clock, replaceable in tests. */
   readonly now?: () => number;
-  readonly loginLimit?: { readonly maxFailures: number; readonly windowMs: number };
-  readonly clientLoginLimit?: { readonly maxFailures: number; readonly windowMs: number };
+  /** Sign-in and sign-up limits; each part replaces the default's part. */
+  readonly authLimits?: Partial<AuthLimitSettings>;
+  /** A session ends after this long without use. */
+  readonly sessionIdleMs?: number;
   /** Extra route groups added by later features; registered after the built-in API groups. */
   readonly plugins?: readonly RouteGroup[];
 }
@@ -51,8 +63,6 @@ export interface Service {
   listen(port?: number, host?: string): Promise<{ port: number; url: string }>;
   close(): Promise<void>;
 }
-
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
 
 function shownHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
@@ -72,10 +82,10 @@ export function createService(options: ServiceOptions): Service {
   ensureDemoMember(db, options.demoPremium ?? DEFAULTS.demoPremium, 'premium', now());
 
   let listeningUrl = `http://localhost:${options.fallbackPort ?? DEFAULTS.port}`;
-  const sessions = new Sessions(db, now);
+  const sessions = new Sessions(db, now, options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
   const ctx: ServiceContext = {
     db,
-    settings: { distDir, devOrigin, publicUrl: configuredUrl },
+    settings: { distDir, devOrigin, publicUrl: configuredUrl, releasesUrl: options.releasesUrl },
     sessions,
     now,
     requireMember: (request) => sessions.require(request.headers.authorization),
@@ -89,33 +99,38 @@ export function createService(options: ServiceOptions): Service {
     publicUrl: () => configuredUrl ?? listeningUrl,
   };
 
-  const loginLimit = options.loginLimit ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES };
-  const clientLimit = options.clientLoginLimit ?? { maxFailures: 30, windowMs: FIFTEEN_MINUTES };
-
   const app = Fastify(FRAMEWORK_OPTIONS);
   app.server.headersTimeout = 20_000;
   const finishRoutes = setUpFramework(app);
 
+  registerSecurityHeaders(app, () => ({
+    service: [ctx.publicUrl(), listeningUrl, ...(options.appApiUrl ? [options.appApiUrl] : [])],
+    releases: options.releasesUrl,
+  }));
   void app.register(cors, {
     origin: [devOrigin],
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  // gzip or brotli for text answers (JSON, scripts, HTML, SVG) when the client asks for it.
+  void app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    customTypes: TEXT_TYPES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   // Decorates `reply.sendFile` (ranges, conditional requests) for the web build and media files.
   void app.register(fastifyStatic, { root: distDir, serve: false });
 
-  void app.register(
-    authRoutes(ctx, {
-      loginFailures: new FailureLimiter(loginLimit.maxFailures, loginLimit.windowMs, now),
-      clientFailures: new FailureLimiter(clientLimit.maxFailures, clientLimit.windowMs, now),
-    }),
-  );
+  void app.register(authRoutes(ctx, new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now)));
   void app.register(catalogueRoutes(ctx));
   void app.register(memberRoutes(ctx));
   void app.register(billingRoutes(ctx));
   void app.register(sandboxPayRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
+  void app.register(releaseRoutes(ctx));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));
   finishRoutes();

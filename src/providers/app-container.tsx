@@ -7,7 +7,10 @@ import { Platform } from 'react-native';
 import { ApiClient } from '../core/api/api-client';
 import { buildSettings, readConfig, type AppConfig } from '../core/config/config';
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
+import { plainPreferences } from '../core/storage/plain-preferences';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
+import { UpdateService } from '../core/update/update-service';
+import { UpdateSkipController } from '../core/update/update-skip-controller';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
@@ -33,8 +36,10 @@ export interface AppContainer {
   readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
-  /** Offers a newer build of the app; run once per shell after its first frame. */
-  readonly updatePrompt?: () => void | Promise<void>;
+  /** The release check (updateServiceProvider); its own client, none of the service's headers. */
+  readonly updateService: UpdateService;
+  /** The skipped release version (updateSkipProvider), in plain preferences. */
+  readonly updateSkip: UpdateSkipController;
 }
 
 /** What tests (and start-up) may replace; everything else is built from it. */
@@ -44,7 +49,8 @@ export interface ContainerParts {
   fetch?: typeof fetch;
   platform?: AppPlatform;
   launcher?: ExternalLauncher;
-  updatePrompt?: () => void | Promise<void>;
+  updateService?: UpdateService;
+  updateSkip?: UpdateSkipController;
 }
 
 const devicePlatform: AppPlatform = {
@@ -79,6 +85,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     onMemberChange: () => dropMemberQueries(queryClient),
     onTierChange: () => invalidateTierAnswers(queryClient),
   });
+  const platform = parts.platform ?? devicePlatform;
   return {
     config,
     tokenStorage,
@@ -88,9 +95,16 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
     subscriptions: new SubscriptionController(apiClient, auth),
     deepLinks: new DeepLinkMemory(),
-    platform: parts.platform ?? devicePlatform,
+    platform,
     launcher: parts.launcher ?? new SystemLauncher(),
-    updatePrompt: parts.updatePrompt,
+    updateService:
+      parts.updateService ??
+      new UpdateService({
+        releasesUrl: config.releasesUrl,
+        appVersion: () => platform.appVersion(),
+        fetch: parts.fetch,
+      }),
+    updateSkip: parts.updateSkip ?? new UpdateSkipController(plainPreferences),
   };
 }
 

@@ -43,3 +43,8 @@ export const memberKeys = {
   progress: (scope: MemberScope) => [...scope, 'progress'] as const,
   subscription: (scope: MemberScope) => [...scope, 'subscription'] as const,
 };
+
+/** The app's own release check: one answer per run, whoever is signed in. */
+export const updateKeys = {
+  check: ['update', 'check'] as const,
+};
