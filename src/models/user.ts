@@ -42,9 +42,14 @@ export class AuthState {
   constructor(
     readonly user: User | null = null,
     readonly error: string | null = null,
+    /** Signed out because the start could not confirm the kept token with the service (no answer, …). */
+    readonly unreachable = false,
   ) {}
 
   static readonly signedOut = new AuthState();
+
+  /** The start could not reach the service: no member yet, the token kept for another try. */
+  static readonly unreachable = new AuthState(null, null, true);
 
   /** The copy an operation starts from: same member, error cleared. */
   copyWith(): AuthState {
