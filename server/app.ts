@@ -114,10 +114,8 @@ export function createService(options: ServiceOptions): Service {
   void app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // Text only: images, video and fonts are compressed already or gain little.
-    customTypes:
-      /^(?:text\/|image\/svg\+xml|application\/(?:json|javascript|xml|manifest\+json|[\w.-]+\+(?:json|xml)|vnd\.apple\.mpegurl)(?:;|$))/,
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    customTypes: TEXT_TYPES,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   // Decorates `reply.sendFile` (ranges, conditional requests) for the web build and media files.

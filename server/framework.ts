@@ -107,10 +107,6 @@ function registerErrors(app: FastifyInstance): void {
     return reply.code(404).send({ error: media ? 'Media not found' : 'Not found' });
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
-
   // API answers are about one member at one moment: never kept by a cache unless a route says so.
   app.addHook('onSend', async (request, reply, payload) => {
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
