@@ -21,10 +21,17 @@ function setup(token: string | null, routes: Record<string, Route> = {}, tokenSt
   const api = new ApiClient({ baseUrl: BASE, tokenStorage: storage, fetch: fake.fetch });
   const onMemberChange = jest.fn();
   const auth = new AuthNotifier({ apiClient: api, tokenStorage: storage, onMemberChange });
-  return { auth, storage, requests: fake.requests, onMemberChange };
+  return { auth, storage, api, requests: fake.requests, onMemberChange };
 }
 
 const me = (answer: FakeAnswer): Record<string, Route> => ({ 'GET /api/mobile/me': () => answer });
+
+/** An answer held back until the test releases it (before or after the request is sent). */
+function heldAnswer() {
+  let release!: (answer: FakeAnswer) => void;
+  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
+  return { answer, release };
+}
 
 describe('AuthNotifier restore', () => {
   it('starts loading and, without a token, ends signed out without asking the service', async () => {
@@ -198,16 +205,15 @@ describe('AuthNotifier sign-in and sign-up', () => {
   });
 
   it('keeps the member while an operation runs and drops it when that operation fails', async () => {
-    let release: (a: FakeAnswer) => void = () => undefined;
+    const held = heldAnswer();
     const { auth } = setup('tok', {
       ...me({ json: { user: member } }),
-      'POST /api/mobile/auth/register': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+      'POST /api/mobile/auth/register': () => held.answer,
     });
     await auth.bootstrapped;
     const running = auth.signUp('Bo', 'bo@x.test', 'secret1');
     expect(auth.current).toMatchObject({ user: { email: 'ada@vornexa.test' }, error: null });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    release({ status: 409, json: { error: 'Email already registered' } });
+    held.release({ status: 409, json: { error: 'Email already registered' } });
     await expect(running).resolves.toBe(false);
     expect(auth.current).toMatchObject({ user: null, error: 'Email already registered' });
   });
@@ -221,13 +227,13 @@ describe('AuthNotifier sign-in and sign-up', () => {
   });
 
   it('keeps an error until the next operation starts, which clears it at once', async () => {
-    let release: (a: FakeAnswer) => void = () => undefined;
+    const held = heldAnswer();
     let calls = 0;
     const { auth } = setup(null, {
       'POST /api/mobile/auth/login': () => {
         calls += 1;
         if (calls === 1) return { status: 401, json: { error: 'Wrong password' } };
-        return new Promise<FakeAnswer>((resolve) => (release = resolve));
+        return held.answer;
       },
     });
     await auth.bootstrapped;
@@ -235,8 +241,7 @@ describe('AuthNotifier sign-in and sign-up', () => {
     expect(auth.current.error).toBe('Wrong password');
     const second = auth.signIn('a', 'c');
     expect(auth.current.error).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    release({ json: { token: 't', user: member } });
+    held.release({ json: { token: 't', user: member } });
     await expect(second).resolves.toBe(true);
   });
 });
@@ -259,17 +264,21 @@ describe('AuthNotifier sign-out', () => {
   });
 
   it.each([
-    ['no network', () => new Promise<FakeAnswer>(() => undefined)],
-    ['a service without the request', () => ({ status: 404, json: { error: 'Not found' } })],
-    ['a broken connection', () => Promise.reject(new TypeError('offline'))],
-  ])('signs out at once with %s and ignores its outcome', async (_, logout) => {
-    const { auth, storage } = setup('tok', {
+    ['no network', () => new Promise<FakeAnswer>(() => undefined), false],
+    ['a service without the request', () => ({ status: 404, json: { error: 'Not found' } }), true],
+    ['a broken connection', () => Promise.reject(new TypeError('offline')), true],
+  ])('signs out at once with %s and ignores its outcome', async (_, logout, ends) => {
+    const { auth, storage, api } = setup('tok', {
       ...me({ json: { user: member } }),
       'POST /api/mobile/auth/logout': logout as Route,
     });
     await auth.bootstrapped;
+    const post = jest.spyOn(api.httpClient, 'post');
     await auth.signOut();
-    await new Promise((resolve) => setImmediate(resolve));
+    expect(auth.current).toMatchObject({ user: null, error: null });
+    // Once the request has failed (where it ends at all), nothing has changed.
+    const sent = post.mock.results[0]!.value as Promise<unknown>;
+    if (ends) await expect(sent).rejects.toMatchObject({ kind: expect.any(String) });
     expect(auth.current).toMatchObject({ user: null, error: null });
     expect(await storage.readToken()).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { never } from '../../testing/fake-fetch';
 import { makeTestContainer, renderWithContainer } from '../../testing/render-app';
@@ -21,9 +21,8 @@ async function mountWithHangingAnswers() {
   });
   await app.signedIn;
   const view = renderWithContainer(<ListProbe />, app.container);
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  // The restore's request, then the two queries'.
+  await waitFor(() => expect(app.requests).toHaveLength(3));
   const sent = (key: string) => app.requestsFor(key)[0]!;
   return { app, view, sent };
 }

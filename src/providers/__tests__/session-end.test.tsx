@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { endpoints } from '../../core/api/endpoints';
 import { WatchlistScreen } from '../../screens/watchlist/watchlist-screen';
 import { appRoutes } from '../../testing/app-routes';
-import { makeTestContainer, renderApp, titleJson, type Routes } from '../../testing/render-app';
+import { deferred, makeTestContainer, renderApp, titleJson, type Routes } from '../../testing/render-app';
 import { contentKeys, memberKeys, memberScope } from '../query-keys';
 
 const refused = { status: 401, json: { error: 'Session expired' } };
@@ -15,22 +15,28 @@ async function signedIn(routes: Routes) {
   const clearToken = jest.spyOn(tokenStorage, 'clearToken');
   const memberChanges = jest.fn();
   auth.subscribe(() => memberChanges(auth.generation));
+  // Each refusal's handling, to wait for all of them.
+  const handled = jest.spyOn(auth, 'tokenRejected');
+  const settled = () => Promise.all(handled.mock.results.map((result) => result.value as Promise<void>));
   queryClient.setQueryData(memberKeys.progress(memberScope(auth.generation)), ['kept?']);
   queryClient.setQueryData(contentKeys.all, ['catalogue']);
-  return { app, clearToken, memberChanges, ...app.container };
+  return { app, clearToken, memberChanges, handled, settled, ...app.container };
 }
 
 describe('a token the service stops accepting', () => {
   it('signs out once when several requests are refused together, dropping member data', async () => {
-    const { app, auth, apiClient, queryClient, clearToken, memberChanges } = await signedIn({
-      'GET /api/watchlist': refused,
-      'GET /api/progress': refused,
-      'GET /api/subscription/status': refused,
-    });
+    const { app, auth, apiClient, queryClient, clearToken, memberChanges, handled, settled } = await signedIn(
+      {
+        'GET /api/watchlist': refused,
+        'GET /api/progress': refused,
+        'GET /api/subscription/status': refused,
+      },
+    );
     const generation = auth.generation;
     const paths = [endpoints.watchlist, endpoints.progress, endpoints.subscriptionStatus];
     await Promise.allSettled(paths.map((path) => apiClient.httpClient.get(path)));
-    await new Promise((resolve) => setImmediate(resolve));
+    expect(handled).toHaveBeenCalledTimes(3);
+    await settled();
 
     expect(auth.current).toMatchObject({ user: null, error: null });
     expect(await app.container.tokenStorage.readToken()).toBeNull();
@@ -47,9 +53,9 @@ describe('a token the service stops accepting', () => {
     ['a refusal from another host', 'GET', 'https://ads.example.net/pixel'],
   ])('keeps the member after %s', async (_, method, path) => {
     const key = `${method} ${path.startsWith('/') ? path : new URL(path).pathname}`;
-    const { auth, apiClient } = await signedIn({ [key]: refused, 'GET /pixel': refused });
+    const { auth, apiClient, handled } = await signedIn({ [key]: refused, 'GET /pixel': refused });
     await apiClient.httpClient.request(method as 'GET' | 'POST', path).catch(() => undefined);
-    await new Promise((resolve) => setImmediate(resolve));
+    expect(handled).not.toHaveBeenCalled();
     expect(auth.user?.name).toBe('Test Member');
   });
 
@@ -57,24 +63,30 @@ describe('a token the service stops accepting', () => {
     ['a 403', { status: 403, json: { error: 'Premium only' } }],
     ['a 500', { status: 500, json: { error: 'oops' } }],
   ])('keeps the member after %s to a member request', async (_, answer) => {
-    const { auth, apiClient } = await signedIn({ 'GET /api/watchlist': answer });
+    const { auth, apiClient, handled } = await signedIn({ 'GET /api/watchlist': answer });
     await apiClient.httpClient.get(endpoints.watchlist).catch(() => undefined);
-    await new Promise((resolve) => setImmediate(resolve));
+    expect(handled).not.toHaveBeenCalled();
     expect(auth.user?.name).toBe('Test Member');
   });
 
   it('keeps a newer member when a request sent with the old token is refused late', async () => {
-    let release: (answer: typeof refused) => void = () => undefined;
-    const { auth, apiClient, tokenStorage } = await signedIn({
-      'GET /api/watchlist': () => new Promise((resolve) => (release = resolve)),
+    let sent: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (sent = resolve));
+    const answer = deferred();
+    const { auth, apiClient, tokenStorage, handled, settled } = await signedIn({
+      'GET /api/watchlist': () => {
+        sent();
+        return answer.promise;
+      },
       'POST /api/mobile/auth/login': { json: { token: 'newer', user: { name: 'Bo', email: 'bo@x.test' } } },
     });
     const late = apiClient.httpClient.get(endpoints.watchlist).catch(() => undefined);
-    await new Promise((resolve) => setImmediate(resolve));
+    await reached;
     await auth.signIn('bo@x.test', 'pw');
-    release(refused);
+    answer.resolve(refused);
     await late;
-    await new Promise((resolve) => setImmediate(resolve));
+    expect(handled).toHaveBeenCalledWith('test-token');
+    await settled();
     expect(auth.user?.name).toBe('Bo');
     expect(await tokenStorage.readToken()).toBe('newer');
   });

@@ -179,12 +179,17 @@ describe('endpoint paths', () => {
 
 describe('cancelling', () => {
   it('stops a request in flight when its signal is aborted', async () => {
-    const { api, requests } = client(new MemoryTokenStorage('tok'), never);
+    let sent: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (sent = resolve));
+    const { api, requests } = client(new MemoryTokenStorage('tok'), () => {
+      sent();
+      return never();
+    });
     const controller = new AbortController();
     const outcome = api.httpClient
       .get('/api/content', { signal: controller.signal })
       .catch((e: unknown) => e);
-    await new Promise((resolve) => setImmediate(resolve));
+    await reached;
     controller.abort();
     expect(await outcome).toMatchObject({ kind: 'cancelled' });
     expect(requests[0]!.signal?.aborted).toBe(true);
