@@ -59,4 +59,19 @@ describe('sessions and failures', () => {
     await page.getByText("Couldn't load").waitFor({ state: 'detached' });
     await page.getByTestId('watchlist-grid').or(page.getByTestId('watchlist-empty')).waitFor();
   });
+
+  it('keeps the sign-in through a start without the service, and "Try again" restores it', async () => {
+    const page = await memberPage();
+    const me = (url: URL) => url.pathname === '/api/mobile/me';
+    await page.route(me, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText("Can't reach VORNEXA right now.").waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth/signin');
+    expect(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)).toBeTruthy();
+
+    await page.unroute(me);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  });
 });
