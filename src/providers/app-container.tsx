@@ -82,6 +82,8 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     tokenStorage,
     onMemberChange: () => dropMemberQueries(queryClient),
   });
+  // A token the service stops accepting during the session signs the member out.
+  apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   const platform = parts.platform ?? devicePlatform;
   return {
     config,
