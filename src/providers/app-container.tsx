@@ -85,6 +85,8 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     onMemberChange: () => dropMemberQueries(queryClient),
     onTierChange: () => invalidateTierAnswers(queryClient),
   });
+  // A token the service stops accepting during the session signs the member out.
+  apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   const platform = parts.platform ?? devicePlatform;
   return {
     config,

@@ -2,7 +2,7 @@
 // the steps of a checkout. The screen only draws these and dispatches touches.
 
 import { formatPrice, type CheckoutResult, type Plan } from '../../models/billing';
-import { failureText } from '../../providers/loadable-query';
+import { CheckoutError } from '../../providers/subscription-controller';
 
 /** The plan chosen before any touch. */
 export const PRESELECTED_PLAN_ID = 'yearly';
@@ -49,6 +49,8 @@ export interface CheckoutSteps {
   showMessage(text: string, durationMs: number): void;
   /** Moves to the subscription screen after the pause, unless the screen has gone by then. */
   moveAfterPause(): void;
+  /** The member's wording of any other failure. */
+  describe(error: unknown): string;
 }
 
 /**
@@ -62,6 +64,8 @@ export async function runCheckout(planId: string, steps: CheckoutSteps): Promise
     if (!opened && steps.isShown()) steps.showMessage(COULD_NOT_OPEN_CHECKOUT, MESSAGE_MS);
     if (steps.isShown()) steps.moveAfterPause();
   } catch (error) {
-    if (steps.isShown()) steps.showMessage(failureText(error), MESSAGE_MS);
+    // A worded refusal is shown by its message alone.
+    const text = error instanceof CheckoutError ? error.message : steps.describe(error);
+    if (steps.isShown()) steps.showMessage(text, MESSAGE_MS);
   }
 }

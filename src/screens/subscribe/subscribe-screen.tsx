@@ -9,7 +9,7 @@ import { formatPrice, type Plan } from '../../models/billing';
 import { useContainer } from '../../providers/app-container';
 import { useUser } from '../../providers/auth-provider';
 import { usePlans, useSubscriptionController } from '../../providers/billing-provider';
-import { useLoadableQuery } from '../../providers/loadable-query';
+import { useFailureText, useLoadableQuery } from '../../providers/loadable-query';
 import { planKeys } from '../../providers/query-keys';
 import { BackTopBar } from '../../widgets/back-top-bar';
 import { useBriefMessage } from '../../widgets/brief-message';
@@ -77,6 +77,7 @@ function PlansBody({ plans }: { plans: readonly Plan[] }) {
   const brief = useBriefMessage();
   const mounted = useMounted();
   const { busy, run } = useSingleFlight();
+  const describe = useFailureText();
   const [selectedPlanId, setSelectedPlanId] = useState(PRESELECTED_PLAN_ID);
   const moveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -97,6 +98,7 @@ function PlansBody({ plans }: { plans: readonly Plan[] }) {
         open: (url) => launcher.open(url),
         isShown: () => mounted.current,
         showMessage: (text, ms) => brief.show(text, ms),
+        describe,
         moveAfterPause: () => {
           moveTimer.current = setTimeout(() => {
             moveTimer.current = null;

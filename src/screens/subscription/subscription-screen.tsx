@@ -17,7 +17,7 @@ import { alpha, colors, fontFor } from '../../core/theme/theme';
 import { formatPrice, type PaymentHistory, type SubscriptionStatus } from '../../models/billing';
 import { useContainer } from '../../providers/app-container';
 import { useSubscriptionStatus } from '../../providers/billing-provider';
-import { failureText, useLoadableQuery } from '../../providers/loadable-query';
+import { useFailureText, useLoadableQuery } from '../../providers/loadable-query';
 import { useMemberScope } from '../../providers/member-scope';
 import { memberKeys } from '../../providers/query-keys';
 import { BackTopBar } from '../../widgets/back-top-bar';
@@ -146,6 +146,7 @@ export function SubscriptionScreen() {
   const queryKey = memberKeys.subscription(useMemberScope());
   const { loadable, invalidate } = useLoadableQuery(useSubscriptionStatus(), queryKey);
   const mounted = useMounted();
+  const failureText = useFailureText();
   const [pulling, setPulling] = useState(false);
 
   // Every opening fetches afresh; a status already held stays on screen until the new one arrives. A first

@@ -80,6 +80,7 @@ describe('runCheckout', () => {
       isShown: () => true,
       showMessage: (text, ms) => log.push(`message ${text} ${ms}`),
       moveAfterPause: () => log.push('move'),
+      describe: (error) => `worded: ${(error as Error).message}`,
       ...overrides,
     };
     return { all, log };
@@ -100,9 +101,9 @@ describe('runCheckout', () => {
   it.each([
     ['a worded refusal by its message alone', new CheckoutError('Unknown plan'), 'Unknown plan'],
     [
-      'any other failure by its description',
+      "any other failure in the member's wording",
       new TypeError('CheckoutResult.payUrl: required'),
-      'CheckoutResult.payUrl: required',
+      'worded: CheckoutResult.payUrl: required',
     ],
   ])('shows %s', async (_, error, text) => {
     const { all, log } = steps({ createCheckout: async () => Promise.reject(error) });

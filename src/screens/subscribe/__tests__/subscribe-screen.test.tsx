@@ -143,7 +143,9 @@ describe('SubscribeScreen', () => {
     const app = makeTestContainer({ routes: { [PLANS]: () => answer } });
     await app.signedIn;
     renderApp({ subscribe: SubscribeScreen }, app.container, { initialUrl: '/subscribe' });
-    expect(await screen.findByText('Plans.plans: expected an array, got string')).toBeOnTheScreen();
+    expect(
+      await screen.findByText("VORNEXA's answer couldn't be read. Please try again later."),
+    ).toBeOnTheScreen();
     answer = { json: { plans: [monthly] } };
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Pay $9.90 with Crypto')).toBeOnTheScreen();
