@@ -26,7 +26,13 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['**/__tests__/**/*.web.test.ts?(x)'],
     },
-    { ...node, displayName: 'server', roots: ['<rootDir>/server'] },
+    {
+      ...node,
+      displayName: 'server',
+      roots: ['<rootDir>/server'],
+      // `app.inject` loads `cookie`, which ships only as an ES module.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+    },
     {
       ...node,
       displayName: 'browser',

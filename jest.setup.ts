@@ -30,6 +30,12 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
+// ---- Plain preferences (the skipped update version): the package's own in-memory stand-in. ----
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 /**
  * Component tests: load the renderer, the router's test renderer and React Native's lazily loaded views
  * here, before the first test starts, so a cold cache's transforms are not paid inside a test's time

@@ -4,7 +4,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
-const { metroCacheDir } = require('./scripts/build-settings.cjs');
+const { metroCacheDir } = require('./scripts/metro-cache.cjs');
 
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: metroCacheDir() })];

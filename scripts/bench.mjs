@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { ensureWebBuild } = require('./web-build.cjs');
+const { testBuildSettings } = require('./build-settings.cjs');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const benches = fs
@@ -14,9 +15,10 @@ const benches = fs
   .filter((name) => name.endsWith('.bench.ts'))
   .sort();
 
-// The browser benchmarks drive the web preview: build it (or reuse a current one) first, as npm test does.
+// The browser benchmarks drive the web preview with the browser tests' settings: build it (or reuse a
+// current one) first, as npm test does.
 process.stdout.write('\n▶ Web build\n');
-ensureWebBuild();
+ensureWebBuild({ settings: testBuildSettings() });
 
 let failed = false;
 for (const bench of benches) {

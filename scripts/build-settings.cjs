@@ -1,32 +1,24 @@
-// The build settings baked into a bundle: every EXPO_PUBLIC_* variable and the .env files Expo reads them
-// from. The web build's stamp and Metro's cache folder are both keyed by them.
-const crypto = require('node:crypto');
-const fs = require('node:fs');
-const path = require('node:path');
+// Build settings of the web preview, by purpose. Only addresses that differ from the app's defaults.
 
-const root = path.resolve(__dirname, '..');
+/** The release listing the browser tests' build asks; the harness answers it for every page. */
+const TEST_RELEASES_URL = 'http://releases.vornexa.test/repos/vornexa/app/releases';
 
-function buildSettings(env = process.env) {
-  const settings = {};
-  for (const key of Object.keys(env).sort()) {
-    if (key.startsWith('EXPO_PUBLIC_')) settings[key] = env[key];
-  }
-  for (const name of fs.readdirSync(root).sort()) {
-    if (name === '.env' || name.startsWith('.env.')) {
-      settings[`file ${name}`] = fs.readFileSync(path.join(root, name), 'utf8');
-    }
-  }
-  return JSON.stringify(settings);
+/** For the browser tests: a listing address that no real host answers. */
+function testBuildSettings() {
+  return { EXPO_PUBLIC_RELEASES_URL: TEST_RELEASES_URL };
 }
 
-/** A short name for one set of settings. */
-function settingsKey(env = process.env) {
-  return crypto.createHash('sha256').update(buildSettings(env)).digest('hex').slice(0, 16);
+/**
+ * For `npm start`: the local service's own demo listing, at the address it announces (its public
+ * address when one is set, else where it listens), so the update offer can be seen offline.
+ */
+function startBuildSettings(env = process.env) {
+  if (env.EXPO_PUBLIC_RELEASES_URL) return {};
+  const configured = env.VORNEXA_PUBLIC_URL && env.VORNEXA_PUBLIC_URL.trim();
+  const host = (env.HOST && env.HOST.trim()) || '127.0.0.1';
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const base = configured || `http://${shown}:${(env.PORT && env.PORT.trim()) || '8787'}`;
+  return { EXPO_PUBLIC_RELEASES_URL: `${base.replace(/\/+$/, '')}/api/releases` };
 }
 
-/** Metro's transform cache of this project for one set of settings: transforms inline the settings. */
-function metroCacheDir(env = process.env) {
-  return path.join(root, '.cache', 'metro', settingsKey(env));
-}
-
-module.exports = { buildSettings, metroCacheDir, settingsKey };
+module.exports = { TEST_RELEASES_URL, testBuildSettings, startBuildSettings };

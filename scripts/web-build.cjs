@@ -3,7 +3,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { buildSettings } = require('./build-settings.cjs');
+const { bakedSettings } = require('./metro-cache.cjs');
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'app.json', 'package.json', 'assets', 'babel.config.js', 'metro.config.js'];
@@ -31,17 +31,24 @@ function buildIsCurrent(outputDir, env) {
   const index = path.join(outputDir, 'index.html');
   const stamp = stampOf(outputDir);
   if (!fs.existsSync(index) || !fs.existsSync(stamp)) return false;
-  if (fs.readFileSync(stamp, 'utf8') !== buildSettings(env)) return false;
+  if (fs.readFileSync(stamp, 'utf8') !== bakedSettings(env)) return false;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.every((source) => newestMtime(path.join(root, source)) <= built);
 }
 
 /**
- * Builds the web preview into `outputDir` (dist/ by default) with the settings in `env` unless a build of
- * the same sources and settings is there. Metro's cache is keyed by the settings (metro.config.js), so a build never picks up
- * the values of a build made with other settings.
+ * Builds the web preview into `outputDir` (dist/ by default) unless a build of the same sources and settings
+ * is there. `settings`: EXPO_PUBLIC_* values for this build, over those of `env` (the process environment).
+ * Metro's cache is keyed by the settings (metro.config.js), so a build never picks up the values of a
+ * build made with other settings.
  */
-function ensureWebBuild({ force = false, outputDir = DEFAULT_OUTPUT, env = process.env } = {}) {
+function ensureWebBuild({
+  force = false,
+  settings = {},
+  outputDir = DEFAULT_OUTPUT,
+  env: baseEnv = process.env,
+} = {}) {
+  const env = { ...baseEnv, ...settings };
   if (!force && buildIsCurrent(outputDir, env)) return;
   process.stdout.write(`Building the web preview (${path.relative(root, outputDir) || '.'})…\n`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
@@ -52,7 +59,7 @@ function ensureWebBuild({ force = false, outputDir = DEFAULT_OUTPUT, env = proce
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
-  fs.writeFileSync(stampOf(outputDir), buildSettings(env));
+  fs.writeFileSync(stampOf(outputDir), bakedSettings(env));
 }
 
 module.exports = { ensureWebBuild };

@@ -7,12 +7,16 @@ import { Platform } from 'react-native';
 import { ApiClient } from '../core/api/api-client';
 import { buildSettings, readConfig, type AppConfig } from '../core/config/config';
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
+import { plainPreferences } from '../core/storage/plain-preferences';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
+import { UpdateService } from '../core/update/update-service';
+import { UpdateSkipController } from '../core/update/update-skip-controller';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
-import { createQueryClient, dropMemberQueries } from './query-client';
+import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberScope } from './query-keys';
 import { CountingTokenStorage, RestorePrefetch } from './restore-prefetch';
+import { SubscriptionController } from './subscription-controller';
 import { WatchlistController } from './watchlist-controller';
 
 /** Facts about the installed app that only the platform knows. */
@@ -29,11 +33,14 @@ export interface AppContainer {
   readonly queryClient: QueryClient;
   readonly auth: AuthNotifier;
   readonly watchlist: WatchlistController;
+  readonly subscriptions: SubscriptionController;
   readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
-  /** Offers a newer build of the app; run once per shell after its first frame. */
-  readonly updatePrompt?: () => void | Promise<void>;
+  /** The release check (updateServiceProvider); its own client, none of the service's headers. */
+  readonly updateService: UpdateService;
+  /** The skipped release version (updateSkipProvider), in plain preferences. */
+  readonly updateSkip: UpdateSkipController;
 }
 
 /** What tests (and start-up) may replace; everything else is built from it. */
@@ -43,7 +50,8 @@ export interface ContainerParts {
   fetch?: typeof fetch;
   platform?: AppPlatform;
   launcher?: ExternalLauncher;
-  updatePrompt?: () => void | Promise<void>;
+  updateService?: UpdateService;
+  updateSkip?: UpdateSkipController;
 }
 
 const devicePlatform: AppPlatform = {
@@ -81,7 +89,11 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
       dropMemberQueries(queryClient);
       prefetch.memberChanged(auth.user, auth.generation);
     },
+    onTierChange: () => invalidateTierAnswers(queryClient),
   });
+  // A token the service stops accepting during the session signs the member out.
+  apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
+  const platform = parts.platform ?? devicePlatform;
   return {
     config,
     tokenStorage,
@@ -89,10 +101,18 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     queryClient,
     auth,
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
+    subscriptions: new SubscriptionController(apiClient, auth),
     deepLinks: new DeepLinkMemory(),
-    platform: parts.platform ?? devicePlatform,
+    platform,
     launcher: parts.launcher ?? new SystemLauncher(),
-    updatePrompt: parts.updatePrompt,
+    updateService:
+      parts.updateService ??
+      new UpdateService({
+        releasesUrl: config.releasesUrl,
+        appVersion: () => platform.appVersion(),
+        fetch: parts.fetch,
+      }),
+    updateSkip: parts.updateSkip ?? new UpdateSkipController(plainPreferences),
   };
 }
 

@@ -7,7 +7,9 @@
  * back). A request with no route gets a 404 with a JSON error body.
  */
 import type { AppConfig } from '../core/config/config';
+import type { ExternalLauncher } from '../core/launcher/external-launcher';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
+import { UpdateSkipController, type PlainPreferences } from '../core/update/update-skip-controller';
 import { createAppContainer, type AppContainer, type AppPlatform } from '../providers/app-container';
 import { fakeFetch, type FakeAnswer, type FakeHandler, type RecordedRequest } from './fake-fetch';
 
@@ -48,12 +50,28 @@ export function fakeService(routes: Routes) {
   });
 }
 
+/** Plain preferences held in a map, for tests. */
+export function memoryPreferences(values: Record<string, string> = {}): PlainPreferences & {
+  values: Map<string, string>;
+} {
+  const map = new Map(Object.entries(values));
+  return {
+    values: map,
+    getItem: async (key) => map.get(key) ?? null,
+    setItem: async (key, value) => {
+      map.set(key, value);
+    },
+  };
+}
+
 export interface TestContainerOptions {
   routes?: Routes;
   /** The member "/api/mobile/me" answers with; null starts signed out (no stored token). */
   member?: Record<string, unknown> | null;
   platform?: AppPlatform;
-  updatePrompt?: () => void | Promise<void>;
+  launcher?: ExternalLauncher;
+  /** The skip memory; by default a fresh one in memory, so no test sees another's skip. */
+  updateSkip?: UpdateSkipController;
 }
 
 export interface TestApp {
@@ -77,7 +95,8 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     tokenStorage: new MemoryTokenStorage(member ? 'test-token' : null),
     fetch,
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
-    updatePrompt: options.updatePrompt,
+    launcher: options.launcher,
+    updateSkip: options.updateSkip ?? new UpdateSkipController(memoryPreferences()),
   });
   return {
     container,

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
 import { MainButton } from '../../widgets/main-button';
@@ -16,7 +16,9 @@ export function SignUpScreen() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { busy: _busy, run } = useSingleFlight();
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const { busy, run } = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
 
   const submit = async () => {
@@ -35,14 +37,35 @@ export function SignUpScreen() {
         Create an account
       </Text>
       <View style={{ height: 24 }} />
-      <Field hint="Full name" value={name} onChangeText={setName} autoCorrect autoComplete="name" />
+      <Field
+        hint="Full name"
+        value={name}
+        onChangeText={setName}
+        autoCorrect
+        autoComplete="name"
+        returnKeyType="next"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
       <View style={{ height: 12 }} />
-      <EmailField value={email} onChangeText={setEmail} />
+      <EmailField
+        ref={emailRef}
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
       <View style={{ height: 12 }} />
-      <PasswordField hint="Password (min. 6 characters)" value={password} onChangeText={setPassword} />
+      <PasswordField
+        ref={passwordRef}
+        hint="Password (min. 6 characters)"
+        value={password}
+        onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
       <View style={{ height: 24 }} />
-      <MainButton label="Create account" onPress={submit} busy={_busy} testID="submit" />
-      {error && !_busy ? <ErrorBox text={error} /> : null}
+      <MainButton label="Create account" onPress={submit} busy={busy} testID="submit" />
+      {error && !busy ? <ErrorBox text={error} /> : null}
       <SwitchLine
         lead="Already have an account? "
         link="Sign in"

@@ -14,7 +14,7 @@ import {
 import { titleHref } from '../../core/router/redirect';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
-import { failureText, useLoadableQuery } from '../../providers/loadable-query';
+import { useFailureText, useLoadableQuery } from '../../providers/loadable-query';
 import { useMemberScope } from '../../providers/member-scope';
 import { useWatchlist, useWatchlistController } from '../../providers/watchlist-provider';
 import { memberKeys } from '../../providers/query-keys';
@@ -109,6 +109,7 @@ function Grid({
 export function WatchlistScreen() {
   const router = useRouter();
   const list = useLoadableQuery(useWatchlist(), memberKeys.watchlist(useMemberScope()));
+  const failureText = useFailureText();
   const mounted = useMounted();
   const [pulling, setPulling] = useState(false);
   const invalidate = list.invalidate;

@@ -133,20 +133,20 @@ describe('catalogue states', () => {
   });
 
   it('a failed catalogue shows the failure panel; retry fetches the catalogue again', async () => {
-    let calls = 0;
+    let down = true;
     const app = makeTestContainer({
       routes: {
-        'GET /api/content': () => {
-          calls += 1;
-          return calls === 1 ? { status: 500, json: { error: 'down' } } : { json: { items: CATALOGUE } };
-        },
+        'GET /api/content': () =>
+          down ? { status: 500, json: { error: 'down' } } : { json: { items: CATALOGUE } },
       },
     });
     await app.signedIn;
     renderApp(appRoutes({ '(app)/(tabs)/search': SearchScreen }), app.container, { initialUrl: '/search' });
     expect(await screen.findByText("Couldn't load")).toBeTruthy();
+    const asked = app.requestsFor('GET /api/content').length;
+    down = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Find your next watch')).toBeTruthy();
-    expect(app.requestsFor('GET /api/content')).toHaveLength(2);
+    expect(app.requestsFor('GET /api/content')).toHaveLength(asked + 1);
   });
 });
