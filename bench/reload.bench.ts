@@ -1,13 +1,11 @@
 // A signed-in reload until the first rows are painted, against the first screen of a bare Expo Router tab
 // app of the same SDK, in Chromium. Needs the web preview in dist/ (npm run bench builds it first).
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demo, signIn, startStack } from '../e2e/harness';
-import { buildBareApp, median, removeBuild, serveFolder } from './bare-app';
+import { buildBareApp, median, removeBuild } from './bare-app';
 
 const RUNS = 7;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { findChromium } = require('../scripts/chromium.cjs') as { findChromium(): string | null };
 
 const painted = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
@@ -27,19 +25,16 @@ async function reloads(page: Page, ready: () => Promise<void>): Promise<number> 
 
 async function bareFirstScreen(): Promise<number> {
   const dist = buildBareApp();
-  const { url, server } = await serveFolder(dist);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is needed for this benchmark.');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  // Served by the same service as the app, so both pay the same static serving.
+  const stack = await startStack({ distDir: dist });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    await page.goto(url);
+    const { page } = await stack.newPage();
+    await page.goto('/');
     const heading = page.getByRole('heading', { name: 'First screen' });
     await heading.waitFor();
     return await reloads(page, () => heading.waitFor());
   } finally {
-    await browser.close();
-    server.close();
+    await stack.close();
     removeBuild(dist);
   }
 }

@@ -30,12 +30,15 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(options: { syntheticTitles?: number } = {}): Promise<Stack> {
+/** `distDir`: the web export to serve (the app's dist/ by default; benchmarks serve a baseline app). */
+export async function startStack(
+  options: { syntheticTitles?: number; distDir?: string } = {},
+): Promise<Stack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(HOW_TO_INSTALL);
   const service = createService({
     dbPath: ':memory:',
-    distDir: path.resolve(__dirname, '..', 'dist'),
+    distDir: options.distDir ?? path.resolve(__dirname, '..', 'dist'),
     syntheticTitles: options.syntheticTitles,
     // The page policy must let the app reach the test build's release listing.
     releasesUrl,
