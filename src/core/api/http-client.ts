@@ -25,6 +25,8 @@ export interface HttpClientOptions {
 export interface RequestOptions {
   query?: Record<string, string>;
   body?: JsonValue;
+  /** Extra headers of this request (the interceptors still run after them). */
+  headers?: Record<string, string>;
 }
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
@@ -44,6 +46,11 @@ export class HttpClient {
     this.options = options;
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** How long one request may take in all, from sending to the last byte of the answer. */
+  get deadlineMs(): number {
+    return this.options.connectTimeoutMs + this.options.receiveTimeoutMs;
   }
 
   get(path: string, options?: RequestOptions): Promise<HttpAnswer> {
@@ -78,7 +85,7 @@ export class HttpClient {
     let request: HttpRequest = {
       method,
       url: this.resolve(pathOrUrl, options.query),
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', ...options.headers },
       body: options.body,
     };
     if (options.body !== undefined) request.headers['Content-Type'] = 'application/json';
@@ -98,7 +105,7 @@ export class HttpClient {
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
-    }, this.options.connectTimeoutMs + this.options.receiveTimeoutMs);
+    }, this.deadlineMs);
     try {
       let response: Response;
       try {
