@@ -1,5 +1,4 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 
 import type { DB } from './db';
 import { HttpError } from './http';
@@ -140,17 +139,21 @@ export class Sessions {
     return row ? toMember(row) : undefined;
   }
 
-  /** Resolves the request's bearer token or throws a 401. */
-  require(req: IncomingMessage): Member {
-    const header = req.headers.authorization;
+  /** Resolves an Authorization header's bearer token or throws a 401. */
+  require(header: string | undefined): Member {
     const challenge = { 'WWW-Authenticate': 'Bearer' };
     if (!header) throw new HttpError(401, 'Sign in required', challenge);
-    const match = /^Bearer[ ]+([A-Za-z0-9._~+/=-]+)[ ]*$/i.exec(header);
-    if (!match) throw new HttpError(401, 'Invalid or expired token', challenge);
-    const member = this.lookup(match[1]!);
+    const token = bearerToken(header);
+    const member = token === undefined ? undefined : this.lookup(token);
     if (!member) throw new HttpError(401, 'Invalid or expired token', challenge);
     return member;
   }
+}
+
+/** The token of a "Bearer …" header, or undefined for any other form. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  return /^Bearer[ ]+([A-Za-z0-9._~+/=-]+)[ ]*$/i.exec(header)?.[1];
 }
 
 /**

@@ -113,11 +113,18 @@ describe('catalogue', () => {
     expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
   });
 
-  it('builds media addresses from the Host header, and ignores a malformed one', async () => {
-    const viaHost = await rawGet(app.url, '/api/content', { Host: 'phone.local:9999' });
-    expect(JSON.parse(viaHost.body).items[0].poster).toMatch(/^http:\/\/phone\.local:9999\/media\/poster\//);
-    const forged = await rawGet(app.url, '/api/content', { Host: 'evil.test/x?' });
-    expect(JSON.parse(forged.body).items[0].poster).toMatch(/^http:\/\/localhost:\d+\/media\/poster\//);
+  it.each([
+    ['another host', 'evil.example'],
+    ['a host with a port', 'phone.local:9999'],
+    ['a malformed host', 'evil.test/x?'],
+  ])('builds addresses from the listening address, never from %s in the Host header', async (_case, host) => {
+    const base = `${app.url}/media/`;
+    const list = JSON.parse((await rawGet(app.url, '/api/content', { Host: host })).body).items as Title[];
+    expect(list.every((item) => item.poster.startsWith(base) && item.backdrop.startsWith(base))).toBe(true);
+    const id = list.find((item) => item.type === 'series')!._id;
+    const detail = JSON.parse((await rawGet(app.url, `/api/content/${id}`, { Host: host })).body).item;
+    expect(detail.seasons[0].episodes[0].thumbnail.startsWith(base)).toBe(true);
+    expect(detail.seasons[0].episodes[0].sources[0].url.startsWith(base)).toBe(true);
   });
 });
 
