@@ -11,13 +11,16 @@ import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
 import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
 import { ArtworkCache } from './media';
+import { adRoutes } from './routes/ads';
 import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/member';
 import { siteRoutes } from './routes/site';
+import { streamRoutes } from './routes/streams';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
+import { generatedMediaKey, StreamSigner } from './stream-signing';
 
 export interface ServiceOptions {
   /** SQLite file or ":memory:". */
@@ -35,6 +38,10 @@ export interface ServiceOptions {
   readonly now?: () => number;
   readonly loginLimit?: { readonly maxFailures: number; readonly windowMs: number };
   readonly clientLoginLimit?: { readonly maxFailures: number; readonly windowMs: number };
+  /** Pre-roll advertisements for free members and visitors (default on). */
+  readonly adsEnabled?: boolean;
+  /** Key of the signed premium stream addresses; a random one for this run when absent. */
+  readonly mediaKey?: string;
   /** Extra route groups added by later features; registered after the built-in API groups. */
   readonly plugins?: readonly RouteGroup[];
 }
@@ -109,9 +116,12 @@ export function createService(options: ServiceOptions): Service {
       clientFailures: new FailureLimiter(clientLimit.maxFailures, clientLimit.windowMs, now),
     }),
   );
-  void app.register(catalogueRoutes(ctx));
+  const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
+  void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
+  void app.register(streamRoutes(ctx, signer));
+  void app.register(adRoutes(ctx, { enabled: options.adsEnabled ?? true }));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));
   finishRoutes();

@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     demoFree: settings.demoFree,
     demoPremium: settings.demoPremium,
     syntheticTitles: settings.syntheticTitles,
+    adsEnabled: settings.adsEnabled,
+    mediaKey: settings.mediaKey,
     fallbackPort: settings.port,
   });
   const { url } = await service.listen(settings.port, settings.host);
@@ -24,6 +26,8 @@ async function main(): Promise<void> {
     `  Database   ${settings.dbPath === ':memory:' ? ':memory:' : path.resolve(settings.dbPath)}`,
     `  Web build  ${path.resolve(settings.distDir)}`,
     `  Dev origin ${settings.devOrigin} (allowed for cross-origin API calls)`,
+    `  Ads        ${settings.adsEnabled ? 'on for free members and visitors (VORNEXA_ADS=off to stop)' : 'off'}`,
+    `  Premium    streams signed with ${settings.mediaKey ? 'VORNEXA_MEDIA_KEY' : 'a key made for this run'}`,
     '',
     '  Demo accounts',
     `    free     ${settings.demoFree.email} / ${settings.demoFree.password}`,

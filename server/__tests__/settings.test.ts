@@ -12,6 +12,8 @@ describe('settings', () => {
       demoFree: DEFAULTS.demoFree,
       demoPremium: DEFAULTS.demoPremium,
       syntheticTitles: 0,
+      adsEnabled: true,
+      mediaKey: undefined,
     });
   });
 
@@ -28,6 +30,8 @@ describe('settings', () => {
       VORNEXA_DEMO_PREMIUM_EMAIL: 'gold@example.test',
       VORNEXA_DEMO_PREMIUM_PASSWORD: 'gold-pass',
       VORNEXA_SYNTHETIC_TITLES: '500',
+      VORNEXA_ADS: 'off',
+      VORNEXA_MEDIA_KEY: 'a-configured-media-key',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -39,6 +43,8 @@ describe('settings', () => {
       demoFree: { email: 'viewer@example.test', password: 'viewer-pass' },
       demoPremium: { email: 'gold@example.test', password: 'gold-pass' },
       syntheticTitles: 500,
+      adsEnabled: false,
+      mediaKey: 'a-configured-media-key',
     });
   });
 
@@ -53,6 +59,8 @@ describe('settings', () => {
     [{ VORNEXA_DEMO_FREE_EMAIL: 'not-an-email' }, /VORNEXA_DEMO_FREE_EMAIL/],
     [{ VORNEXA_DEMO_PREMIUM_PASSWORD: 'short' }, /at least 6/],
     [{ VORNEXA_DEMO_PREMIUM_EMAIL: DEFAULTS.demoFree.email }, /must differ/],
+    [{ VORNEXA_ADS: 'sometimes' }, /VORNEXA_ADS must be on or off/],
+    [{ VORNEXA_MEDIA_KEY: 'short' }, /VORNEXA_MEDIA_KEY must be at least 16/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -45,10 +45,5 @@ export function mediaRoutes(ctx: ServiceContext, artwork: ArtworkCache): Fastify
       }
       return sendImage(request, reply, artwork.get('still', `${id}/${file}`));
     });
-
-    // Streams are not served yet; the addresses in the catalogue already point here.
-    app.get('/media/stream/*', async () => {
-      throw new HttpError(404, 'Stream not available');
-    });
   };
 }
