@@ -23,4 +23,8 @@ export const memberKeys = {
   any: [MEMBER_SCOPE] as const,
   watchlist: (scope: MemberScope) => [...scope, 'watchlist'] as const,
   progress: (scope: MemberScope) => [...scope, 'progress'] as const,
+  /** The pre-roll advertisement: the service decides by the member's plan. */
+  adConfig: (scope: MemberScope) => [...scope, 'ads', 'config'] as const,
+  /** A premium title as this member may play it (its streams signed for them). */
+  playableTitle: (scope: MemberScope, id: string) => [...scope, 'content', 'playable', id] as const,
 };

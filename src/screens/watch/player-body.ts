@@ -37,8 +37,8 @@ export interface PlayerBodyDeps {
   readonly navigate: (href: string) => void;
   /** Headers for every stream request (never the member's token). */
   readonly streamHeaders: Readonly<Record<string, string>>;
-  /** The view shown in the player area when a stream fails. */
-  readonly errorView?: (message: string | null) => ReactNode;
+  /** The view shown in the player area when the stream at `url` fails. */
+  readonly errorView?: (message: string | null, url: string) => ReactNode;
   /** Keeps the screen awake and immersive while the body is shown; returns the release. */
   readonly acquireScreen?: () => () => void;
 }
@@ -213,15 +213,13 @@ export class PlayerBody {
   }
 
   private initController(source: Pick<VideoSource, 'label' | 'url'>): void {
+    const url = source.url.trim();
     const config: PlayerConfig = {
       autoPlay: true,
       looping: false,
-      errorBuilder: (message) => this.deps.errorView?.(message) ?? null,
+      errorBuilder: (message) => this.deps.errorView?.(message, url) ?? null,
     };
-    const controller = this.deps.createPlayer(
-      { url: source.url.trim(), headers: this.deps.streamHeaders },
-      config,
-    );
+    const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders }, config);
     if (this.controller) {
       this.unsubscribe?.();
       this.controller.pause();
