@@ -8,6 +8,11 @@ import { ApiClient } from '../core/api/api-client';
 import { buildSettings, readConfig, type AppConfig } from '../core/config/config';
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
+import { makePlayerFactory } from '../player/player-controller';
+import { playerOptionsFromQuery } from '../player/player-options';
+import type { CreatePlayerController } from '../player/player-types';
+import { ScreenEffects } from '../player/screen-effects';
+import { deviceScreenPlatform } from '../player/screen-platform';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
 import { createQueryClient, dropMemberQueries } from './query-client';
@@ -31,6 +36,10 @@ export interface AppContainer {
   readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
+  /** Makes one player controller per stream; the watch body owns and releases each. */
+  readonly createPlayer: CreatePlayerController;
+  /** Keep-awake, system bars and orientations, shared by counted owners (watch bodies, full screen). */
+  readonly screenEffects: ScreenEffects;
   /** Offers a newer build of the app; run once per shell after its first frame. */
   readonly updatePrompt?: () => void | Promise<void>;
 }
@@ -42,6 +51,8 @@ export interface ContainerParts {
   fetch?: typeof fetch;
   platform?: AppPlatform;
   launcher?: ExternalLauncher;
+  createPlayer?: CreatePlayerController;
+  screenEffects?: ScreenEffects;
   updatePrompt?: () => void | Promise<void>;
 }
 
@@ -55,6 +66,11 @@ const devicePlatform: AppPlatform = {
 function pageOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
   return window.location.origin;
+}
+
+function pageQuery(): string {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return '';
+  return window.location.search;
 }
 
 /** The composition root: builds the container; throws a ConfigError when a build setting is malformed. */
@@ -86,6 +102,8 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     deepLinks: new DeepLinkMemory(),
     platform: parts.platform ?? devicePlatform,
     launcher: parts.launcher ?? new SystemLauncher(),
+    createPlayer: parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery())),
+    screenEffects: parts.screenEffects ?? new ScreenEffects(deviceScreenPlatform),
     updatePrompt: parts.updatePrompt,
   };
 }
