@@ -18,6 +18,8 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../core/config/config';
+import type { ExternalLauncher } from '../core/launcher/external-launcher';
+import type { CreatePlayerController } from '../player/player-types';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
 import {
   AppContainerProvider,
@@ -71,6 +73,8 @@ export interface TestContainerOptions {
   member?: Record<string, unknown> | null;
   platform?: AppPlatform;
   updatePrompt?: () => void | Promise<void>;
+  createPlayer?: CreatePlayerController;
+  launcher?: ExternalLauncher;
 }
 
 export interface TestApp {
@@ -95,6 +99,8 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     fetch,
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
     updatePrompt: options.updatePrompt,
+    createPlayer: options.createPlayer,
+    launcher: options.launcher,
   });
   return {
     container,

@@ -24,7 +24,15 @@ const errorView: ErrorViewBuilder = (body, message, url) => (
 const sourceLabel = (source: VideoSource, index: number) => source.label || `Source ${index + 1}`;
 
 /** Draws the player body's state and passes touches to it; it decides nothing itself. */
-export function PlayerBodyView({ content, season, episode }: { content: Content; season: number; episode: number }) {
+export function PlayerBodyView({
+  content,
+  season,
+  episode,
+}: {
+  content: Content;
+  season: number;
+  episode: number;
+}) {
   const body = usePlayerBody(content, season, episode, errorView);
   const state = useBodyState(body);
   const goBack = useGoBack();
@@ -40,7 +48,12 @@ export function PlayerBodyView({ content, season, episode }: { content: Content;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={goBack} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={goBack}
+          style={styles.back}
+        >
           <Ionicons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>

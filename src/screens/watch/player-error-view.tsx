@@ -54,7 +54,9 @@ export function PlayerErrorView({
       </View>
       <View style={styles.row}>
         <OutlinedButton label="Retry" icon="refresh" onPress={onRetry} />
-        {canTryNext ? <OutlinedButton label="Try next source" icon="play-skip-forward" onPress={onTryNext} /> : null}
+        {canTryNext ? (
+          <OutlinedButton label="Try next source" icon="play-skip-forward" onPress={onTryNext} />
+        ) : null}
       </View>
     </View>
   );
@@ -62,14 +64,24 @@ export function PlayerErrorView({
 
 const styles = StyleSheet.create({
   panel: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
   },
   heading: { marginTop: 8, color: colors.white, fontSize: 16, fontFamily: fontFor(700), fontWeight: '700' },
-  message: { marginTop: 4, color: colors.secondaryText, fontSize: 13, fontFamily: fontFor(400), textAlign: 'center' },
+  message: {
+    marginTop: 4,
+    color: colors.secondaryText,
+    fontSize: 13,
+    fontFamily: fontFor(400),
+    textAlign: 'center',
+  },
   urlBox: {
     marginTop: 10,
     borderWidth: 1,

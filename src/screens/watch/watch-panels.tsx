@@ -55,7 +55,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  badgeText: { color: colors.black, fontSize: 12, fontFamily: fontFor(900), fontWeight: '900', letterSpacing: 1 },
+  badgeText: {
+    color: colors.black,
+    fontSize: 12,
+    fontFamily: fontFor(900),
+    fontWeight: '900',
+    letterSpacing: 1,
+  },
   title: {
     marginTop: 18,
     color: colors.white,

@@ -34,7 +34,11 @@ function PremiumPlayer({ content, season, episode }: { content: Content; season:
 
 /** Plays one movie or episode: loads the (cached) title, then the gate or the player body. */
 export function WatchScreen() {
-  const params = useLocalSearchParams<{ id?: string | string[]; s?: string | string[]; e?: string | string[] }>();
+  const params = useLocalSearchParams<{
+    id?: string | string[];
+    s?: string | string[];
+    e?: string | string[];
+  }>();
   const { id, season, episode } = readWatchParams(params);
   const { loadable, invalidate } = useLoadableQuery(useContentDetail(id), contentKeys.detail(id));
   const user = useUser();
@@ -43,7 +47,8 @@ export function WatchScreen() {
     <View style={styles.page}>
       <LoadableView loadable={loadable} skeleton={<Spinner />} onRetry={() => void invalidate()}>
         {(content) => {
-          if (!content.isPremium) return <PlayerBodyView content={content} season={season} episode={episode} />;
+          if (!content.isPremium)
+            return <PlayerBodyView content={content} season={season} episode={episode} />;
           if (!user?.isPremium) return <PremiumGate title={content.title} />;
           return <PremiumPlayer content={content} season={season} episode={episode} />;
         }}

@@ -1,46 +1,8 @@
 import type { AdConfig } from '../../../models/ad-config';
 import { Content } from '../../../models/content';
-import type {
-  PlayerConfig,
-  PlayerController,
-  PlayerEvent,
-  PlayerListener,
-  PlayerSource,
-} from '../../../player/player-types';
+import type { PlayerEvent } from '../../../player/player-types';
+import { FakePlayerController as FakeController } from '../../../testing/fake-player';
 import { PlayerBody, type PlayerBodyDeps } from '../player-body';
-
-class FakeController implements PlayerController {
-  playing: boolean;
-  released = false;
-  seeks: number[] = [];
-  private listeners = new Set<PlayerListener>();
-  constructor(
-    readonly source: PlayerSource,
-    readonly config: PlayerConfig,
-  ) {
-    this.playing = config.autoPlay;
-  }
-  addListener(listener: PlayerListener) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  emit(event: PlayerEvent) {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-  play() {
-    if (!this.released) this.playing = true;
-  }
-  pause() {
-    this.playing = false;
-  }
-  seekTo(ms: number) {
-    this.seeks.push(ms);
-  }
-  release() {
-    this.playing = false;
-    this.released = true;
-  }
-}
 
 const progress = (positionMs: number, durationMs: number | null): PlayerEvent => ({
   type: 'progress',
