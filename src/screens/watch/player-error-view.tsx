@@ -45,7 +45,7 @@ export function PlayerErrorView({
   return (
     <View style={styles.panel} testID="player-error">
       <Ionicons name="warning" size={36} color={AMBER} />
-      <Text style={styles.heading}>Couldn't play this video</Text>
+      <Text style={styles.heading}>{"Couldn't play this video"}</Text>
       <Text style={styles.message}>{message || 'Unknown error'}</Text>
       <View style={styles.urlBox}>
         <Text selectable style={styles.url} numberOfLines={2}>

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { createPixelSender } from '../../core/api/tracking-pixel';
@@ -26,7 +26,9 @@ export function usePlayerBody(
   const [body, setBody] = useState<PlayerBody | null>(null);
   // The latest values without making a new body: a refetched title or a new router object is the same body.
   const latest = useRef({ content, router, errorView });
-  latest.current = { content, router, errorView };
+  useLayoutEffect(() => {
+    latest.current = { content, router, errorView };
+  });
 
   useEffect(() => {
     const made: PlayerBody = new PlayerBody(latest.current.content, season, episode, {
