@@ -19,6 +19,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../core/config/config';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
+import type { CreatePlayerController } from '../player/player-types';
+import type { ScreenEffects } from '../player/screen-effects';
 import {
   AppContainerProvider,
   createAppContainer,
@@ -71,6 +73,9 @@ export interface TestContainerOptions {
   member?: Record<string, unknown> | null;
   platform?: AppPlatform;
   updatePrompt?: () => void | Promise<void>;
+  /** E.g. `fakePlayerFactory().create` (src/testing/fake-player.ts). */
+  createPlayer?: CreatePlayerController;
+  screenEffects?: ScreenEffects;
 }
 
 export interface TestApp {
@@ -95,6 +100,8 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     fetch,
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
     updatePrompt: options.updatePrompt,
+    createPlayer: options.createPlayer,
+    screenEffects: options.screenEffects,
   });
   return {
     container,
