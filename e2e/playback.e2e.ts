@@ -93,7 +93,11 @@ describe('playback in the browser', () => {
       await fetch(`${stack.url}/api/ads/tracking`, { headers: { Authorization: `Bearer ${token}` } })
     ).json()) as { items: { event: string }[] };
     const events = hits.items.map((hit) => hit.event);
-    expect(events.filter((e) => ['impression', 'start', 'skip'].includes(e))).toEqual(['impression', 'start', 'skip']);
+    expect(events.filter((e) => ['impression', 'start', 'skip'].includes(e))).toEqual([
+      'impression',
+      'start',
+      'skip',
+    ]);
     expect(events).not.toContain('pause');
   });
 
@@ -104,7 +108,9 @@ describe('playback in the browser', () => {
     await page.goto(watchPath('the-glass-cartographer'));
     await page.getByText('PREMIUM CONTENT', { exact: true }).waitFor();
     await page.waitForTimeout(500);
-    expect(asked.filter((path) => path.startsWith('/api/ads/') || path.startsWith('/media/stream/'))).toEqual([]);
+    expect(asked.filter((path) => path.startsWith('/api/ads/') || path.startsWith('/media/stream/'))).toEqual(
+      [],
+    );
     expect(await page.locator(VIDEO).count()).toBe(0);
   });
 
@@ -127,7 +133,10 @@ describe('playback in the browser', () => {
     await page.getByText('UP NEXT', { exact: true }).waitFor();
     const first = await page.getByRole('button', { name: /^Play now \(\d+s\)$/ }).textContent();
     await page.waitForFunction(
-      (before) => [...document.querySelectorAll('*')].some((el) => /^Play now \(\d+s\)$/.test(el.textContent ?? '') && el.textContent !== before),
+      (before) =>
+        [...document.querySelectorAll('*')].some(
+          (el) => /^Play now \(\d+s\)$/.test(el.textContent ?? '') && el.textContent !== before,
+        ),
       first,
     );
     await page.waitForURL((url) => url.search === to, { timeout: 20_000 });
@@ -150,8 +159,8 @@ describe('playback in the browser', () => {
     await playingSource(page, 0.5);
     await page.getByRole('button', { name: 'Go back' }).first().click();
     await page.waitForURL((url) => !url.pathname.startsWith('/watch/'));
-    const playing = await page.evaluate(() =>
-      [...document.querySelectorAll('video')].filter((video) => !video.paused).length,
+    const playing = await page.evaluate(
+      () => [...document.querySelectorAll('video')].filter((video) => !video.paused).length,
     );
     expect(playing).toBe(0);
   });
@@ -168,7 +177,8 @@ describe('playback in the browser', () => {
       const page = await memberPage(demo.demoFree);
       const sentToken: string[] = [];
       page.on('request', (request) => {
-        if (!request.url().startsWith(stack.url) && request.headers().authorization) sentToken.push(request.url());
+        if (!request.url().startsWith(stack.url) && request.headers().authorization)
+          sentToken.push(request.url());
       });
       await page.route('**/api/ads/config', (route) =>
         route.fulfill({

@@ -71,3 +71,9 @@ export interface PlayerOptions {
   /** Web only: play HLS through hls.js even where the browser has its own HLS (tests, odd browsers). */
   readonly forceHlsJs?: boolean;
 }
+
+export interface PlayerViewProps {
+  readonly controller: PlayerController;
+  /** Drawn over the picture and controls, inline and in full screen (e.g. the ad's badge and skip). */
+  readonly overlay?: ReactNode;
+}

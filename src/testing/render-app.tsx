@@ -19,8 +19,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../core/config/config';
 import type { ExternalLauncher } from '../core/launcher/external-launcher';
-import type { CreatePlayerController } from '../player/player-types';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
+import type { CreatePlayerController } from '../player/player-types';
+import type { ScreenEffects } from '../player/screen-effects';
 import {
   AppContainerProvider,
   createAppContainer,
@@ -73,7 +74,9 @@ export interface TestContainerOptions {
   member?: Record<string, unknown> | null;
   platform?: AppPlatform;
   updatePrompt?: () => void | Promise<void>;
+  /** E.g. `fakePlayerFactory().create` (src/testing/fake-player.ts). */
   createPlayer?: CreatePlayerController;
+  screenEffects?: ScreenEffects;
   launcher?: ExternalLauncher;
 }
 
@@ -100,6 +103,7 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
     updatePrompt: options.updatePrompt,
     createPlayer: options.createPlayer,
+    screenEffects: options.screenEffects,
     launcher: options.launcher,
   });
   return {

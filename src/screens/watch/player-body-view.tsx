@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Content, VideoSource } from '../../models/content';
-import { PlayerSurface } from './player-surface';
+import { PlayerView } from '../../player/player-view';
 import { PlayerErrorView } from './player-error-view';
 import { AdOverlays, EpisodeControls } from './player-overlays';
 import { useBodyState, usePlayerBody, type ErrorViewBuilder } from './use-player-body';
@@ -62,23 +62,29 @@ export function PlayerBodyView({
       </View>
       <View style={styles.playerArea} testID="player-area">
         {controller ? (
-          <PlayerSurface controller={controller} />
+          <PlayerView
+            controller={controller}
+            overlay={
+              body ? (
+                <>
+                  {state.ad ? (
+                    <AdOverlays ad={state.ad} onClick={() => body.onAdClick()} onSkip={() => body.skipAd()} />
+                  ) : null}
+                  <EpisodeControls
+                    showSkipIntro={state.showSkipIntro}
+                    next={state.next}
+                    onSkipIntro={() => body.skipIntro()}
+                    onPlayNext={() => body.playNext()}
+                  />
+                </>
+              ) : null
+            }
+          />
         ) : (
           <View style={styles.centre}>
             <ActivityIndicator testID="player-spinner" size="large" color={colors.brandRed} />
           </View>
         )}
-        {state.ad && body ? (
-          <AdOverlays ad={state.ad} onClick={() => body.onAdClick()} onSkip={() => body.skipAd()} />
-        ) : null}
-        {body ? (
-          <EpisodeControls
-            showSkipIntro={state.showSkipIntro}
-            next={state.next}
-            onSkipIntro={() => body.skipIntro()}
-            onPlayNext={() => body.playNext()}
-          />
-        ) : null}
       </View>
       {state.sources.length > 1 && body ? (
         <View style={styles.chips}>
