@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { ReactElement } from 'react';
 
 import { appRoutes } from '../../../testing/app-routes';
 import { fakePlayerFactory } from '../../../testing/fake-player';
@@ -54,11 +53,6 @@ async function openWatch(url: string, routes: Routes, member: Record<string, unk
   await app.signedIn;
   renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, { initialUrl: url });
   return { ...app, players, opened };
-}
-
-/** The error view a failing stream gets from the player, drawn as the player view would. */
-function errorViewOf(players: ReturnType<typeof fakePlayerFactory>, message: string | null) {
-  return players.last().config.errorBuilder!(message) as ReactElement;
 }
 
 describe('watch screen', () => {
@@ -183,13 +177,14 @@ describe('watch screen', () => {
     expect(await screen.findByRole('button', { name: 'Source 2' })).toBeTruthy();
     await act(async () => undefined);
     fireEvent.press(screen.getByRole('button', { name: 'Source 2' }));
-    const failing = errorViewOf(app.players, null);
-    const view = renderApp({ index: () => failing }, app.container);
-    expect(view.getByText("Couldn't play this video")).toBeTruthy();
-    expect(view.getByText('Unknown error')).toBeTruthy();
-    expect(view.getByText('URL: http://cdn.test/b.mp4')).toBeTruthy();
-    fireEvent.press(view.getByRole('button', { name: 'Try next source' }));
-    fireEvent.press(view.getByRole('button', { name: 'Retry' }));
+    act(() => app.players.last().emit({ type: 'exception', message: null }));
+    expect(screen.getByText("Couldn't play this video")).toBeTruthy();
+    expect(screen.getByText('Unknown error')).toBeTruthy();
+    expect(screen.getByText('URL: http://cdn.test/b.mp4')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try next source' }));
+    act(() => app.players.last().emit({ type: 'exception', message: 'Gone' }));
+    expect(screen.getByText('Gone')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(app.players.made.map((p) => p.source.url)).toEqual([
       'http://cdn.test/a.m3u8',
       'http://cdn.test/b.mp4',
