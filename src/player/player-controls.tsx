@@ -120,7 +120,9 @@ export function PlayerControls({
   const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => () => hide.dispose(), [hide]);
-  useEffect(() => hide.setPlaying(snapshot.playing), [hide, snapshot.playing]);
+  useEffect(() => {
+    hide.setPlaying(snapshot.playing);
+  }, [hide, snapshot.playing]);
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
