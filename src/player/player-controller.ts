@@ -1,16 +1,9 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
-import { PlayerHub, isHlsAddress, publicHeaders, secondsToMs } from './player-state';
-import type {
-  CreatePlayerController,
-  PlayerConfig,
-  PlayerListener,
-  PlayerOptions,
-  PlayerSnapshot,
-  PlayerSource,
-  ViewablePlayer,
-} from './player-types';
+import { BasePlayerController } from './base-controller';
+import { isHlsAddress, publicHeaders, secondsToMs } from './player-state';
+import type { CreatePlayerController, PlayerConfig, PlayerOptions, PlayerSource } from './player-types';
 
 /**
  * Position ticks from the platform. The listeners get at most one progress every 500 ms; ticks twice as
@@ -24,24 +17,15 @@ interface Subscription {
 }
 
 /** One stream on the phone's platform player (expo-video). */
-export class NativePlayerController implements ViewablePlayer {
-  readonly source: PlayerSource;
+export class NativePlayerController extends BasePlayerController {
   /** The platform player, for the view's picture; never released by anyone but this controller. */
   readonly videoPlayer: VideoPlayer;
-  private readonly hub = new PlayerHub();
   private readonly subscriptions: Subscription[] = [];
-  /** The member's (or autoplay's) wish: playing, or waiting for the buffer to play. */
-  private wantsPlay = false;
-  private resumeOnReturn = false;
-  private isReleased = false;
 
-  constructor(
-    source: PlayerSource,
-    readonly config: PlayerConfig,
-  ) {
+  constructor(source: PlayerSource, config: PlayerConfig) {
     const url = source.url.trim();
     const headers = publicHeaders(source.headers);
-    this.source = { url, headers };
+    super({ url, headers }, config);
     this.videoPlayer = createVideoPlayer({
       uri: url,
       headers,
@@ -58,106 +42,54 @@ export class NativePlayerController implements ViewablePlayer {
       player.addListener('timeUpdate', ({ currentTime }) => {
         this.hub.position(Math.max(0, Math.round(currentTime * 1000)), secondsToMs(player.duration));
       }),
-      player.addListener('playToEnd', () => {
-        this.wantsPlay = false;
-        this.hub.finished();
-      }),
+      player.addListener('playToEnd', () => this.ended()),
       player.addListener('statusChange', ({ status, error }) => {
         if (status === 'error') this.hub.failed(error?.message ?? null);
-        else if (status === 'readyToPlay') this.ready();
-        else if (status === 'loading' && this.hub.snapshot().phase !== 'failed') {
-          this.hub.update({ phase: 'loading' });
-        }
+        else if (this.hub.snapshot().phase === 'failed') return;
+        else if (status === 'readyToPlay') {
+          this.hub.update({ phase: 'ready', durationMs: secondsToMs(player.duration) });
+        } else if (status === 'loading') this.hub.update({ phase: 'loading' });
       }),
       player.addListener('playingChange', ({ isPlaying }) => this.hub.update({ playing: isPlaying })),
       player.addListener('mutedChange', ({ muted }) => this.hub.update({ muted })),
-      AppState.addEventListener('change', (state) => this.onAppState(state)),
+      AppState.addEventListener('change', (state) => {
+        if (state === 'active') this.returnedToForeground();
+        else if (state === 'background') this.leftForeground();
+      }),
     );
+    // The platform player starts as soon as enough is buffered.
+    this.autoStart(AppState.currentState === 'active');
+  }
 
-    if (config.autoPlay) {
-      // The platform player starts as soon as enough is buffered; in the background it waits for return.
-      if (AppState.currentState === 'active') this.play();
-      else this.resumeOnReturn = true;
+  protected startPlatform(): void {
+    const { phase, positionMs, durationMs } = this.hub.snapshot();
+    // At the end the platform player needs a seek back before it plays again.
+    if (phase === 'ready' && durationMs !== null && positionMs >= durationMs - 250) {
+      this.videoPlayer.currentTime = 0;
     }
-  }
-
-  get released(): boolean {
-    return this.isReleased;
-  }
-
-  addListener(listener: PlayerListener): () => void {
-    return this.hub.addListener(listener);
-  }
-
-  snapshot(): PlayerSnapshot {
-    return this.hub.snapshot();
-  }
-
-  subscribe(onChange: () => void): () => void {
-    return this.hub.subscribe(onChange);
-  }
-
-  play(): void {
-    if (this.isReleased) return;
-    if (this.hub.snapshot().phase === 'ready' && this.atEnd()) this.videoPlayer.currentTime = 0;
-    this.wantsPlay = true;
     this.videoPlayer.play();
   }
 
-  pause(): void {
-    if (this.isReleased) return;
-    this.wantsPlay = false;
-    this.resumeOnReturn = false;
+  protected pausePlatform(): void {
     this.videoPlayer.pause();
   }
 
-  seekTo(positionMs: number): void {
-    if (this.isReleased) return;
-    const ms = Math.max(0, positionMs);
-    this.videoPlayer.currentTime = ms / 1000;
-    this.hub.update({ positionMs: ms });
+  protected seekPlatform(seconds: number): void {
+    this.videoPlayer.currentTime = seconds;
   }
 
-  setMuted(muted: boolean): void {
-    if (this.isReleased) return;
+  protected mutePlatform(muted: boolean): void {
     this.videoPlayer.muted = muted;
     this.hub.update({ muted });
   }
 
-  release(): void {
-    if (this.isReleased) return;
-    this.isReleased = true;
-    this.hub.close();
+  protected releasePlatform(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.remove();
     // Silence first: releasing the platform player may take a moment on its own thread.
     try {
       this.videoPlayer.pause();
     } finally {
       this.videoPlayer.release();
-    }
-  }
-
-  private ready(): void {
-    if (this.hub.snapshot().phase === 'failed') return;
-    this.hub.update({ phase: 'ready', durationMs: secondsToMs(this.videoPlayer.duration) });
-  }
-
-  private atEnd(): boolean {
-    const { positionMs, durationMs } = this.hub.snapshot();
-    return durationMs !== null && positionMs >= durationMs - 250;
-  }
-
-  private onAppState(state: AppStateStatus): void {
-    if (this.isReleased) return;
-    if (state === 'active') {
-      if (this.resumeOnReturn) {
-        this.resumeOnReturn = false;
-        this.play();
-      }
-    } else if (state === 'background' && this.wantsPlay) {
-      // Also when still buffering: the platform player would otherwise start behind the member's back.
-      this.pause();
-      this.resumeOnReturn = true;
     }
   }
 }

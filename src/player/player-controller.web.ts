@@ -1,16 +1,9 @@
 import type HlsType from 'hls.js';
 
+import { BasePlayerController } from './base-controller';
 import { chooseWebEngine, type WebEngine } from './hls-choice';
-import { PlayerHub, secondsToMs } from './player-state';
-import type {
-  CreatePlayerController,
-  PlayerConfig,
-  PlayerListener,
-  PlayerOptions,
-  PlayerSnapshot,
-  PlayerSource,
-  ViewablePlayer,
-} from './player-types';
+import { secondsToMs } from './player-state';
+import type { CreatePlayerController, PlayerConfig, PlayerOptions, PlayerSource } from './player-types';
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Playback was aborted',
@@ -29,24 +22,15 @@ function hasMediaSource(): boolean {
  * the view only places the element. The browser sends its own User-Agent, Referer and Origin, so the
  * source's headers are not used here.
  */
-export class WebPlayerController implements ViewablePlayer {
-  readonly source: PlayerSource;
+export class WebPlayerController extends BasePlayerController {
   readonly element: HTMLVideoElement;
   readonly engine: WebEngine;
-  private readonly hub = new PlayerHub();
   private readonly detach: (() => void)[] = [];
   private hls: HlsType | null = null;
-  private wantsPlay = false;
-  private resumeOnReturn = false;
-  private isReleased = false;
 
-  constructor(
-    source: PlayerSource,
-    readonly config: PlayerConfig,
-    options: PlayerOptions = {},
-  ) {
+  constructor(source: PlayerSource, config: PlayerConfig, options: PlayerOptions = {}) {
     const url = source.url.trim();
-    this.source = { url, headers: { ...source.headers } };
+    super({ url, headers: { ...source.headers } }, config);
     const video = document.createElement('video');
     this.element = video;
     video.playsInline = true;
@@ -56,24 +40,26 @@ export class WebPlayerController implements ViewablePlayer {
     video.setAttribute('data-testid', 'player-video');
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: '#000' });
 
-    this.on(video, 'timeupdate', () => this.tick());
-    this.on(video, 'durationchange', () => this.tick());
-    this.on(video, 'loadedmetadata', () => this.tick());
+    const tick = () =>
+      this.hub.position(Math.max(0, Math.round(video.currentTime * 1000)), secondsToMs(video.duration));
+    this.on(video, 'timeupdate', tick);
+    this.on(video, 'durationchange', tick);
+    this.on(video, 'loadedmetadata', tick);
     this.on(video, 'canplay', () => {
       if (this.hub.snapshot().phase !== 'failed') this.hub.update({ phase: 'ready' });
     });
     this.on(video, 'playing', () => this.hub.update({ playing: true }));
     this.on(video, 'pause', () => this.hub.update({ playing: false }));
     this.on(video, 'volumechange', () => this.hub.update({ muted: video.muted }));
-    this.on(video, 'ended', () => {
-      this.wantsPlay = false;
-      this.hub.finished();
-    });
+    this.on(video, 'ended', () => this.ended());
     this.on(video, 'error', () => {
       const error = video.error;
       this.hub.failed(error ? error.message || MEDIA_ERRORS[error.code] || null : null);
     });
-    this.on(document, 'visibilitychange', () => this.onVisibility());
+    this.on(document, 'visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this.leftForeground();
+      else this.returnedToForeground();
+    });
 
     this.engine = chooseWebEngine(url, {
       nativeHls: video.canPlayType('application/vnd.apple.mpegurl') !== '',
@@ -82,32 +68,10 @@ export class WebPlayerController implements ViewablePlayer {
     });
     if (this.engine === 'hlsjs') void this.loadWithHlsJs(url);
     else video.src = url;
-
-    if (config.autoPlay) {
-      if (document.visibilityState === 'hidden') this.resumeOnReturn = true;
-      else this.play();
-    }
+    this.autoStart(document.visibilityState !== 'hidden');
   }
 
-  get released(): boolean {
-    return this.isReleased;
-  }
-
-  addListener(listener: PlayerListener): () => void {
-    return this.hub.addListener(listener);
-  }
-
-  snapshot(): PlayerSnapshot {
-    return this.hub.snapshot();
-  }
-
-  subscribe(onChange: () => void): () => void {
-    return this.hub.subscribe(onChange);
-  }
-
-  play(): void {
-    if (this.isReleased) return;
-    this.wantsPlay = true;
+  protected startPlatform(): void {
     const video = this.element;
     if (video.ended) video.currentTime = 0;
     video.play().catch((error: unknown) => {
@@ -119,29 +83,19 @@ export class WebPlayerController implements ViewablePlayer {
     });
   }
 
-  pause(): void {
-    if (this.isReleased) return;
-    this.wantsPlay = false;
-    this.resumeOnReturn = false;
+  protected pausePlatform(): void {
     this.element.pause();
   }
 
-  seekTo(positionMs: number): void {
-    if (this.isReleased) return;
-    const ms = Math.max(0, positionMs);
-    this.element.currentTime = ms / 1000;
-    this.hub.update({ positionMs: ms });
+  protected seekPlatform(seconds: number): void {
+    this.element.currentTime = seconds;
   }
 
-  setMuted(muted: boolean): void {
-    if (this.isReleased) return;
+  protected mutePlatform(muted: boolean): void {
     this.element.muted = muted;
   }
 
-  release(): void {
-    if (this.isReleased) return;
-    this.isReleased = true;
-    this.hub.close();
+  protected releasePlatform(): void {
     for (const undo of this.detach.splice(0)) undo();
     const video = this.element;
     video.pause();
@@ -158,10 +112,10 @@ export class WebPlayerController implements ViewablePlayer {
     try {
       Hls = (await import('hls.js')).default;
     } catch {
-      if (!this.isReleased) this.hub.failed('The HLS player could not be loaded');
+      if (!this.released) this.hub.failed('The HLS player could not be loaded');
       return;
     }
-    if (this.isReleased) return;
+    if (this.released) return;
     if (!Hls.isSupported()) {
       this.element.src = url;
       return;
@@ -172,27 +126,10 @@ export class WebPlayerController implements ViewablePlayer {
       if (data.fatal) this.hub.failed(data.error?.message || data.details || null);
     });
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
-      if (this.wantsPlay && this.element.paused) this.play();
+      if (this.wantsPlay && this.element.paused) this.startPlatform();
     });
     hls.loadSource(url);
     hls.attachMedia(this.element);
-  }
-
-  private tick(): void {
-    const video = this.element;
-    this.hub.position(Math.max(0, Math.round(video.currentTime * 1000)), secondsToMs(video.duration));
-  }
-
-  private onVisibility(): void {
-    if (document.visibilityState === 'hidden') {
-      if (this.wantsPlay) {
-        this.pause();
-        this.resumeOnReturn = true;
-      }
-    } else if (this.resumeOnReturn) {
-      this.resumeOnReturn = false;
-      this.play();
-    }
   }
 
   private on(target: EventTarget, type: string, handler: () => void): void {

@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { fonts } from '../core/theme/theme';
 import {
   ControlsAutoHide,
   FADE_MS,
@@ -119,7 +120,9 @@ export function PlayerControls({
   const [opacity] = useState(() => new Animated.Value(1));
 
   useEffect(() => () => hide.dispose(), [hide]);
-  useEffect(() => hide.setPlaying(snapshot.playing), [hide, snapshot.playing]);
+  useEffect(() => {
+    hide.setPlaying(snapshot.playing);
+  }, [hide, snapshot.playing]);
   useEffect(() => {
     Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
@@ -147,7 +150,10 @@ export function PlayerControls({
         style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]}
         testID="player-controls"
       >
-        <View style={[styles.centre, snapshot.phase === 'loading' && styles.away]} pointerEvents="box-none">
+        <View
+          style={[styles.centre, snapshot.phase === 'loading' && styles.away]}
+          pointerEvents={visible ? 'box-none' : 'none'}
+        >
           <ControlButton
             icon="replay-10"
             label="Back 10 seconds"
@@ -213,7 +219,14 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   button: { padding: 6, alignItems: 'center', justifyContent: 'center' },
-  time: { color: '#FFFFFF', fontSize: 12, fontVariant: ['tabular-nums'], minWidth: 36, textAlign: 'center' },
+  time: {
+    color: '#FFFFFF',
+    fontFamily: fonts.medium,
+    fontSize: 12,
+    fontVariant: ['tabular-nums'],
+    minWidth: 36,
+    textAlign: 'center',
+  },
   seekTouch: { flex: 1, height: 28, justifyContent: 'center', marginHorizontal: 6 },
   track: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
   played: { height: 3, backgroundColor: SEEK_RED },

@@ -56,7 +56,8 @@ export class PlayerHub {
 
   /** A new position from the platform: always drawn, passed on when more than 500 ms passed since the last. */
   position(positionMs: number, durationMs: number | null): void {
-    if (this.closed) return;
+    // A failed stream has nothing more to report; its element may still announce an empty length.
+    if (this.closed || this.current.phase === 'failed') return;
     this.update({ positionMs, durationMs });
     const at = this.now();
     if (this.lastProgressAt !== null && at - this.lastProgressAt <= PROGRESS_GAP_MS) return;

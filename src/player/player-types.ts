@@ -76,4 +76,6 @@ export interface PlayerViewProps {
   readonly controller: PlayerController;
   /** Drawn over the picture and controls, inline and in full screen (e.g. the ad's badge and skip). */
   readonly overlay?: ReactNode;
+  /** Called once the view shows a controller (after the commit): the moment to release the one before. */
+  readonly onShown?: (controller: PlayerController) => void;
 }

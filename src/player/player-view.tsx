@@ -1,5 +1,5 @@
 import { VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../providers/app-container';
@@ -13,8 +13,15 @@ import type { PlayerViewProps } from './player-types';
  * view when it failed. Another controller switches the picture; the view never releases one. Full screen is
  * the app's own: the same player in a landscape layer over everything, bars hidden, kept awake.
  */
-export function PlayerView({ controller, overlay }: PlayerViewProps) {
+export function PlayerView({ controller, overlay, onShown }: PlayerViewProps) {
   const { screenEffects } = useContainer();
+  const shownRef = useRef(onShown);
+  useEffect(() => {
+    shownRef.current = onShown;
+  });
+  useEffect(() => {
+    shownRef.current?.(controller);
+  }, [controller]);
   const [fullScreen, setFullScreen] = useState(false);
 
   useEffect(() => {

@@ -29,8 +29,15 @@ function Picture({ controller }: { controller: WebPlayerController }) {
  * The web player view: as on the phone, with the browser's full screen on the player's own box (so our
  * controls stay over the picture), or a fixed layer over the whole window where the browser refuses it.
  */
-export function PlayerView({ controller, overlay }: PlayerViewProps) {
+export function PlayerView({ controller, overlay, onShown }: PlayerViewProps) {
   const { screenEffects } = useContainer();
+  const shownRef = useRef(onShown);
+  useEffect(() => {
+    shownRef.current = onShown;
+  });
+  useEffect(() => {
+    shownRef.current?.(controller);
+  }, [controller]);
   const frame = useRef<View>(null);
   const [fullScreen, setFullScreen] = useState<'off' | 'browser' | 'layer'>('off');
 
@@ -99,7 +106,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     width: 'auto',
-    aspectRatio: undefined,
+    aspectRatio: 'auto',
     zIndex: 1000,
   },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },

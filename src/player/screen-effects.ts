@@ -81,7 +81,8 @@ export class ScreenEffects {
 
   constructor(
     private readonly platform: ScreenPlatform,
-    private readonly schedule: Scheduler = queueMicrotask,
+    // Wrapped: a browser's queueMicrotask refuses to be called as a method of another object.
+    private readonly schedule: Scheduler = (apply) => queueMicrotask(apply),
   ) {}
 
   /** What the live owners ask for now (the platform gets it at the end of the task). */

@@ -17,8 +17,10 @@ function setup() {
   const players = fakePlayerFactory();
   const app = makeTestContainer({ member: null, createPlayer: players.create });
   const first = players.create({ url: 'http://s/a.m3u8', headers: {} }, config);
-  const view = renderWithContainer(<PlayerView controller={first} />, app.container);
-  return { players, app, first, view };
+  const shown: unknown[] = [];
+  const onShown = (controller: unknown) => shown.push(controller);
+  const view = renderWithContainer(<PlayerView controller={first} onShown={onShown} />, app.container);
+  return { players, app, first, view, shown, onShown };
 }
 
 describe('the player view', () => {
@@ -45,10 +47,12 @@ describe('the player view', () => {
   });
 
   it('switches to another controller and never releases either', () => {
-    const { players, first, view, app } = setup();
+    const { players, first, view, app, shown, onShown } = setup();
     act(() => first.emit({ type: 'exception', message: null }));
     const second = players.create({ url: 'http://s/b.mp4', headers: {} }, config);
-    view.rerender(<PlayerView controller={second} />);
+    view.rerender(<PlayerView controller={second} onShown={onShown} />);
+    view.rerender(<PlayerView controller={second} onShown={() => undefined} />);
+    expect(shown).toEqual([first, second]);
     expect(screen.queryByText(/Couldn't play/)).toBeNull();
     act(() => second.emit({ type: 'progress', positionMs: 3_000, durationMs: 40_000 }));
     expect(screen.getByTestId('player-position')).toHaveTextContent('0:03');

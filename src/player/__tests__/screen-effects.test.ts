@@ -65,6 +65,15 @@ describe('screen effects shared by owners', () => {
     expect(awake.size).toBe(1);
   });
 
+  it('by default reaches the platform once the current task is done', async () => {
+    const { platform, calls } = recordingPlatform();
+    const effects = new ScreenEffects(platform);
+    effects.acquire(WATCH);
+    expect(calls).toEqual([]);
+    await Promise.resolve();
+    expect(calls).toEqual(['awake', 'bars hidden', 'orientations watching']);
+  });
+
   it('releasing twice does not release another owner', () => {
     const { awake, effects, flush } = recordingPlatform();
     const first = effects.acquire(WATCH);
