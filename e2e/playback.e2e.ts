@@ -119,7 +119,7 @@ describe('playback in the browser', () => {
     await page.goto(watchPath('night-ferry-minutes', '?s=1&e=1'));
     await page.getByRole('button', { name: 'Skip Intro' }).click();
     await playingSource(page, 8);
-    expect(await page.getByRole('button', { name: 'Skip Intro' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Skip Intro' }).waitFor({ state: 'detached' });
   });
 
   it.each([
@@ -192,11 +192,15 @@ describe('playback in the browser', () => {
           }),
         }),
       );
+      const hits = async (count: number) => {
+        for (let i = 0; i < 100 && seen.length < count; i += 1) await page.waitForTimeout(100);
+        expect(seen.length).toBe(count);
+      };
       await page.goto(watchPath('ashfall-protocol'));
+      await hits(2); // impression and start, once the ad has played past its start
       await page.getByRole('button', { name: 'Skip Ad' }).click();
       await playingSource(page, 0.5);
-      for (let i = 0; i < 50 && seen.length < 3; i += 1) await page.waitForTimeout(100);
-      expect(seen.length).toBe(3);
+      await hits(3);
       expect(seen.every((headers) => headers.authorization === undefined)).toBe(true);
       expect(sentToken).toEqual([]);
     } finally {

@@ -51,28 +51,43 @@ function people(random: () => number, count: number): string[] {
   return [...names];
 }
 
-/** The demo clip of a movie: the two features alternate through the catalogue. */
-export function featureClip(slug: string): string {
-  return createHash('sha256').update(slug).digest()[0]! % 2 === 0 ? 'feature-a' : 'feature-b';
-}
-
 /** The demo clip of an episode: the three episode clips in turn. */
 export const episodeClip = (episode: number) => `episode-${((episode - 1) % 3) + 1}`;
 
 /** Every episode plays one of the 36-second episode clips, whose intro and credits lie at fixed times. */
 export const EPISODE_CLIP_TIMES = { introStart: 0, introEnd: 8, creditsStart: 28 } as const;
 
-/** HLS first, then (with two streams) the MP4 of the same clip; a broken mirror first when asked for. */
-export function streamSources(titleId: string, clip: string, count: 1 | 2, broken = false): StoredSource[] {
-  const base = `/media/stream/${titleId}/${clip}`;
-  const hls: StoredSource = { label: 'Auto (HLS)', url: `${base}/index.m3u8`, kind: 'hls', isEmbed: false };
-  const sources =
-    count === 1
-      ? [hls]
-      : [hls, { label: 'MP4', url: `${base}/clip.mp4`, kind: 'mp4' as const, isEmbed: false }];
+/**
+ * HLS first, then (with two streams) the MP4 of `second`, another clip so a change of source shows;
+ * a broken mirror first when asked for.
+ */
+export function streamSources(
+  titleId: string,
+  clip: string,
+  count: 1 | 2,
+  options: { second?: string; broken?: boolean } = {},
+): StoredSource[] {
+  const base = `/media/stream/${titleId}`;
+  const sources: StoredSource[] = [
+    { label: 'Auto (HLS)', url: `${base}/${clip}/index.m3u8`, kind: 'hls', isEmbed: false },
+  ];
+  if (count === 2) {
+    sources.push({
+      label: 'MP4',
+      url: `${base}/${options.second ?? clip}/clip.mp4`,
+      kind: 'mp4',
+      isEmbed: false,
+    });
+  }
   // A mirror that is always down, so the error view and "Try next source" can be seen.
-  if (broken)
-    sources.unshift({ label: 'Mirror (offline)', url: `${base}/offline.m3u8`, kind: 'hls', isEmbed: false });
+  if (options.broken) {
+    sources.unshift({
+      label: 'Mirror (offline)',
+      url: `${base}/${clip}/offline.m3u8`,
+      kind: 'hls',
+      isEmbed: false,
+    });
+  }
   return sources;
 }
 
@@ -109,7 +124,9 @@ function insertPlan(db: DB, plan: TitlePlan, position: number): void {
     featured: plan.featured ? 1 : 0,
     views: plan.views,
     sources: JSON.stringify(
-      plan.type === 'movie' ? streamSources(id, featureClip(plan.slug), streams, plan.brokenSource) : [],
+      plan.type === 'movie'
+        ? streamSources(id, 'feature-a', streams, { second: 'feature-b', broken: plan.brokenSource })
+        : [],
     ),
     position,
   });

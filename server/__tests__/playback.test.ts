@@ -119,7 +119,7 @@ describe('streams, premium access and ads', () => {
     );
     for (const url of [unsigned, otherClip]) {
       const refused = await call(url);
-      expect([refused.status, typeof refused.body.error]).toEqual([url === otherClip ? 404 : 403, 'string']);
+      expect([refused.status, typeof refused.body.error]).toEqual([403, 'string']);
     }
     clock += 7 * 60 * 60 * 1000;
     try {

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,11 +37,6 @@ export function PlayerBodyView({
   const goBack = useGoBack();
   const { controller } = state;
 
-  // Once the view shows a controller, the ones it replaced can be freed.
-  useEffect(() => {
-    if (body && controller) body.viewShowed(controller);
-  }, [body, controller]);
-
   if (state.phase === 'noSource') return <NoSource />;
 
   return (
@@ -64,6 +58,8 @@ export function PlayerBodyView({
         {controller ? (
           <PlayerView
             controller={controller}
+            // Once the view shows a controller, the ones it replaced can be freed.
+            onShown={(shown) => body?.viewShowed(shown)}
             overlay={
               body ? (
                 <>
