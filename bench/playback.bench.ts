@@ -49,9 +49,11 @@ async function firstFrameFromPlay(page: Page, titlePath: string): Promise<number
 async function main() {
   const stack = await startStack();
   try {
-    const titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as {
-      items: { _id: string; slug: string }[];
-    }).items;
+    const titles = (
+      (await (await fetch(`${stack.url}/api/content`)).json()) as {
+        items: { _id: string; slug: string }[];
+      }
+    ).items;
     const id = titles.find((title) => title.slug === SLUG)!._id;
     const detail = (await (await fetch(`${stack.url}/api/content/${id}`)).json()) as {
       item: { sources: { url: string }[] };
