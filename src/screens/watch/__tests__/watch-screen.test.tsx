@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
+import { ScreenEffects, type ScreenPlatform } from '../../../player/screen-effects';
 import { appRoutes } from '../../../testing/app-routes';
 import { fakePlayerFactory } from '../../../testing/fake-player';
 import {
@@ -41,18 +42,33 @@ const series = {
   },
 };
 
+/** The screen switches the platform was asked for, in order. */
+function recordingScreen() {
+  const calls: string[] = [];
+  const platform: ScreenPlatform = {
+    keepAwake: (tag) => calls.push(`awake ${tag}`),
+    allowSleep: (tag) => calls.push(`sleep ${tag}`),
+    setBarsHidden: (hidden) => calls.push(hidden ? 'bars hidden' : 'bars shown'),
+    setOrientations: (set) => calls.push(`orientations ${set}`),
+  };
+  // At the end of the task, as in the app (renderRouter's fake timers hold queueMicrotask back).
+  return { calls, effects: new ScreenEffects(platform, (apply) => void Promise.resolve().then(apply)) };
+}
+
 async function openWatch(url: string, routes: Routes, member: Record<string, unknown> = testMember) {
   const players = fakePlayerFactory();
+  const screenLog = recordingScreen();
   const opened: string[] = [];
   const app = makeTestContainer({
     routes,
     member,
     createPlayer: players.create,
+    screenEffects: screenLog.effects,
     launcher: { open: async (address) => (opened.push(address), true) },
   });
   await app.signedIn;
   renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, { initialUrl: url });
-  return { ...app, players, opened };
+  return { ...app, players, opened, screenCalls: screenLog.calls };
 }
 
 describe('watch screen', () => {
@@ -64,6 +80,7 @@ describe('watch screen', () => {
     expect(app.players.last().source.headers).toMatchObject({ Referer: 'http://service.test/' });
     expect(app.requestsFor('GET /api/ads/config')).toHaveLength(1);
     expect(app.requestsFor('GET /api/ads/config')[0]!.headers.Authorization).toBe('Bearer test-token');
+    expect(screen.queryByRole('button', { name: /^Source / })).toBeNull(); // one stream: no chips
   });
 
   it('shows a spinner while loading and the failure panel when the title cannot be loaded', async () => {
@@ -209,9 +226,19 @@ describe('watch screen', () => {
     expect(screen).toHavePathname('/watch/s1');
     await act(async () => undefined);
     expect(app.players.live().map((p) => p.source.url)).toEqual(['http://cdn.test/s1e2.m3u8']);
+    // The next episode's body took over: the screen stayed awake, immersive and limited all along.
+    expect(app.screenCalls).toEqual([
+      'awake vornexa-screen-1',
+      'bars hidden',
+      'orientations watching',
+      'awake vornexa-screen-2',
+      'sleep vornexa-screen-1',
+    ]);
     act(() => router.replace('/'));
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(app.players.live()).toEqual([]);
     expect(app.players.made.every((p) => !p.playing)).toBe(true);
+    await act(async () => undefined);
+    expect(app.screenCalls.slice(5)).toEqual(['sleep vornexa-screen-2', 'bars shown', 'orientations all']);
   });
 });
