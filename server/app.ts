@@ -1,15 +1,19 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { FailureLimiter, Sessions } from './auth';
+import { DEFAULT_SESSION_IDLE_MS, Sessions } from './auth';
 import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
 import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
+import { COMPRESS_THRESHOLD_BYTES, TEXT_TYPES } from './http';
+import { type AuthLimitSettings, AuthLimits, DEFAULT_AUTH_LIMITS } from './limits';
 import { ArtworkCache } from './media';
 import { adRoutes } from './routes/ads';
 import { authRoutes } from './routes/auth';
@@ -18,6 +22,7 @@ import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/member';
 import { siteRoutes } from './routes/site';
 import { streamRoutes } from './routes/streams';
+import { registerSecurityHeaders } from './security';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
 import { generatedMediaKey, StreamSigner } from './stream-signing';
@@ -32,12 +37,18 @@ export interface ServiceOptions {
   readonly demoFree?: DemoAccount;
   readonly demoPremium?: DemoAccount;
   readonly syntheticTitles?: number;
+  /** The app's release listing (the build setting EXPO_PUBLIC_RELEASES_URL), allowed by the page's policy. */
+  readonly releasesUrl?: string;
+  /** The service address the web build was built with (EXPO_PUBLIC_API_BASE_URL), when it is another one. */
+  readonly appApiUrl?: string;
   /** Port used in addresses before the service listens (and when publicUrl is absent). */
   readonly fallbackPort?: number;
   /** Clock, replaceable in tests. */
   readonly now?: () => number;
-  readonly loginLimit?: { readonly maxFailures: number; readonly windowMs: number };
-  readonly clientLoginLimit?: { readonly maxFailures: number; readonly windowMs: number };
+  /** Sign-in and sign-up limits; each part replaces the default's part. */
+  readonly authLimits?: Partial<AuthLimitSettings>;
+  /** A session ends after this long without use. */
+  readonly sessionIdleMs?: number;
   /** Pre-roll advertisements for free members and visitors (default on). */
   readonly adsEnabled?: boolean;
   /** Key of the signed premium stream addresses; a random one for this run when absent. */
@@ -57,8 +68,6 @@ export interface Service {
   close(): Promise<void>;
 }
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-
 function shownHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -77,10 +86,10 @@ export function createService(options: ServiceOptions): Service {
   ensureDemoMember(db, options.demoPremium ?? DEFAULTS.demoPremium, 'premium', now());
 
   let listeningUrl = `http://localhost:${options.fallbackPort ?? DEFAULTS.port}`;
-  const sessions = new Sessions(db, now);
+  const sessions = new Sessions(db, now, options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
   const ctx: ServiceContext = {
     db,
-    settings: { distDir, devOrigin, publicUrl: configuredUrl },
+    settings: { distDir, devOrigin, publicUrl: configuredUrl, releasesUrl: options.releasesUrl },
     sessions,
     now,
     requireMember: (request) => sessions.require(request.headers.authorization),
@@ -94,28 +103,32 @@ export function createService(options: ServiceOptions): Service {
     publicUrl: () => configuredUrl ?? listeningUrl,
   };
 
-  const loginLimit = options.loginLimit ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES };
-  const clientLimit = options.clientLoginLimit ?? { maxFailures: 30, windowMs: FIFTEEN_MINUTES };
-
   const app = Fastify(FRAMEWORK_OPTIONS);
   app.server.headersTimeout = 20_000;
   const finishRoutes = setUpFramework(app);
 
+  registerSecurityHeaders(app, () => ({
+    service: [ctx.publicUrl(), listeningUrl, ...(options.appApiUrl ? [options.appApiUrl] : [])],
+    releases: options.releasesUrl,
+  }));
   void app.register(cors, {
     origin: [devOrigin],
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  // gzip or brotli for text answers (JSON, scripts, HTML, SVG) when the client asks for it.
+  void app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    customTypes: TEXT_TYPES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   // Decorates `reply.sendFile` (ranges, conditional requests) for the web build and media files.
   void app.register(fastifyStatic, { root: distDir, serve: false });
 
-  void app.register(
-    authRoutes(ctx, {
-      loginFailures: new FailureLimiter(loginLimit.maxFailures, loginLimit.windowMs, now),
-      clientFailures: new FailureLimiter(clientLimit.maxFailures, clientLimit.windowMs, now),
-    }),
-  );
+  void app.register(authRoutes(ctx, new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now)));
   const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
   void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));

@@ -11,6 +11,8 @@ export interface ServiceSettings {
   readonly devOrigin: string;
   /** The configured base of absolute addresses, when one is set. */
   readonly publicUrl: string | undefined;
+  /** The app's release listing address, when the build sets one. */
+  readonly releasesUrl: string | undefined;
 }
 
 /**

@@ -57,6 +57,32 @@ function registerJsonBodies(app: FastifyInstance): void {
   );
 }
 
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** True when some string in the value, key or text, holds half of a surrogate pair. */
+export function holdsLoneSurrogate(value: unknown): boolean {
+  // A loop, not recursion: a small body can still nest deeply.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === 'string') {
+      if (LONE_SURROGATE.test(next)) return true;
+    } else if (Array.isArray(next)) {
+      pending.push(...next);
+    } else if (next !== null && typeof next === 'object') {
+      for (const [key, item] of Object.entries(next)) pending.push(key, item);
+    }
+  }
+  return false;
+}
+
+/** Text in a body must be valid Unicode: nothing half-encoded reaches a route, let alone the database. */
+function registerTextCheck(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    if (holdsLoneSurrogate(request.body)) throw new HttpError(400, 'Request body must be valid Unicode text');
+  });
+}
+
 /** Every refusal is `{ "error": text }` with its status; a fault answers 500 without details. */
 function registerErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -81,10 +107,6 @@ function registerErrors(app: FastifyInstance): void {
     return reply.code(404).send({ error: media ? 'Media not found' : 'Not found' });
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
-
   // API answers are about one member at one moment: never kept by a cache unless a route says so.
   app.addHook('onSend', async (request, reply, payload) => {
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
@@ -102,6 +124,7 @@ const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
  */
 export function setUpFramework(app: FastifyInstance): () => void {
   registerJsonBodies(app);
+  registerTextCheck(app);
   registerErrors(app);
 
   const table = new Map<string, Set<string>>();

@@ -18,6 +18,12 @@ export type JsonObject = { [key: string]: JsonValue };
 /** Request bodies are tiny JSON objects; anything bigger is refused. */
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
+/** Answers worth compressing: text (HTML, scripts, JSON, SVG, playlists). */
+export const TEXT_TYPES =
+  /^(?:text\/|image\/svg\+xml|application\/(?:json|javascript|xml|manifest\+json|[\w.-]+\+(?:json|xml)|vnd\.apple\.mpegurl)(?:;|$))/;
+/** Below this size compression costs more than it saves. */
+export const COMPRESS_THRESHOLD_BYTES = 1024;
+
 export const NOT_AN_OBJECT = 'Request body must be a JSON object';
 
 /** A text field of a body: trimmed, or undefined when absent, empty or not a string. */

@@ -15,6 +15,9 @@ async function main(): Promise<void> {
     syntheticTitles: settings.syntheticTitles,
     adsEnabled: settings.adsEnabled,
     mediaKey: settings.mediaKey,
+    sessionIdleMs: settings.sessionIdleMs,
+    releasesUrl: settings.releasesUrl,
+    appApiUrl: settings.appApiUrl,
     fallbackPort: settings.port,
   });
   const { url } = await service.listen(settings.port, settings.host);

@@ -27,6 +27,11 @@ export interface Settings {
   readonly adsEnabled: boolean;
   /** Key of the signed premium stream addresses; undefined means a random key for each start. */
   readonly mediaKey: string | undefined;
+  /** A session ends after this long without use. */
+  readonly sessionIdleMs: number;
+  /** The app's build settings the page's security policy allows (read from the same environment). */
+  readonly releasesUrl: string | undefined;
+  readonly appApiUrl: string | undefined;
 }
 
 export const DEFAULTS = {
@@ -38,7 +43,10 @@ export const DEFAULTS = {
   demoFree: { email: 'free@vornexa.test', password: 'vornexa-free' },
   demoPremium: { email: 'premium@vornexa.test', password: 'vornexa-premium' },
   syntheticTitles: 0,
+  sessionIdleDays: 30,
 } as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Upper bound for generated titles: enough for any benchmark, small enough to seed in seconds. */
 export const MAX_SYNTHETIC_TITLES = 100_000;
@@ -133,6 +141,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('VORNEXA_DEMO_FREE_EMAIL and VORNEXA_DEMO_PREMIUM_EMAIL must differ.');
   }
   const publicUrl = text(env, 'VORNEXA_PUBLIC_URL');
+  const releasesUrl = text(env, 'EXPO_PUBLIC_RELEASES_URL');
+  const appApiUrl = text(env, 'EXPO_PUBLIC_API_BASE_URL');
   return {
     port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
     host: text(env, 'HOST') ?? DEFAULTS.host,
@@ -151,5 +161,9 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     adsEnabled: onOff(env, 'VORNEXA_ADS', true),
     mediaKey: mediaKey(env),
+    sessionIdleMs: integer(env, 'VORNEXA_SESSION_IDLE_DAYS', DEFAULTS.sessionIdleDays, 1, 3650) * DAY_MS,
+    releasesUrl:
+      releasesUrl === undefined ? undefined : parseHttpUrl('EXPO_PUBLIC_RELEASES_URL', releasesUrl).href,
+    appApiUrl: appApiUrl === undefined ? undefined : parseOrigin('EXPO_PUBLIC_API_BASE_URL', appApiUrl),
   };
 }

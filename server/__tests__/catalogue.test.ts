@@ -1,6 +1,6 @@
 import { TITLE_PLANS } from '../catalog-data';
 import { ARTWORK_SIZES } from '../media';
-import { call, pngSize, rawGet, type Running, start } from '../testing/helpers';
+import { call, imageInfo, rawGet, type Running, start } from '../testing/helpers';
 
 type Title = Record<string, any>;
 
@@ -26,8 +26,8 @@ describe('catalogue', () => {
           title: expect.any(String),
           slug: expect.any(String),
           description: expect.any(String),
-          poster: expect.stringMatching(/^http:\/\/.+\/media\/poster\/.+\.png$/),
-          backdrop: expect.stringMatching(/^http:\/\/.+\/media\/backdrop\/.+\.png$/),
+          poster: expect.stringMatching(/^http:\/\/.+\/media\/poster\/.+\.webp$/),
+          backdrop: expect.stringMatching(/^http:\/\/.+\/media\/backdrop\/.+\.webp$/),
           genres: expect.any(Array),
           cast: expect.any(Array),
           director: expect.any(String),
@@ -162,7 +162,7 @@ describe('media', () => {
     return { res, bytes: new Uint8Array(await res.arrayBuffer()) };
   };
 
-  it('serves posters at 2:3, backdrops and stills at 16:9, the same bytes every time', async () => {
+  it('serves WebP posters at 2:3, backdrops and stills at 16:9, the same bytes every time', async () => {
     const series = items.find((item) => item.type === 'series')!;
     const detail = (await call(`${app.url}/api/content/${series._id}`)).body.item;
     for (const [url, kind] of [
@@ -172,9 +172,9 @@ describe('media', () => {
     ] as const) {
       const first = await image(url);
       expect(first.res.status).toBe(200);
-      expect(first.res.headers.get('content-type')).toBe('image/png');
+      expect(first.res.headers.get('content-type')).toBe('image/webp');
       expect(first.res.headers.get('cache-control')).toMatch(/max-age=\d+/);
-      expect(pngSize(first.bytes)).toEqual(ARTWORK_SIZES[kind]);
+      expect(await imageInfo(first.bytes)).toEqual({ format: 'webp', ...ARTWORK_SIZES[kind] });
       const again = await image(url);
       expect(Buffer.from(again.bytes).equals(Buffer.from(first.bytes))).toBe(true);
       const revalidated = await fetch(url, { headers: { 'If-None-Match': first.res.headers.get('etag')! } });
@@ -188,10 +188,10 @@ describe('media', () => {
   });
 
   it.each([
-    ['an unknown title', '/media/poster/000000000000000000000000.png'],
-    ['a name without .png', '/media/backdrop/abc'],
-    ['an unknown episode', '/media/still/000000000000000000000000/s1e1.png'],
-    ['an unknown media kind', '/media/other/x.png'],
+    ['an unknown title', '/media/poster/000000000000000000000000.webp'],
+    ['a name without .webp', '/media/backdrop/abc'],
+    ['an unknown episode', '/media/still/000000000000000000000000/s1e1.webp'],
+    ['an unknown media kind', '/media/other/x.webp'],
   ])('answers 404 JSON for %s', async (_case, path) => {
     const answer = await call(`${app.url}${path}`);
     expect(answer.status).toBe(404);

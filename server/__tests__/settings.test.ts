@@ -14,6 +14,9 @@ describe('settings', () => {
       syntheticTitles: 0,
       adsEnabled: true,
       mediaKey: undefined,
+      sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+      releasesUrl: undefined,
+      appApiUrl: undefined,
     });
   });
 
@@ -32,6 +35,9 @@ describe('settings', () => {
       VORNEXA_SYNTHETIC_TITLES: '500',
       VORNEXA_ADS: 'off',
       VORNEXA_MEDIA_KEY: 'a-configured-media-key',
+      VORNEXA_SESSION_IDLE_DAYS: '2',
+      EXPO_PUBLIC_RELEASES_URL: 'https://releases.example.test/vx/list',
+      EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.5:8787/',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -45,6 +51,9 @@ describe('settings', () => {
       syntheticTitles: 500,
       adsEnabled: false,
       mediaKey: 'a-configured-media-key',
+      sessionIdleMs: 2 * 24 * 60 * 60 * 1000,
+      releasesUrl: 'https://releases.example.test/vx/list',
+      appApiUrl: 'http://10.0.0.5:8787',
     });
   });
 
@@ -61,6 +70,8 @@ describe('settings', () => {
     [{ VORNEXA_DEMO_PREMIUM_EMAIL: DEFAULTS.demoFree.email }, /must differ/],
     [{ VORNEXA_ADS: 'sometimes' }, /VORNEXA_ADS must be on or off/],
     [{ VORNEXA_MEDIA_KEY: 'short' }, /VORNEXA_MEDIA_KEY must be at least 16/],
+    [{ VORNEXA_SESSION_IDLE_DAYS: '0' }, /VORNEXA_SESSION_IDLE_DAYS must be between/],
+    [{ EXPO_PUBLIC_RELEASES_URL: 'javascript:alert(1)' }, /EXPO_PUBLIC_RELEASES_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -1,24 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import {
-  dummyPasswordHash,
-  type FailureLimiter,
-  hashPassword,
-  type Member,
-  toMember,
-  verifyPassword,
-} from '../auth';
+import { bearerToken, dummyPasswordHash, hashPassword, type Member, toMember, verifyPassword } from '../auth';
 import type { ServiceContext } from '../context';
 import { fieldRefusal, HttpError, type JsonObject, textField } from '../http';
-
-export interface AuthLimits {
-  /** Failed sign-ins per email address. */
-  readonly loginFailures: FailureLimiter;
-  /** Failed sign-ins per client address, against one client trying many addresses. */
-  readonly clientFailures: FailureLimiter;
-}
+import type { AuthLimits } from '../limits';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
@@ -39,17 +27,22 @@ interface UserRow {
   password_hash: string;
 }
 
-function clientKey(request: FastifyRequest): string {
-  return request.socket.remoteAddress ?? 'unknown';
+function tooMany(what: string, seconds: number): HttpError {
+  const minutes = Math.ceil(seconds / 60);
+  return new HttpError(429, `${what} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+    'Retry-After': String(seconds),
+  });
 }
 
-function tooManyAttempts(seconds: number): HttpError {
-  const minutes = Math.ceil(seconds / 60);
-  return new HttpError(
-    429,
-    `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    { 'Retry-After': String(seconds) },
-  );
+/** Counts a sign-in attempt from this client for this email, or refuses it when a limit is reached. */
+function takeSignInAttempt(limits: AuthLimits, client: string, email: string): void {
+  const pair = `${client} ${email}`;
+  let wait = limits.clientEmail.take(pair);
+  if (wait === 0) {
+    wait = limits.client.take(client);
+    if (wait > 0) limits.clientEmail.refund(pair);
+  }
+  if (wait > 0) throw tooMany('Too many failed sign-in attempts.', wait);
 }
 
 const loginSchema = {
@@ -89,24 +82,21 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
         const password = typeof body.password === 'string' ? body.password : '';
         if (!email || !password) throw new HttpError(400, LOGIN_REQUIRED);
 
-        const client = clientKey(request);
-        const wait = Math.max(
-          limits.loginFailures.retryAfterSeconds(email),
-          limits.clientFailures.retryAfterSeconds(client),
-        );
-        if (wait > 0) throw tooManyAttempts(wait);
+        const client = request.ip;
+        // Counted before the password is checked, so parallel guesses cannot outrun the limit.
+        takeSignInAttempt(limits, client, email);
+        const delay = limits.email.take(email);
+        if (delay > 0) await sleep(delay);
 
         const row = findUser.get(email) as UserRow | undefined;
         // An unknown address costs the same hash as a wrong password, so timing does not reveal members.
         const ok =
           password.length <= MAX_PASSWORD &&
           (await verifyPassword(password, row?.password_hash ?? dummyPasswordHash()));
-        if (!row || !ok) {
-          limits.loginFailures.fail(email);
-          limits.clientFailures.fail(client);
-          throw new HttpError(401, 'Invalid email or password');
-        }
-        limits.loginFailures.clear(email);
+        if (!row || !ok) throw new HttpError(401, 'Invalid email or password');
+        limits.clientEmail.clear(`${client} ${email}`);
+        limits.client.refund(client);
+        limits.email.clear(email);
         return signedIn(toMember(row));
       },
     );
@@ -140,6 +130,8 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
         }
         const taken = new HttpError(409, 'An account with this email already exists');
         if (findUser.get(email)) throw taken;
+        const wait = limits.signUp.take(request.ip);
+        if (wait > 0) throw tooMany('Too many new accounts from this network.', wait);
         const hash = await hashPassword(password);
         const member: Member = {
           id: randomBytes(12).toString('hex'),
@@ -162,5 +154,18 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
     );
 
     app.get('/api/mobile/me', async (request) => ({ user: ctx.requireMember(request) }));
+
+    // Sign-out: the same 204 for any token, valid, unknown or missing, and whatever the body holds.
+    void app.register(async (scope) => {
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
+        done(null, undefined),
+      );
+      scope.post('/api/mobile/auth/logout', async (request, reply) => {
+        const token = bearerToken(request.headers.authorization);
+        if (token !== undefined) sessions.revoke(token);
+        return reply.code(204).send();
+      });
+    });
   };
 }

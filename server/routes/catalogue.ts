@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { listTitles, titleDetail } from '../catalogue';
 import type { ServiceContext } from '../context';
-import { HttpError } from '../http';
+import { PrecompressedBody, preferredEncoding } from '../encoding';
+import { COMPRESS_THRESHOLD_BYTES, HttpError } from '../http';
 import { playableDetail } from '../stream-access';
 import type { StreamSigner } from '../stream-signing';
 
@@ -13,14 +14,23 @@ export function catalogueRoutes(ctx: ServiceContext, signer: StreamSigner): Fast
   return async (app) => {
     // The catalogue does not change while the service runs, so its list answer is built once per base
     // address (the base is fixed once the service listens).
-    let cached: { base: string; payload: Buffer } | undefined;
+    // Its compressed forms are kept too: a large catalogue takes longer to compress than to send.
+    let cached: { base: string; body: PrecompressedBody } | undefined;
 
-    app.get('/api/content', async (_request, reply) => {
+    app.get('/api/content', async (request, reply) => {
       const base = ctx.publicUrl();
       if (cached?.base !== base) {
-        cached = { base, payload: Buffer.from(JSON.stringify({ items: listTitles(ctx.db, base) })) };
+        const plain = Buffer.from(JSON.stringify({ items: listTitles(ctx.db, base) }));
+        cached = { base, body: new PrecompressedBody(plain) };
       }
-      return reply.type(JSON_TYPE).send(cached.payload);
+      reply.type(JSON_TYPE);
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      if (!encoding || cached.body.plain.length < COMPRESS_THRESHOLD_BYTES)
+        return reply.send(cached.body.plain);
+      const vary = reply.getHeader('Vary');
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      // Already encoded: the compression step leaves an answer with a Content-Encoding alone.
+      return reply.header('Content-Encoding', encoding).send(cached.body.get(encoding));
     });
 
     app.get<{ Params: { id: string } }>('/api/content/:id', async (request) => {

@@ -7,7 +7,7 @@ import { type ArtworkCache, type Image } from '../media';
 const IMAGE_NOT_FOUND = 'Image not found';
 
 function sendImage(request: FastifyRequest, reply: FastifyReply, image: Image): FastifyReply {
-  reply.header('Content-Type', 'image/png');
+  reply.header('Content-Type', 'image/webp');
   reply.header('Cache-Control', 'public, max-age=86400');
   reply.header('ETag', image.etag);
   const ifNoneMatch = request.headers['if-none-match'];
@@ -15,8 +15,8 @@ function sendImage(request: FastifyRequest, reply: FastifyReply, image: Image): 
   return reply.send(image.bytes);
 }
 
-function pngId(file: string): string {
-  const match = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(file);
+function imageId(file: string): string {
+  const match = /^([A-Za-z0-9_-]{1,64})\.webp$/.exec(file);
   if (!match) throw new HttpError(404, IMAGE_NOT_FOUND);
   return match[1]!;
 }
@@ -31,19 +31,23 @@ export function mediaRoutes(ctx: ServiceContext, artwork: ArtworkCache): Fastify
 
     for (const kind of ['poster', 'backdrop'] as const) {
       app.get<{ Params: { file: string } }>(`/media/${kind}/:file`, async (request, reply) => {
-        const id = pngId(request.params.file);
+        const id = imageId(request.params.file);
         if (hasTitle.get(id) === undefined) throw new HttpError(404, IMAGE_NOT_FOUND);
-        return sendImage(request, reply, artwork.get(kind, id));
+        return sendImage(request, reply, await artwork.get(kind, id));
       });
     }
 
     app.get<{ Params: { id: string; file: string } }>('/media/still/:id/:file', async (request, reply) => {
       const { id, file } = request.params;
-      const match = /^s(\d{1,4})e(\d{1,4})\.png$/.exec(file);
+      const match = /^s(\d{1,4})e(\d{1,4})\.webp$/.exec(file);
       if (!match || hasEpisode.get(id, Number(match[1]), Number(match[2])) === undefined) {
         throw new HttpError(404, IMAGE_NOT_FOUND);
       }
-      return sendImage(request, reply, artwork.get('still', `${id}/${file}`));
+      return sendImage(
+        request,
+        reply,
+        await artwork.get('still', `${id}/s${Number(match[1])}e${Number(match[2])}`),
+      );
     });
   };
 }

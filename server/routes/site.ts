@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
-import { HttpError } from '../http';
+import { COMPRESS_THRESHOLD_BYTES, HttpError, TEXT_TYPES } from '../http';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -93,11 +93,18 @@ export class SiteFiles {
   }
 }
 
+/** Names that carry a content hash ("entry-ae5b4ec8d3f9661dd3cb74da05716393.js"): they never change. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const DAY_SECONDS = 24 * 60 * 60;
+
 /** How long a browser may keep a file of the build without asking again. */
-function cachePolicy(file: string): string {
-  const fingerprinted =
-    /[\\/]_expo[\\/]static[\\/]/.test(file) || /[.-][0-9a-f]{16,}\./i.test(path.basename(file));
-  return fingerprinted ? 'public, max-age=31536000, immutable' : 'no-cache';
+export function cachePolicy(relativePath: string): string {
+  const name = path.basename(relativePath);
+  if (HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
+  // Asked for on every route change otherwise; a day old is fine.
+  if (name === 'favicon.ico') return `public, max-age=${DAY_SECONDS}`;
+  // index.html and the route pages: revalidated every time, so a new build shows at once.
+  return 'no-cache';
 }
 
 /** The exported web app at "/", with the page of the app for its own routes. */
@@ -105,12 +112,15 @@ export function siteRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     const files = new SiteFiles(ctx.settings.distDir);
 
-    const sendFile = (reply: FastifyReply, root: string, file: string) => {
-      reply.header(
-        'Content-Type',
-        CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      );
-      reply.header('Cache-Control', cachePolicy(file));
+    const sendFile = async (request: FastifyRequest, reply: FastifyReply, root: string, file: string) => {
+      const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      // Files go out as streams, which the compression step would take whatever their size or type;
+      // its own request marker keeps it off small and binary files (their HEAD keeps its length).
+      if (!TEXT_TYPES.test(type) || (await fs.promises.stat(file)).size < COMPRESS_THRESHOLD_BYTES) {
+        request.headers['x-no-compression'] = '1';
+      }
+      reply.header('Content-Type', type);
+      reply.header('Cache-Control', cachePolicy(path.relative(root, file)));
       return reply.sendFile(path.relative(root, file), root, {
         contentType: false,
         cacheControl: false,
@@ -161,7 +171,7 @@ export function siteRoutes(ctx: ServiceContext): FastifyPluginAsync {
         hit = await files.find(root, 'index.html');
         if (!hit) throw new HttpError(500, 'index.html disappeared');
       }
-      return sendFile(reply, root, hit);
+      return sendFile(request, reply, root, hit);
     };
 
     app.route({ method: ['GET', 'HEAD'], url: '/*', handler: serve });
