@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { encodePng } from '../server/png';
+import sharp from 'sharp';
 
 const RED = [0xe5, 0x09, 0x14];
 const BACKGROUND = [0x0a, 0x0a, 0x0a];
@@ -16,7 +16,7 @@ function distance(px: number, py: number, ax: number, ay: number, bx: number, by
 }
 
 /** A V of two strokes within `scale` of the square, anti-aliased by 4×4 supersampling. */
-function drawV(size: number, scale: number): Buffer {
+function drawV(size: number, scale: number): Promise<Buffer> {
   const rgb = new Uint8Array(size * size * 3);
   const half = (scale * size) / 2;
   const c = size / 2;
@@ -42,13 +42,19 @@ function drawV(size: number, scale: number): Buffer {
       }
     }
   }
-  return encodePng(size, size, rgb);
+  return sharp(Buffer.from(rgb), { raw: { width: size, height: size, channels: 3 } })
+    .png()
+    .toBuffer();
 }
 
 const out = path.resolve(__dirname, '..', 'assets');
 fs.mkdirSync(out, { recursive: true });
-fs.writeFileSync(path.join(out, 'icon.png'), drawV(1024, 0.72));
-// Android crops adaptive icons to a circle or squircle inside the middle two thirds.
-fs.writeFileSync(path.join(out, 'adaptive-icon.png'), drawV(1024, 0.5));
-fs.writeFileSync(path.join(out, 'favicon.png'), drawV(48, 0.8));
-process.stdout.write(`icons written to ${out}\n`);
+async function main(): Promise<void> {
+  fs.writeFileSync(path.join(out, 'icon.png'), await drawV(1024, 0.72));
+  // Android crops adaptive icons to a circle or squircle inside the middle two thirds.
+  fs.writeFileSync(path.join(out, 'adaptive-icon.png'), await drawV(1024, 0.5));
+  fs.writeFileSync(path.join(out, 'favicon.png'), await drawV(48, 0.8));
+  process.stdout.write(`icons written to ${out}\n`);
+}
+
+void main();

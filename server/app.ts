@@ -1,52 +1,77 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { apiRoutes } from './api';
-import { FailureLimiter, Sessions } from './auth';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { DEFAULT_SESSION_IDLE_MS, Sessions } from './auth';
+import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
-import { HttpError, sendError } from './http';
-import { ArtworkCache, mediaRoutes } from './media';
-import { type Route, Router } from './router';
+import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
+import { COMPRESS_THRESHOLD_BYTES, TEXT_TYPES } from './http';
+import { type AuthLimitSettings, AuthLimits, DEFAULT_AUTH_LIMITS } from './limits';
+import { ArtworkCache } from './media';
+import { authRoutes } from './routes/auth';
+import { catalogueRoutes } from './routes/catalogue';
+import { mediaRoutes } from './routes/media';
+import { memberRoutes } from './routes/member';
+import { releaseRoutes } from './routes/releases';
+import { siteRoutes } from './routes/site';
+import { registerSecurityHeaders } from './security';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
-import { StaticSite } from './static';
 
 export interface ServiceOptions {
   /** SQLite file or ":memory:". */
   readonly dbPath: string;
   readonly distDir?: string;
   readonly devOrigin?: string;
-  /** Base of media addresses; derived from each request's Host header when absent. */
+  /** Base of absolute addresses in answers; the address the service listens on when absent. */
   readonly publicUrl?: string;
   readonly demoFree?: DemoAccount;
   readonly demoPremium?: DemoAccount;
   readonly syntheticTitles?: number;
-  /** Port used for media addresses when neither publicUrl nor a usable Host header is present. */
+  /** The app's release listing (the build setting EXPO_PUBLIC_RELEASES_URL), allowed by the page's policy. */
+  readonly releasesUrl?: string;
+  /** The service address the web build was built with (EXPO_PUBLIC_API_BASE_URL), when it is another one. */
+  readonly appApiUrl?: string;
+  /** Port used in addresses before the service listens (and when publicUrl is absent). */
   readonly fallbackPort?: number;
   /** Clock, replaceable in tests. */
   readonly now?: () => number;
-  readonly loginLimit?: { readonly maxFailures: number; readonly windowMs: number };
-  readonly clientLoginLimit?: { readonly maxFailures: number; readonly windowMs: number };
-  /** Extra routes added by later features; matched after the built-in ones. */
-  readonly routes?: readonly Route[];
+  /** Sign-in and sign-up limits; each part replaces the default's part. */
+  readonly authLimits?: Partial<AuthLimitSettings>;
+  /** A session ends after this long without use. */
+  readonly sessionIdleMs?: number;
+  /** Extra route groups added by later features; registered after the built-in API groups. */
+  readonly plugins?: readonly RouteGroup[];
 }
 
 export interface Service {
+  /** The Node HTTP server behind the app. */
   readonly server: Server;
+  /** The Fastify instance; `app.inject` answers without a socket. */
+  readonly app: FastifyInstance;
   readonly db: DB;
   /** Starts listening; port 0 picks a free port. Resolves with the address to open. */
   listen(port?: number, host?: string): Promise<{ port: number; url: string }>;
   close(): Promise<void>;
 }
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
-const HOST_HEADER =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+function shownHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
 
 export function createService(options: ServiceOptions): Service {
   const now = options.now ?? Date.now;
   const devOrigin = parseOrigin('devOrigin', options.devOrigin ?? DEFAULTS.devOrigin);
-  const publicUrl = options.publicUrl ? parseBaseUrl('publicUrl', options.publicUrl) : undefined;
+  const configuredUrl = options.publicUrl ? parseBaseUrl('publicUrl', options.publicUrl) : undefined;
+  const distDir = path.resolve(options.distDir ?? DEFAULTS.distDir);
   const db = openDatabase(options.dbPath);
 
   seedCatalogue(db);
@@ -54,118 +79,71 @@ export function createService(options: ServiceOptions): Service {
   ensureDemoMember(db, options.demoFree ?? DEFAULTS.demoFree, 'free', now());
   ensureDemoMember(db, options.demoPremium ?? DEFAULTS.demoPremium, 'premium', now());
 
-  const sessions = new Sessions(db, now);
-  const loginLimit = options.loginLimit ?? { maxFailures: 5, windowMs: FIFTEEN_MINUTES };
-  const clientLimit = options.clientLoginLimit ?? { maxFailures: 30, windowMs: FIFTEEN_MINUTES };
-  const site = new StaticSite(options.distDir ?? DEFAULTS.distDir);
-  let listeningPort = options.fallbackPort ?? DEFAULTS.port;
-
-  const baseUrl = (req: IncomingMessage): string => {
-    if (publicUrl) return publicUrl;
-    const host = req.headers.host;
-    return host && HOST_HEADER.test(host) ? `http://${host}` : `http://localhost:${listeningPort}`;
-  };
-
-  const router = new Router()
-    .add(
-      ...apiRoutes({
-        db,
-        sessions,
-        loginFailures: new FailureLimiter(loginLimit.maxFailures, loginLimit.windowMs, now),
-        clientFailures: new FailureLimiter(clientLimit.maxFailures, clientLimit.windowMs, now),
-        now,
-        baseUrl,
-      }),
-    )
-    .add(...mediaRoutes(db, new ArtworkCache()))
-    .add(...(options.routes ?? []));
-
-  const applyCors = (req: IncomingMessage, res: ServerResponse): void => {
-    res.setHeader('Vary', 'Origin');
-    if (req.headers.origin !== devOrigin) return;
-    res.setHeader('Access-Control-Allow-Origin', devOrigin);
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-    res.setHeader('Access-Control-Max-Age', '600');
-  };
-
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const target = req.url ?? '/';
-    if (!target.startsWith('/')) throw new HttpError(400, 'Invalid request target');
-    const queryAt = target.indexOf('?');
-    const path = queryAt === -1 ? target : target.slice(0, queryAt);
-    const query = new URLSearchParams(queryAt === -1 ? '' : target.slice(queryAt + 1));
-    const method = req.method ?? 'GET';
-    const isApi = path === '/api' || path.startsWith('/api/');
-    const isMedia = path === '/media' || path.startsWith('/media/');
-
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    applyCors(req, res);
-
-    if (method === 'OPTIONS') {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    if (!isApi && !isMedia) {
-      await site.serve(req, res, path);
-      return;
-    }
-    const match = router.match(method, path);
-    if (match.kind === 'none') throw new HttpError(404, isApi ? 'Not found' : 'Media not found');
-    if (match.kind === 'wrong-method') {
-      throw new HttpError(405, 'Method not allowed', { Allow: match.allowed.join(', ') });
-    }
-    await match.route.handler({ req, res, method, path, query, params: match.params });
-  };
-
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
+  let listeningUrl = `http://localhost:${options.fallbackPort ?? DEFAULTS.port}`;
+  const sessions = new Sessions(db, now, options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
+  const ctx: ServiceContext = {
+    db,
+    settings: { distDir, devOrigin, publicUrl: configuredUrl, releasesUrl: options.releasesUrl },
+    sessions,
+    now,
+    requireMember: (request) => sessions.require(request.headers.authorization),
+    optionalMember: (request) => {
+      try {
+        return request.headers.authorization ? sessions.require(request.headers.authorization) : undefined;
+      } catch {
+        return undefined;
       }
-      if (error instanceof HttpError) {
-        sendError(res, error);
-        return;
-      }
-      // Only the message: request details may hold credentials.
-      process.stderr.write(`Request failed: ${error instanceof Error ? error.message : String(error)}\n`);
-      sendError(res, new HttpError(500, 'Internal server error'));
-    });
+    },
+    publicUrl: () => configuredUrl ?? listeningUrl,
+  };
+
+  const app = Fastify(FRAMEWORK_OPTIONS);
+  app.server.headersTimeout = 20_000;
+  const finishRoutes = setUpFramework(app);
+
+  registerSecurityHeaders(app, () => ({
+    service: [ctx.publicUrl(), listeningUrl, ...(options.appApiUrl ? [options.appApiUrl] : [])],
+    releases: options.releasesUrl,
+  }));
+  void app.register(cors, {
+    origin: [devOrigin],
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
   });
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 60_000;
+  // gzip or brotli for text answers (JSON, scripts, HTML, SVG) when the client asks for it.
+  void app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    customTypes: TEXT_TYPES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  // Decorates `reply.sendFile` (ranges, conditional requests) for the web build and media files.
+  void app.register(fastifyStatic, { root: distDir, serve: false });
+
+  void app.register(authRoutes(ctx, new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now)));
+  void app.register(catalogueRoutes(ctx));
+  void app.register(memberRoutes(ctx));
+  void app.register(mediaRoutes(ctx, new ArtworkCache()));
+  void app.register(releaseRoutes(ctx));
+  for (const group of options.plugins ?? []) void app.register(group(ctx));
+  void app.register(siteRoutes(ctx));
+  finishRoutes();
 
   return {
-    server,
+    server: app.server,
+    app,
     db,
-    listen(port = 0, host = '127.0.0.1') {
-      return new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(port, host, () => {
-          server.off('error', reject);
-          const address = server.address() as AddressInfo;
-          listeningPort = address.port;
-          const shownHost =
-            host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-          resolve({ port: address.port, url: `http://${shownHost}:${address.port}` });
-        });
-      });
+    async listen(port = 0, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const address = app.server.address() as AddressInfo;
+      listeningUrl = `http://${shownHost(host)}:${address.port}`;
+      return { port: address.port, url: listeningUrl };
     },
-    close() {
-      return new Promise((resolve) => {
-        const finish = () => {
-          if (db.open) db.close();
-          resolve();
-        };
-        if (!server.listening) {
-          finish();
-          return;
-        }
-        server.close(() => finish());
-        server.closeAllConnections();
-      });
+    async close() {
+      await app.close();
+      if (db.open) db.close();
     },
   };
 }

@@ -1,5 +1,4 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 
 import type { DB } from './db';
 import { HttpError } from './http';
@@ -11,7 +10,9 @@ const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 const SCRYPT_MAXMEM = 64 * 1024 * 1024;
 
-export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+/** A session's "last used" time is written at most this often, not on every request. */
+export const SESSION_TOUCH_MS = 60 * 1000;
 
 export interface Member {
   readonly id: string;
@@ -112,94 +113,62 @@ export function toMember(row: MemberRow): Member {
   return { id: row.id, name: row.name, email: row.email, role: row.role, tier: row.tier };
 }
 
+/** Sessions end when signed out, or after `idleMs` without use. */
 export class Sessions {
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
+    private readonly idleMs: number = DEFAULT_SESSION_IDLE_MS,
   ) {}
 
-  /** Issues a new token; only its hash is kept. */
+  /** Issues a new token; only its hash is kept. The member's ended sessions are removed on the way. */
   issue(userId: string): string {
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, at);
     this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, at, at + TOKEN_LIFETIME_MS);
+      .prepare('DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?')
+      .run(userId, at - this.idleMs);
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), userId, at, at);
     return token;
   }
 
-  /** The member behind a bearer token, or undefined for a missing, unknown or expired one. */
+  /** The member behind a bearer token, or undefined for a missing, unknown or ended one. */
   lookup(token: string): Member | undefined {
+    const at = this.now();
+    const hash = hashToken(token);
     const row = this.db
       .prepare(
-        `SELECT u.id, u.name, u.email, u.role, u.tier FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
+        `SELECT u.id, u.name, u.email, u.role, u.tier, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ? AND s.last_used_at > ?`,
       )
-      .get(hashToken(token), this.now()) as MemberRow | undefined;
-    return row ? toMember(row) : undefined;
+      .get(hash, at - this.idleMs) as (MemberRow & { last_used_at: number }) | undefined;
+    if (!row) return undefined;
+    if (at - row.last_used_at >= SESSION_TOUCH_MS) {
+      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
+    }
+    return toMember(row);
   }
 
-  /** Resolves the request's bearer token or throws a 401. */
-  require(req: IncomingMessage): Member {
-    const header = req.headers.authorization;
+  /** Ends the session of a token; an unknown token changes nothing. */
+  revoke(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+  }
+
+  /** Resolves an Authorization header's bearer token or throws a 401. */
+  require(header: string | undefined): Member {
     const challenge = { 'WWW-Authenticate': 'Bearer' };
     if (!header) throw new HttpError(401, 'Sign in required', challenge);
-    const match = /^Bearer[ ]+([A-Za-z0-9._~+/=-]+)[ ]*$/i.exec(header);
-    if (!match) throw new HttpError(401, 'Invalid or expired token', challenge);
-    const member = this.lookup(match[1]!);
+    const token = bearerToken(header);
+    const member = token === undefined ? undefined : this.lookup(token);
     if (!member) throw new HttpError(401, 'Invalid or expired token', challenge);
     return member;
   }
 }
 
-/**
- * Counts failed attempts per key in a sliding window. Kept in memory: a restart forgets it, which is
- * acceptable for a development service.
- */
-export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-    private readonly maxKeys = 10_000,
-  ) {}
-
-  private recent(key: string): number[] {
-    const cutoff = this.now() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > cutoff);
-    if (kept.length > 0) this.failures.set(key, kept);
-    else this.failures.delete(key);
-    return kept;
-  }
-
-  /** Seconds until another attempt is allowed, or 0 when the key is not blocked. */
-  retryAfterSeconds(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.maxFailures) return 0;
-    const freeAt = recent[recent.length - this.maxFailures]! + this.windowMs;
-    return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
-  }
-
-  fail(key: string): void {
-    const recent = this.recent(key);
-    recent.push(this.now());
-    this.failures.set(key, recent);
-    if (this.failures.size > this.maxKeys) this.prune();
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private prune(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-    // Still too many live keys: forget the oldest ones rather than grow without bound.
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= this.maxKeys) break;
-      this.failures.delete(key);
-    }
-  }
+/** The token of a "Bearer …" header, or undefined for any other form. */
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  return /^Bearer[ ]+([A-Za-z0-9._~+/=-]+)[ ]*$/i.exec(header)?.[1];
 }

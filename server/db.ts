@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -21,8 +21,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
+  created_at   INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
@@ -92,6 +92,25 @@ CREATE TABLE IF NOT EXISTS watchlist (
 );
 `;
 
+/** Sessions ended at a fixed time; now they end after a period without use. */
+function migrateFromVersion1(db: DB): void {
+  db.transaction(() => {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE sessions SET last_used_at = created_at');
+    db.exec('ALTER TABLE sessions DROP COLUMN expires_at');
+  })();
+}
+
+/** Artwork moved from PNG to WebP: stored addresses follow. */
+function migrateToVersion3(db: DB): void {
+  const toWebp = (column: string) => `${column} = substr(${column}, 1, length(${column}) - 4) || '.webp'`;
+  db.transaction(() => {
+    db.exec(`UPDATE titles SET ${toWebp('poster')} WHERE poster LIKE '/media/%.png'`);
+    db.exec(`UPDATE titles SET ${toWebp('backdrop')} WHERE backdrop LIKE '/media/%.png'`);
+    db.exec(`UPDATE episodes SET ${toWebp('thumbnail')} WHERE thumbnail LIKE '/media/%.png'`);
+  })();
+}
+
 /** Opens (and creates when needed) the database, with the schema in place. */
 export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
@@ -104,6 +123,9 @@ export function openDatabase(dbPath: string): DB {
     db.close();
     throw new Error(`${dbPath} was written by a newer version of this service (schema ${version}).`);
   }
+  // Version 0 is a new file: the schema below is already the latest.
+  if (version === 1) migrateFromVersion1(db);
+  if (version >= 1 && version < 3) migrateToVersion3(db);
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;

@@ -13,6 +13,9 @@ async function main(): Promise<void> {
     demoFree: settings.demoFree,
     demoPremium: settings.demoPremium,
     syntheticTitles: settings.syntheticTitles,
+    sessionIdleMs: settings.sessionIdleMs,
+    releasesUrl: settings.releasesUrl,
+    appApiUrl: settings.appApiUrl,
     fallbackPort: settings.port,
   });
   const { url } = await service.listen(settings.port, settings.host);

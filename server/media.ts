@@ -1,96 +1,125 @@
 import { createHash } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 
-import type { DB } from './db';
-import { HttpError } from './http';
-import { renderArtwork } from './png';
-import type { Route } from './router';
+import sharp from 'sharp';
 
-/** Sizes of the generated artwork: posters 2:3, backdrops and episode stills 16:9. */
+/**
+ * Sizes of the generated artwork, about twice the size the app draws them (posters 110 px wide in rows,
+ * backdrops across a phone's width, episode stills in lists): posters 2:3, backdrops and stills 16:9.
+ */
 export const ARTWORK_SIZES = {
-  poster: { width: 400, height: 600 },
-  backdrop: { width: 1280, height: 720 },
-  still: { width: 640, height: 360 },
+  poster: { width: 220, height: 330 },
+  backdrop: { width: 800, height: 450 },
+  still: { width: 320, height: 180 },
 } as const;
 
-interface Image {
+export type ArtworkKind = keyof typeof ARTWORK_SIZES;
+
+export interface Image {
   readonly bytes: Buffer;
   readonly etag: string;
 }
 
+/** Deterministic numbers in [0, 1) from a seed text. */
+function randomFrom(seed: string): () => number {
+  const digest = createHash('sha256').update(seed).digest();
+  let state = digest.readUInt32LE(0) || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+}
+
+function hsl(hue: number, saturation: number, lightness: number): string {
+  return `hsl(${hue.toFixed(1)} ${(saturation * 100).toFixed(0)}% ${(lightness * 100).toFixed(0)}%)`;
+}
+
+interface Ridge {
+  readonly base: number;
+  readonly amp: number;
+  readonly freq: number;
+  readonly phase: number;
+  readonly wobble: boolean;
+}
+
+function ridgePath(ridge: Ridge, width: number, height: number): string {
+  const steps = 48;
+  const points: string[] = [];
+  for (let i = 0; i <= steps; i += 1) {
+    const u = i / steps;
+    const wave =
+      Math.sin(u * ridge.freq * Math.PI + ridge.phase) * (ridge.wobble ? Math.cos(u * 2.1 + ridge.phase) : 1);
+    points.push(`${(u * width).toFixed(1)},${(height * (ridge.base + ridge.amp * wave)).toFixed(1)}`);
+  }
+  return `M0,${height} L${points.join(' L')} L${width},${height} Z`;
+}
+
 /**
- * Generated images, kept in memory once drawn. Only ids present in the catalogue are drawn, so the
+ * A dusky "scene" for a seed as SVG: sky gradient, a glowing disc, two ridges of hills and a dark band at
+ * the bottom where the app lays text over posters.
+ */
+export function artworkSvg(seed: string, width: number, height: number): string {
+  const random = randomFrom(seed);
+  const hue = random() * 360;
+  const sky = [hsl(hue, 0.55, 0.16), hsl((hue + 40 + random() * 60) % 360, 0.6, 0.42)];
+  const sun = hsl((hue + 180) % 360, 0.75, 0.7);
+  const sunX = width * (0.25 + random() * 0.5);
+  const sunY = height * (0.25 + random() * 0.25);
+  const sunR = Math.min(width, height) * (0.12 + random() * 0.1);
+  const glowR = sunR * 2.4;
+  const far = {
+    base: 0.58 + random() * 0.1,
+    amp: 0.05 + random() * 0.05,
+    freq: 2 + random() * 3,
+    phase: random() * 6.3,
+    wobble: false,
+  };
+  const near = {
+    base: 0.72 + random() * 0.08,
+    amp: 0.04 + random() * 0.05,
+    freq: 3 + random() * 4,
+    phase: random() * 6.3,
+    wobble: true,
+  };
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<defs>
+<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${sky[0]}"/><stop offset="1" stop-color="${sky[1]}"/></linearGradient>
+<radialGradient id="glow"><stop offset="${(sunR / glowR).toFixed(3)}" stop-color="${sun}" stop-opacity="0.5"/><stop offset="1" stop-color="${sun}" stop-opacity="0"/></radialGradient>
+<linearGradient id="shade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.8" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.6"/></linearGradient>
+</defs>
+<rect width="${width}" height="${height}" fill="url(#sky)"/>
+<circle cx="${sunX.toFixed(1)}" cy="${sunY.toFixed(1)}" r="${glowR.toFixed(1)}" fill="url(#glow)"/>
+<circle cx="${sunX.toFixed(1)}" cy="${sunY.toFixed(1)}" r="${sunR.toFixed(1)}" fill="${sun}"/>
+<path d="${ridgePath(far, width, height)}" fill="${hsl((hue + 20) % 360, 0.45, 0.22)}"/>
+<path d="${ridgePath(near, width, height)}" fill="${hsl((hue + 10) % 360, 0.5, 0.1)}"/>
+<rect width="${width}" height="${height}" fill="url(#shade)"/>
+</svg>`;
+}
+
+async function draw(kind: ArtworkKind, seed: string): Promise<Image> {
+  const { width, height } = ARTWORK_SIZES[kind];
+  const svg = artworkSvg(`${kind}:${seed}`, width, height);
+  const bytes = await sharp(Buffer.from(svg)).webp({ quality: 80 }).toBuffer();
+  return { bytes, etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"` };
+}
+
+/**
+ * Generated images, drawn once and kept in memory. Only ids present in the catalogue are drawn, so the
  * cache is bounded by the catalogue (generated benchmark titles reuse the demo titles' images).
  */
 export class ArtworkCache {
-  private readonly images = new Map<string, Image>();
+  private readonly images = new Map<string, Promise<Image>>();
 
-  get(kind: keyof typeof ARTWORK_SIZES, seed: string): Image {
+  get(kind: ArtworkKind, seed: string): Promise<Image> {
     const key = `${kind}:${seed}`;
     let image = this.images.get(key);
     if (!image) {
-      const { width, height } = ARTWORK_SIZES[kind];
-      const bytes = renderArtwork(key, width, height);
-      image = { bytes, etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"` };
+      // Parallel requests for one image share one drawing; a failed drawing is tried again next time.
+      image = draw(kind, seed);
+      image.catch(() => this.images.delete(key));
       this.images.set(key, image);
     }
     return image;
   }
-}
-
-function sendImage(res: ServerResponse, ifNoneMatch: string | undefined, image: Image): void {
-  res.setHeader('Content-Type', 'image/png');
-  res.setHeader('Cache-Control', 'public, max-age=86400');
-  res.setHeader('ETag', image.etag);
-  if (ifNoneMatch?.split(',').some((tag) => tag.trim() === image.etag)) {
-    res.statusCode = 304;
-    res.end();
-    return;
-  }
-  res.statusCode = 200;
-  res.setHeader('Content-Length', image.bytes.length);
-  res.end(image.bytes);
-}
-
-function pngId(file: string): string {
-  const match = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(file);
-  if (!match) throw new HttpError(404, 'Image not found');
-  return match[1]!;
-}
-
-export function mediaRoutes(db: DB, cache: ArtworkCache): Route[] {
-  const hasTitle = db.prepare('SELECT 1 FROM titles WHERE id = ?');
-  const hasEpisode = db.prepare(
-    'SELECT 1 FROM episodes WHERE title_id = ? AND season_number = ? AND number = ?',
-  );
-  const titleArtwork =
-    (kind: 'poster' | 'backdrop'): Route['handler'] =>
-    ({ req, res, params }) => {
-      const id = pngId(params.file!);
-      if (hasTitle.get(id) === undefined) throw new HttpError(404, 'Image not found');
-      sendImage(res, req.headers['if-none-match'], cache.get(kind, id));
-    };
-  return [
-    { method: 'GET', pattern: '/media/poster/:file', handler: titleArtwork('poster') },
-    { method: 'GET', pattern: '/media/backdrop/:file', handler: titleArtwork('backdrop') },
-    {
-      method: 'GET',
-      pattern: '/media/still/:id/:file',
-      handler: ({ req, res, params }) => {
-        const match = /^s(\d{1,4})e(\d{1,4})\.png$/.exec(params.file!);
-        if (!match || hasEpisode.get(params.id, Number(match[1]), Number(match[2])) === undefined) {
-          throw new HttpError(404, 'Image not found');
-        }
-        sendImage(res, req.headers['if-none-match'], cache.get('still', `${params.id}/${params.file}`));
-      },
-    },
-    // Streams are not served yet; the addresses in the catalogue already point here.
-    {
-      method: 'GET',
-      pattern: '/media/stream/*',
-      handler: () => {
-        throw new HttpError(404, 'Stream not available');
-      },
-    },
-  ];
 }

@@ -59,7 +59,7 @@ export function streamSources(titleId: string, part: string, count: 1 | 2): Stor
 }
 
 export function stillPath(titleId: string, season: number, episode: number): string {
-  return `/media/still/${titleId}/s${season}e${episode}.png`;
+  return `/media/still/${titleId}/s${season}e${episode}.webp`;
 }
 
 function insertPlan(db: DB, plan: TitlePlan, position: number): void {
@@ -79,8 +79,8 @@ function insertPlan(db: DB, plan: TitlePlan, position: number): void {
     title: plan.title,
     type: plan.type,
     description: plan.description,
-    poster: `/media/poster/${id}.png`,
-    backdrop: `/media/backdrop/${id}.png`,
+    poster: `/media/poster/${id}.webp`,
+    backdrop: `/media/backdrop/${id}.webp`,
     genres: JSON.stringify(plan.genres),
     cast: JSON.stringify(cast),
     director,

@@ -23,6 +23,11 @@ export interface Settings {
   readonly demoPremium: DemoAccount;
   /** Extra generated titles for load and browser tests. */
   readonly syntheticTitles: number;
+  /** A session ends after this long without use. */
+  readonly sessionIdleMs: number;
+  /** The app's build settings the page's security policy allows (read from the same environment). */
+  readonly releasesUrl: string | undefined;
+  readonly appApiUrl: string | undefined;
 }
 
 export const DEFAULTS = {
@@ -34,7 +39,10 @@ export const DEFAULTS = {
   demoFree: { email: 'free@vornexa.test', password: 'vornexa-free' },
   demoPremium: { email: 'premium@vornexa.test', password: 'vornexa-premium' },
   syntheticTitles: 0,
+  sessionIdleDays: 30,
 } as const;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Upper bound for generated titles: enough for any benchmark, small enough to seed in seconds. */
 export const MAX_SYNTHETIC_TITLES = 100_000;
@@ -113,6 +121,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('VORNEXA_DEMO_FREE_EMAIL and VORNEXA_DEMO_PREMIUM_EMAIL must differ.');
   }
   const publicUrl = text(env, 'VORNEXA_PUBLIC_URL');
+  const releasesUrl = text(env, 'EXPO_PUBLIC_RELEASES_URL');
+  const appApiUrl = text(env, 'EXPO_PUBLIC_API_BASE_URL');
   return {
     port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
     host: text(env, 'HOST') ?? DEFAULTS.host,
@@ -129,5 +139,9 @@ export function loadSettings(env: Env = process.env): Settings {
       0,
       MAX_SYNTHETIC_TITLES,
     ),
+    sessionIdleMs: integer(env, 'VORNEXA_SESSION_IDLE_DAYS', DEFAULTS.sessionIdleDays, 1, 3650) * DAY_MS,
+    releasesUrl:
+      releasesUrl === undefined ? undefined : parseHttpUrl('EXPO_PUBLIC_RELEASES_URL', releasesUrl).href,
+    appApiUrl: appApiUrl === undefined ? undefined : parseOrigin('EXPO_PUBLIC_API_BASE_URL', appApiUrl),
   };
 }

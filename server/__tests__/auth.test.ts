@@ -1,4 +1,4 @@
-import { hashToken, TOKEN_LIFETIME_MS } from '../auth';
+import { hashToken } from '../auth';
 import { call, FREE, PREMIUM, type Running, signIn, start } from '../testing/helpers';
 
 describe('sign-in', () => {
@@ -176,14 +176,6 @@ describe('tokens and stored secrets', () => {
     const answer = await call(`${app.url}/api/mobile/me`, { headers });
     expect(answer.status).toBe(401);
     expect(answer.body.error).toEqual(expect.any(String));
-  });
-
-  it('expires a token after its lifetime', async () => {
-    const token = await signIn(app.url, FREE);
-    clock += TOKEN_LIFETIME_MS - 1000;
-    expect((await call(`${app.url}/api/mobile/me`, { token })).status).toBe(200);
-    clock += 2000;
-    expect((await call(`${app.url}/api/mobile/me`, { token })).status).toBe(401);
   });
 
   it('keeps only hashes of tokens and passwords', async () => {

@@ -1,6 +1,6 @@
 import { TITLE_PLANS } from '../catalog-data';
 import { ARTWORK_SIZES } from '../media';
-import { call, pngSize, rawGet, type Running, start } from '../testing/helpers';
+import { call, imageInfo, rawGet, type Running, start } from '../testing/helpers';
 
 type Title = Record<string, any>;
 
@@ -26,8 +26,8 @@ describe('catalogue', () => {
           title: expect.any(String),
           slug: expect.any(String),
           description: expect.any(String),
-          poster: expect.stringMatching(/^http:\/\/.+\/media\/poster\/.+\.png$/),
-          backdrop: expect.stringMatching(/^http:\/\/.+\/media\/backdrop\/.+\.png$/),
+          poster: expect.stringMatching(/^http:\/\/.+\/media\/poster\/.+\.webp$/),
+          backdrop: expect.stringMatching(/^http:\/\/.+\/media\/backdrop\/.+\.webp$/),
           genres: expect.any(Array),
           cast: expect.any(Array),
           director: expect.any(String),
@@ -113,11 +113,18 @@ describe('catalogue', () => {
     expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
   });
 
-  it('builds media addresses from the Host header, and ignores a malformed one', async () => {
-    const viaHost = await rawGet(app.url, '/api/content', { Host: 'phone.local:9999' });
-    expect(JSON.parse(viaHost.body).items[0].poster).toMatch(/^http:\/\/phone\.local:9999\/media\/poster\//);
-    const forged = await rawGet(app.url, '/api/content', { Host: 'evil.test/x?' });
-    expect(JSON.parse(forged.body).items[0].poster).toMatch(/^http:\/\/localhost:\d+\/media\/poster\//);
+  it.each([
+    ['another host', 'evil.example'],
+    ['a host with a port', 'phone.local:9999'],
+    ['a malformed host', 'evil.test/x?'],
+  ])('builds addresses from the listening address, never from %s in the Host header', async (_case, host) => {
+    const base = `${app.url}/media/`;
+    const list = JSON.parse((await rawGet(app.url, '/api/content', { Host: host })).body).items as Title[];
+    expect(list.every((item) => item.poster.startsWith(base) && item.backdrop.startsWith(base))).toBe(true);
+    const id = list.find((item) => item.type === 'series')!._id;
+    const detail = JSON.parse((await rawGet(app.url, `/api/content/${id}`, { Host: host })).body).item;
+    expect(detail.seasons[0].episodes[0].thumbnail.startsWith(base)).toBe(true);
+    expect(detail.seasons[0].episodes[0].sources[0].url.startsWith(base)).toBe(true);
   });
 });
 
@@ -154,7 +161,7 @@ describe('media', () => {
     return { res, bytes: new Uint8Array(await res.arrayBuffer()) };
   };
 
-  it('serves posters at 2:3, backdrops and stills at 16:9, the same bytes every time', async () => {
+  it('serves WebP posters at 2:3, backdrops and stills at 16:9, the same bytes every time', async () => {
     const series = items.find((item) => item.type === 'series')!;
     const detail = (await call(`${app.url}/api/content/${series._id}`)).body.item;
     for (const [url, kind] of [
@@ -164,9 +171,9 @@ describe('media', () => {
     ] as const) {
       const first = await image(url);
       expect(first.res.status).toBe(200);
-      expect(first.res.headers.get('content-type')).toBe('image/png');
+      expect(first.res.headers.get('content-type')).toBe('image/webp');
       expect(first.res.headers.get('cache-control')).toMatch(/max-age=\d+/);
-      expect(pngSize(first.bytes)).toEqual(ARTWORK_SIZES[kind]);
+      expect(await imageInfo(first.bytes)).toEqual({ format: 'webp', ...ARTWORK_SIZES[kind] });
       const again = await image(url);
       expect(Buffer.from(again.bytes).equals(Buffer.from(first.bytes))).toBe(true);
       const revalidated = await fetch(url, { headers: { 'If-None-Match': first.res.headers.get('etag')! } });
@@ -180,11 +187,11 @@ describe('media', () => {
   });
 
   it.each([
-    ['an unknown title', '/media/poster/000000000000000000000000.png'],
-    ['a name without .png', '/media/backdrop/abc'],
-    ['an unknown episode', '/media/still/000000000000000000000000/s1e1.png'],
+    ['an unknown title', '/media/poster/000000000000000000000000.webp'],
+    ['a name without .webp', '/media/backdrop/abc'],
+    ['an unknown episode', '/media/still/000000000000000000000000/s1e1.webp'],
     ['a stream (not served yet)', '/media/stream/abc/feature/master.m3u8'],
-    ['an unknown media kind', '/media/other/x.png'],
+    ['an unknown media kind', '/media/other/x.webp'],
   ])('answers 404 JSON for %s', async (_case, path) => {
     const answer = await call(`${app.url}${path}`);
     expect(answer.status).toBe(404);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { BODY_LIMIT_BYTES } from '../http';
 import { call, FREE, rawGet, type Running, signIn, start } from '../testing/helpers';
@@ -109,7 +110,12 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=1');
     fs.writeFileSync(
       path.join(dist, '_expo', 'static', 'js', 'entry-0123456789abcdef0123.js'),
-      'console.log(1)',
+      'console.log("a line of the bundle");\n'.repeat(200),
+    );
+    fs.writeFileSync(path.join(dist, 'metadata.json'), '{"version":0}');
+    fs.writeFileSync(
+      path.join(dist, 'logo.svg'),
+      `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
     );
     outside = path.join(base, 'secret.txt');
     fs.writeFileSync(outside, 'outside the build');
@@ -118,15 +124,67 @@ describe('web build', () => {
   });
   afterAll(() => app.close());
 
-  it('serves files with their type and a cache policy fitting their name', async () => {
-    const script = await call(`${app.url}/_expo/static/js/entry-0123456789abcdef0123.js`);
-    expect(script.status).toBe(200);
-    expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
-    expect(script.headers.get('cache-control')).toMatch(/immutable/);
-    const index = await call(`${app.url}/`);
-    expect(index.body).toContain('app shell');
-    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(index.headers.get('cache-control')).toBe('no-cache');
+  it.each([
+    [
+      '/_expo/static/js/entry-0123456789abcdef0123.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/favicon.ico', 'image/x-icon', 'public, max-age=86400'],
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/search', 'text/html; charset=utf-8', 'no-cache'],
+    ['/title/abc', 'text/html; charset=utf-8', 'no-cache'],
+    ['/metadata.json', 'application/json; charset=utf-8', 'no-cache'],
+  ])('serves %s as %s, cached as "%s"', async (route, type, cache) => {
+    const answer = await call(`${app.url}${route}`, { headers: { Accept: 'text/html' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(answer.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('revalidates the page and serves byte ranges of files', async () => {
+    const first = await rawGet(app.url, '/');
+    const again = await rawGet(app.url, '/', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
+    const part = await fetch(`${app.url}/favicon.ico`, { headers: { Range: 'bytes=1-2' } });
+    expect(part.status).toBe(206);
+    expect(await part.text()).toBe('co');
+  });
+
+  it.each([
+    ['/_expo/static/js/entry-0123456789abcdef0123.js', 'br', 'br'],
+    ['/_expo/static/js/entry-0123456789abcdef0123.js', 'gzip', 'gzip'],
+    ['/_expo/static/js/entry-0123456789abcdef0123.js', 'gzip, deflate, br', 'br'],
+    ['/_expo/static/js/entry-0123456789abcdef0123.js', 'gzip;q=0.5, br;q=0.1', 'gzip'],
+    ['/logo.svg', 'gzip', 'gzip'],
+    ['/api/content', 'br', 'br'],
+    ['/api/content', 'gzip', 'gzip'],
+    ['/api/content', 'gzip;q=0.5, br;q=0.1', 'gzip'],
+    ['/api/content', 'br;q=0, gzip', 'gzip'],
+    ['/api/content', '*', 'br'],
+    ['/api/content', 'identity', undefined],
+    ['/api/content', 'deflate', undefined],
+    ['/api/content', undefined, undefined],
+  ])('compresses %s for Accept-Encoding %s with %s', async (url, accept, encoding) => {
+    const answer = await app.service.app.inject({
+      url,
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const body =
+      encoding === 'br'
+        ? zlib.brotliDecompressSync(answer.rawPayload)
+        : encoding === 'gzip'
+          ? zlib.gunzipSync(answer.rawPayload)
+          : answer.rawPayload;
+    const plain = await app.service.app.inject({ url });
+    expect(body.equals(plain.rawPayload)).toBe(true);
+    if (encoding) {
+      expect(answer.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    }
   });
 
   it.each([
@@ -188,5 +246,117 @@ describe('missing web build', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('request bodies and queries', () => {
+  let app: Running;
+  beforeAll(async () => {
+    app = await start();
+  });
+  afterAll(() => app.close());
+
+  const post = (route: string, body: string, token?: string) =>
+    call(`${app.url}${route}`, { body, token, headers: { 'Content-Type': 'application/json' } });
+  const users = () => (app.service.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+  it.each([
+    ['a sign-in email', '/api/mobile/auth/login', '{"email":"a\\ud800@b.test","password":"secret1"}'],
+    ['a name', '/api/mobile/auth/register', '{"name":"Ada\\udfff","email":"u1@b.test","password":"secret1"}'],
+    [
+      'a password',
+      '/api/mobile/auth/register',
+      '{"name":"A","email":"u2@b.test","password":"secret\\ud83c"}',
+    ],
+    [
+      'a nested key',
+      '/api/mobile/auth/register',
+      '{"name":"A","email":"u3@b.test","password":"secret1","x":[{"\\udc00":1}]}',
+    ],
+  ])('refuses a lone surrogate in %s and stores nothing', async (_case, route, body) => {
+    const before = users();
+    const answer = await post(route, body);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: 'Request body must be valid Unicode text' });
+    expect(users()).toBe(before);
+  });
+
+  it('keeps characters outside the basic plane whole', async () => {
+    const answer = await post(
+      '/api/mobile/auth/register',
+      '{"name":"Ada \\ud83c\\udfac","email":"film@b.test","password":"secret1"}',
+    );
+    expect(answer.status).toBe(201);
+    expect(answer.body.user.name).toBe('Ada 🎬');
+  });
+
+  it.each([
+    [
+      'an email list',
+      '/api/mobile/auth/login',
+      { email: ['a@b.test'], password: 'x' },
+      'Email and password are required',
+    ],
+    [
+      'a name object',
+      '/api/mobile/auth/register',
+      { name: { first: 'A' }, email: 'o@b.test', password: 'secret1' },
+      'Name is required',
+    ],
+    ['a null contentId', '/api/watchlist', { contentId: null }, 'contentId is required'],
+  ])('answers a body of the wrong shape (%s) with the field’s 400', async (_case, route, json, error) => {
+    const token = await signIn(app.url, FREE);
+    const answer = await call(`${app.url}${route}`, { json, token });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error });
+  });
+
+  it('answers a repeated query field with a 400', async () => {
+    const token = await signIn(app.url, FREE);
+    const answer = await call(`${app.url}/api/watchlist?contentId=a&contentId=b`, {
+      method: 'DELETE',
+      token,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: 'contentId is required' });
+  });
+});
+
+describe('security headers', () => {
+  let app: Running;
+  beforeAll(async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-headers-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
+    app = await start({ distDir: dist, releasesUrl: 'https://releases.example.test/vx/list.json' });
+  });
+  afterAll(() => app.close());
+
+  const policy = (header: string | null) =>
+    Object.fromEntries(
+      (header ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+
+  it.each(['/', '/search', '/api/content', '/api/nothing', '/media/poster/x.webp'])(
+    'sends them on %s',
+    async (route) => {
+      const answer = await call(`${app.url}${route}`);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      const csp = policy(answer.headers.get('content-security-policy'));
+      expect(csp['frame-ancestors']).toEqual(["'none'"]);
+      expect(csp['default-src']).toEqual(["'self'"]);
+    },
+  );
+
+  it('allows only the app’s own scripts, and its service and release listing to be fetched', async () => {
+    const csp = policy((await call(`${app.url}/`)).headers.get('content-security-policy'));
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['connect-src']).toEqual(["'self'", app.url, 'https://releases.example.test']);
+    expect(csp['img-src']).toContain(app.url);
+    expect(csp['media-src']).toEqual(expect.arrayContaining(["'self'", 'blob:', app.url]));
+    expect(csp['object-src']).toEqual(["'none'"]);
   });
 });

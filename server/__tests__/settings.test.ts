@@ -12,6 +12,9 @@ describe('settings', () => {
       demoFree: DEFAULTS.demoFree,
       demoPremium: DEFAULTS.demoPremium,
       syntheticTitles: 0,
+      sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+      releasesUrl: undefined,
+      appApiUrl: undefined,
     });
   });
 
@@ -28,6 +31,9 @@ describe('settings', () => {
       VORNEXA_DEMO_PREMIUM_EMAIL: 'gold@example.test',
       VORNEXA_DEMO_PREMIUM_PASSWORD: 'gold-pass',
       VORNEXA_SYNTHETIC_TITLES: '500',
+      VORNEXA_SESSION_IDLE_DAYS: '2',
+      EXPO_PUBLIC_RELEASES_URL: 'https://releases.example.test/vx/list',
+      EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.5:8787/',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -39,6 +45,9 @@ describe('settings', () => {
       demoFree: { email: 'viewer@example.test', password: 'viewer-pass' },
       demoPremium: { email: 'gold@example.test', password: 'gold-pass' },
       syntheticTitles: 500,
+      sessionIdleMs: 2 * 24 * 60 * 60 * 1000,
+      releasesUrl: 'https://releases.example.test/vx/list',
+      appApiUrl: 'http://10.0.0.5:8787',
     });
   });
 
@@ -53,6 +62,8 @@ describe('settings', () => {
     [{ VORNEXA_DEMO_FREE_EMAIL: 'not-an-email' }, /VORNEXA_DEMO_FREE_EMAIL/],
     [{ VORNEXA_DEMO_PREMIUM_PASSWORD: 'short' }, /at least 6/],
     [{ VORNEXA_DEMO_PREMIUM_EMAIL: DEFAULTS.demoFree.email }, /must differ/],
+    [{ VORNEXA_SESSION_IDLE_DAYS: '0' }, /VORNEXA_SESSION_IDLE_DAYS must be between/],
+    [{ EXPO_PUBLIC_RELEASES_URL: 'javascript:alert(1)' }, /EXPO_PUBLIC_RELEASES_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

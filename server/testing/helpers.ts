@@ -1,5 +1,7 @@
 import { request } from 'node:http';
 
+import sharp from 'sharp';
+
 import { createService, type Service, type ServiceOptions } from '../app';
 import { DEFAULTS } from '../settings';
 
@@ -77,9 +79,10 @@ export function rawGet(
   });
 }
 
-/** Width and height from a PNG's header chunk. */
-export function pngSize(bytes: Uint8Array): { width: number; height: number } {
-  const view = Buffer.from(bytes);
-  if (view.subarray(1, 4).toString('ascii') !== 'PNG') throw new Error('not a PNG');
-  return { width: view.readUInt32BE(16), height: view.readUInt32BE(20) };
+/** Format, width and height of an encoded image. */
+export async function imageInfo(
+  bytes: Uint8Array,
+): Promise<{ format?: string; width?: number; height?: number }> {
+  const { format, width, height } = await sharp(bytes).metadata();
+  return { format, width, height };
 }

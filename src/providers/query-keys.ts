@@ -24,3 +24,8 @@ export const memberKeys = {
   watchlist: (scope: MemberScope) => [...scope, 'watchlist'] as const,
   progress: (scope: MemberScope) => [...scope, 'progress'] as const,
 };
+
+/** The app's own release check: one answer per run, whoever is signed in. */
+export const updateKeys = {
+  check: ['update', 'check'] as const,
+};
