@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'server/media/*',
       'server/media-files/',
       'coverage/*',
+      '.tmp/',
     ],
   },
   {

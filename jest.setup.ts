@@ -20,6 +20,12 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 
+// ---- Plain preferences (the skipped update version): the package's own in-memory stand-in. ----
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 // ---- Player and screen effects (src/player): the platform video player, keep-awake, system bars and
 // orientation lock. The fake video player records what was asked of it and lets a test send its events
 // (`emit('timeUpdate', { currentTime: 1 })`); `createVideoPlayer.mock.results` holds every player made.

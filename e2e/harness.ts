@@ -13,7 +13,13 @@ const { findChromium, HOW_TO_INSTALL } = require('../scripts/chromium.cjs') as {
   HOW_TO_INSTALL: string;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { TEST_RELEASES_URL } = require('../scripts/build-settings.cjs') as { TEST_RELEASES_URL: string };
+
 export const demo = DEFAULTS;
+
+/** The release listing the test build asks; every page gets an empty one unless a test answers it. */
+export const releasesUrl = TEST_RELEASES_URL;
 
 export interface Stack {
   url: string;
@@ -55,6 +61,9 @@ export async function startStack(options: { syntheticTitles?: number } = {}): Pr
     async newPage() {
       const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 } });
       contexts.push(context);
+      await context.route(releasesUrl, (route) =>
+        route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } }),
+      );
       return { context, page: await context.newPage() };
     },
     async close() {

@@ -6,10 +6,11 @@ import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { ensureWebBuild } = require('./web-build.cjs');
+const { startBuildSettings } = require('./build-settings.cjs');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 try {
-  ensureWebBuild();
+  ensureWebBuild({ settings: startBuildSettings() });
 } catch (error) {
   process.stderr.write(`${error.message}\n`);
   process.exit(1);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const { findChromium, HOW_TO_INSTALL } = require('./chromium.cjs');
 const { ensureWebBuild } = require('./web-build.cjs');
+const { testBuildSettings } = require('./build-settings.cjs');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function step(title, command, args, env = {}) {
@@ -31,7 +32,7 @@ if (!process.argv.includes('--browser-only')) {
   step('Unit, component and service tests', 'npx', ['jest', '--selectProjects', 'app', 'server']);
 }
 process.stdout.write('\n▶ Web build\n');
-ensureWebBuild();
+ensureWebBuild({ settings: testBuildSettings() });
 step('Browser tests', 'npx', ['jest', '--selectProjects', 'browser', '--runInBand'], {
   CHROMIUM_PATH: chromium,
 });

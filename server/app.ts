@@ -20,6 +20,7 @@ import { authRoutes } from './routes/auth';
 import { catalogueRoutes } from './routes/catalogue';
 import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/member';
+import { releaseRoutes } from './routes/releases';
 import { siteRoutes } from './routes/site';
 import { streamRoutes } from './routes/streams';
 import { registerSecurityHeaders } from './security';
@@ -135,6 +136,7 @@ export function createService(options: ServiceOptions): Service {
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
   void app.register(streamRoutes(ctx, signer));
   void app.register(adRoutes(ctx, { enabled: options.adsEnabled ?? true }));
+  void app.register(releaseRoutes(ctx));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));
   finishRoutes();

@@ -1,14 +1,10 @@
-import { jsonKind } from '../core/api/json';
+import { isJsonObject, jsonKind } from '../core/api/json';
 
 function optionalText(object: Record<string, unknown>, key: string): string | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`User.${key}: expected a text, got ${kindOf(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`User.${key}: expected a text, got ${jsonKind(value)}`);
   return value;
-}
-
-function kindOf(value: unknown): string {
-  return jsonKind(value);
 }
 
 /** The signed-in member. */
@@ -28,7 +24,9 @@ export class User {
     return !!other && other.email.toLowerCase() === this.email.toLowerCase();
   }
 
-  static fromJson(object: Record<string, unknown>): User {
+  /** Reads a member object; anything that is not a JSON object (null, a list, a number…) is a TypeError. */
+  static fromJson(object: unknown): User {
+    if (!isJsonObject(object)) throw new TypeError(`User: expected an object, got ${jsonKind(object)}`);
     // id (or _id) and role are checked for kind but not kept: nothing in the app uses them.
     if (optionalText(object, 'id') === undefined) optionalText(object, '_id');
     optionalText(object, 'role');
@@ -44,9 +42,14 @@ export class AuthState {
   constructor(
     readonly user: User | null = null,
     readonly error: string | null = null,
+    /** Signed out because the start could not confirm the kept token with the service (no answer, …). */
+    readonly unreachable = false,
   ) {}
 
   static readonly signedOut = new AuthState();
+
+  /** The start could not reach the service: no member yet, the token kept for another try. */
+  static readonly unreachable = new AuthState(null, null, true);
 
   /** The copy an operation starts from: same member, error cleared. */
   copyWith(): AuthState {

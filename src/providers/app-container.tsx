@@ -7,7 +7,10 @@ import { Platform } from 'react-native';
 import { ApiClient } from '../core/api/api-client';
 import { buildSettings, readConfig, type AppConfig } from '../core/config/config';
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
+import { plainPreferences } from '../core/storage/plain-preferences';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
+import { UpdateService } from '../core/update/update-service';
+import { UpdateSkipController } from '../core/update/update-skip-controller';
 import { makePlayerFactory } from '../player/player-controller';
 import { playerOptionsFromQuery } from '../player/player-options';
 import type { CreatePlayerController } from '../player/player-types';
@@ -40,8 +43,10 @@ export interface AppContainer {
   readonly createPlayer: CreatePlayerController;
   /** Keep-awake, system bars and orientations, shared by counted owners (watch bodies, full screen). */
   readonly screenEffects: ScreenEffects;
-  /** Offers a newer build of the app; run once per shell after its first frame. */
-  readonly updatePrompt?: () => void | Promise<void>;
+  /** The release check (updateServiceProvider); its own client, none of the service's headers. */
+  readonly updateService: UpdateService;
+  /** The skipped release version (updateSkipProvider), in plain preferences. */
+  readonly updateSkip: UpdateSkipController;
 }
 
 /** What tests (and start-up) may replace; everything else is built from it. */
@@ -53,7 +58,8 @@ export interface ContainerParts {
   launcher?: ExternalLauncher;
   createPlayer?: CreatePlayerController;
   screenEffects?: ScreenEffects;
-  updatePrompt?: () => void | Promise<void>;
+  updateService?: UpdateService;
+  updateSkip?: UpdateSkipController;
 }
 
 const devicePlatform: AppPlatform = {
@@ -92,6 +98,9 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     tokenStorage,
     onMemberChange: () => dropMemberQueries(queryClient),
   });
+  // A token the service stops accepting during the session signs the member out.
+  apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
+  const platform = parts.platform ?? devicePlatform;
   return {
     config,
     tokenStorage,
@@ -100,11 +109,18 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     auth,
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
     deepLinks: new DeepLinkMemory(),
-    platform: parts.platform ?? devicePlatform,
+    platform,
     launcher: parts.launcher ?? new SystemLauncher(),
     createPlayer: parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery())),
     screenEffects: parts.screenEffects ?? new ScreenEffects(deviceScreenPlatform),
-    updatePrompt: parts.updatePrompt,
+    updateService:
+      parts.updateService ??
+      new UpdateService({
+        releasesUrl: config.releasesUrl,
+        appVersion: () => platform.appVersion(),
+        fetch: parts.fetch,
+      }),
+    updateSkip: parts.updateSkip ?? new UpdateSkipController(plainPreferences),
   };
 }
 

@@ -20,14 +20,28 @@ function readUser(data: JsonValue | string): User {
   return User.fromJson(user);
 }
 
+/** What the service said about a stored token. */
+type RestoreOutcome = { member: User } | 'rejected' | 'unconfirmed';
+
 /**
- * Only the service's own verdict proves the token bad: a refusal (4xx), or a success answer that holds
- * no readable member. No answer, a time-out, a server fault or a "try again later" keeps it.
+ * Only the service's own verdict proves the token bad: a 401 or 403, or a JSON success answer that holds
+ * no readable member. No answer, a time-out, a server fault, a 404 or another refusal, and a success that
+ * is not JSON (a captive portal's page) leave it unconfirmed: it is kept for another try.
  */
-function isVerdictOnToken(status: number | undefined): boolean {
-  if (status === undefined) return false;
-  if (status === 408 || status === 429) return false;
-  return (status >= 400 && status < 500) || (status >= 200 && status < 300);
+async function askService(apiClient: ApiClient): Promise<RestoreOutcome> {
+  let data: JsonValue | string;
+  try {
+    data = (await apiClient.httpClient.get(endpoints.me)).data;
+  } catch (error) {
+    const status = isRequestError(error) ? error.response?.status : undefined;
+    return status === 401 || status === 403 ? 'rejected' : 'unconfirmed';
+  }
+  if (typeof data === 'string') return 'unconfirmed';
+  try {
+    return { member: readUser(data) };
+  } catch {
+    return 'rejected';
+  }
 }
 
 function errorText(error: unknown): string {
@@ -41,8 +55,10 @@ function errorText(error: unknown): string {
 export class AuthNotifier {
   private value: Loadable<AuthState> = loading;
   private readonly listeners = new Set<() => void>();
-  /** Counts sign-in, sign-up and sign-out starts, so a late restore knows it has been overtaken. */
+  /** Counts sign-in, sign-up, sign-out and restore starts, so a late restore knows it has been overtaken. */
   private operations = 0;
+  /** The refused token whose sign-out is running, so that many refusals at once sign out once. */
+  private rejecting: string | null = null;
   private memberGeneration = 0;
   readonly bootstrapped: Promise<void>;
 
@@ -85,8 +101,17 @@ export class AuthNotifier {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async _bootstrap(): Promise<void> {
-    const startedAt = this.operations;
+  _bootstrap(): Promise<void> {
+    return this.restore(this.operations);
+  }
+
+  /** Restores again with the kept token, after a start that could not reach the service. */
+  retryRestore(): Promise<void> {
+    this.operations += 1;
+    return this.restore(this.operations);
+  }
+
+  private async restore(startedAt: number): Promise<void> {
     const overtaken = () => this.operations !== startedAt;
     const { apiClient, tokenStorage } = this.deps;
     let token: string | null;
@@ -101,32 +126,23 @@ export class AuthNotifier {
       if (!overtaken()) this.set(ready(AuthState.signedOut));
       return;
     }
-    let rejected = false;
-    let user: User | null = null;
-    try {
-      const answer = await apiClient.httpClient.get(endpoints.me);
-      try {
-        user = readUser(answer.data);
-      } catch {
-        rejected = true;
-      }
-    } catch (error) {
-      rejected = isRequestError(error) && isVerdictOnToken(error.response?.status);
-    }
+    const outcome = await askService(apiClient);
     if (overtaken()) return;
-    if (user) {
-      this.set(ready(new AuthState(user)));
+    if (outcome === 'unconfirmed') {
+      this.set(ready(AuthState.unreachable));
       return;
     }
-    if (rejected) {
+    if (outcome === 'rejected') {
       try {
         await tokenStorage.clearToken();
       } catch {
         // Nothing more to do: the member is signed out either way.
       }
       if (overtaken()) return;
+      this.set(ready(AuthState.signedOut));
+      return;
     }
-    this.set(ready(AuthState.signedOut));
+    this.set(ready(new AuthState(outcome.member)));
   }
 
   signIn(email: string, password: string): Promise<boolean> {
@@ -157,9 +173,45 @@ export class AuthNotifier {
     }
   }
 
+  /**
+   * Signs out here first (a store failure reaches the caller and changes nothing), then ends the session on
+   * the service without waiting: no network, or a service without that request, still signs out at once.
+   */
   async signOut(): Promise<void> {
     this.operations += 1;
-    await this.deps.tokenStorage.clearToken();
+    const { apiClient, tokenStorage } = this.deps;
+    let token: string | null = null;
+    try {
+      token = await tokenStorage.readToken();
+    } catch {
+      // Unreadable: there is no session to end on the service, the local one still ends.
+    }
+    await tokenStorage.clearToken();
     this.set(ready(AuthState.signedOut));
+    if (token) {
+      apiClient.httpClient
+        .post(endpoints.logout, { headers: { Authorization: `Bearer ${token}` } })
+        .catch(() => undefined);
+    }
+  }
+
+  /**
+   * The service refused the stored token on a request during the session: the member is signed out,
+   * once however many requests fail together, and only if that token is still the stored one.
+   */
+  async tokenRejected(token: string): Promise<void> {
+    if (this.user === null || this.rejecting === token) return;
+    this.rejecting = token;
+    const { tokenStorage } = this.deps;
+    try {
+      if ((await tokenStorage.readToken()) !== token) return;
+      this.operations += 1;
+      await tokenStorage.clearToken();
+      this.set(ready(AuthState.signedOut));
+    } catch {
+      // The store failed: stay signed in; the next refusal tries again.
+    } finally {
+      this.rejecting = null;
+    }
   }
 }

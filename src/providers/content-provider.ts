@@ -8,23 +8,26 @@ import { useApiClient } from './app-container';
 import { contentKeys } from './query-keys';
 import { answerMember, readObjectList } from './query-readers';
 
-export async function fetchAllContent(api: ApiClient): Promise<Content[]> {
-  const answer = await api.httpClient.get(endpoints.content);
+export async function fetchAllContent(api: ApiClient, signal?: AbortSignal): Promise<Content[]> {
+  const answer = await api.httpClient.get(endpoints.content, { signal });
   return readObjectList(answerMember(answer.data, 'items'), 'items', Content.fromJson);
 }
 
-export async function fetchContentDetail(api: ApiClient, id: string): Promise<Content> {
-  const answer = await api.httpClient.get(endpoints.contentDetail(id));
+export async function fetchContentDetail(api: ApiClient, id: string, signal?: AbortSignal): Promise<Content> {
+  const answer = await api.httpClient.get(endpoints.contentDetail(id), { signal });
   const item = answerMember(answer.data, 'item');
   if (!isJsonObject(item)) throw new TypeError(`"item" must be an object (got ${jsonKind(item)}).`);
   return Content.fromJson(item as JsonObject);
 }
 
 export const allContentProvider = (api: ApiClient) =>
-  queryOptions({ queryKey: contentKeys.all, queryFn: () => fetchAllContent(api) });
+  queryOptions({ queryKey: contentKeys.all, queryFn: ({ signal }) => fetchAllContent(api, signal) });
 
 export const contentDetailProvider = (api: ApiClient, id: string) =>
-  queryOptions({ queryKey: contentKeys.detail(id), queryFn: () => fetchContentDetail(api, id) });
+  queryOptions({
+    queryKey: contentKeys.detail(id),
+    queryFn: ({ signal }) => fetchContentDetail(api, id, signal),
+  });
 
 export function useAllContent() {
   return useQuery(allContentProvider(useApiClient()));

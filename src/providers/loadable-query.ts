@@ -2,6 +2,8 @@ import { useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/re
 import { useCallback, useState } from 'react';
 
 import type { Loadable } from '../models/loadable';
+import { useContainer } from './app-container';
+import { failureText } from './failure-text';
 
 export interface LoadableQuery<T> {
   /** What the screen shows: the previous result stays while a re-fetch runs. */
@@ -52,8 +54,8 @@ export function useLoadableQuery<T>(result: UseQueryResult<T>, queryKey: QueryKe
   return { loadable, invalidate, refreshing: result.isFetching && result.status !== 'pending' };
 }
 
-/** The text a failure panel shows: the error's own message. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
+/** failureText for the service this app talks to. */
+export function useFailureText(): (error: unknown) => string {
+  const { config } = useContainer();
+  return useCallback((error: unknown) => failureText(error, config.apiBaseUrl), [config.apiBaseUrl]);
 }

@@ -10,8 +10,8 @@ import { memberKeys, type MemberScope } from './query-keys';
 import { answerMember } from './query-readers';
 
 /** The member's in-progress titles; entries without a title object are left out. */
-export async function fetchProgress(api: ApiClient): Promise<ProgressEntry[]> {
-  const answer = await api.httpClient.get(endpoints.progress);
+export async function fetchProgress(api: ApiClient, signal?: AbortSignal): Promise<ProgressEntry[]> {
+  const answer = await api.httpClient.get(endpoints.progress, { signal });
   const items = answerMember(answer.data, 'items');
   if (items === undefined || items === null) return [];
   if (!Array.isArray(items)) throw new TypeError(`"items" must be a list (got ${jsonKind(items)}).`);
@@ -29,7 +29,7 @@ export async function fetchProgress(api: ApiClient): Promise<ProgressEntry[]> {
 export const continueWatchingProvider = (api: ApiClient, scope: MemberScope) =>
   queryOptions({
     queryKey: memberKeys.progress(scope),
-    queryFn: () => fetchProgress(api).catch((): ProgressEntry[] => []),
+    queryFn: ({ signal }) => fetchProgress(api, signal).catch((): ProgressEntry[] => []),
   });
 
 export function useContinueWatching() {

@@ -28,3 +28,8 @@ export const memberKeys = {
   /** A premium title as this member may play it (its streams signed for them). */
   playableTitle: (scope: MemberScope, id: string) => [...scope, 'content', 'playable', id] as const,
 };
+
+/** The app's own release check: one answer per run, whoever is signed in. */
+export const updateKeys = {
+  check: ['update', 'check'] as const,
+};

@@ -9,16 +9,19 @@ import { memberKeys, type MemberScope } from './query-keys';
 import { answerMember, readObjectList } from './query-readers';
 import type { WatchlistController } from './watchlist-controller';
 
-export async function fetchWatchlist(api: ApiClient): Promise<Content[]> {
-  const answer = await api.httpClient.get(endpoints.watchlist);
+export async function fetchWatchlist(api: ApiClient, signal?: AbortSignal): Promise<Content[]> {
+  const answer = await api.httpClient.get(endpoints.watchlist, { signal });
   return readObjectList(answerMember(answer.data, 'items'), 'items', Content.fromJson);
 }
 
-/** The member's list; a failed fetch reads as an empty list. */
+/**
+ * The member's list. A failed fetch fails the query like any other (a time-out is not an empty list),
+ * so the list tab shows its retry panel.
+ */
 export const watchlistProvider = (api: ApiClient, scope: MemberScope) =>
   queryOptions({
     queryKey: memberKeys.watchlist(scope),
-    queryFn: () => fetchWatchlist(api).catch((): Content[] => []),
+    queryFn: ({ signal }) => fetchWatchlist(api, signal),
   });
 
 export function useWatchlist() {

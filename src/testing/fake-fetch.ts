@@ -4,6 +4,8 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
   body: unknown;
+  /** The signal the request was sent with, to see whether it was cancelled. */
+  signal?: AbortSignal;
 }
 
 export interface FakeAnswer {
@@ -35,6 +37,7 @@ export function fakeFetch(handler: FakeHandler) {
       url: String(input),
       headers: { ...((init?.headers as Record<string, string> | undefined) ?? {}) },
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
+      signal: init?.signal ?? undefined,
     };
     requests.push(request);
     const signal = init?.signal;

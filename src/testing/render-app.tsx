@@ -20,6 +20,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppConfig } from '../core/config/config';
 import type { ExternalLauncher } from '../core/launcher/external-launcher';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
+import { UpdateSkipController, type PlainPreferences } from '../core/update/update-skip-controller';
 import type { CreatePlayerController } from '../player/player-types';
 import type { ScreenEffects } from '../player/screen-effects';
 import {
@@ -68,16 +69,31 @@ export function fakeService(routes: Routes) {
   });
 }
 
+/** Plain preferences held in a map, for tests. */
+export function memoryPreferences(values: Record<string, string> = {}): PlainPreferences & {
+  values: Map<string, string>;
+} {
+  const map = new Map(Object.entries(values));
+  return {
+    values: map,
+    getItem: async (key) => map.get(key) ?? null,
+    setItem: async (key, value) => {
+      map.set(key, value);
+    },
+  };
+}
+
 export interface TestContainerOptions {
   routes?: Routes;
   /** The member "/api/mobile/me" answers with; null starts signed out (no stored token). */
   member?: Record<string, unknown> | null;
   platform?: AppPlatform;
-  updatePrompt?: () => void | Promise<void>;
+  launcher?: ExternalLauncher;
+  /** The skip memory; by default a fresh one in memory, so no test sees another's skip. */
+  updateSkip?: UpdateSkipController;
   /** E.g. `fakePlayerFactory().create` (src/testing/fake-player.ts). */
   createPlayer?: CreatePlayerController;
   screenEffects?: ScreenEffects;
-  launcher?: ExternalLauncher;
 }
 
 export interface TestApp {
@@ -101,10 +117,10 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     tokenStorage: new MemoryTokenStorage(member ? 'test-token' : null),
     fetch,
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
-    updatePrompt: options.updatePrompt,
+    launcher: options.launcher,
+    updateSkip: options.updateSkip ?? new UpdateSkipController(memoryPreferences()),
     createPlayer: options.createPlayer,
     screenEffects: options.screenEffects,
-    launcher: options.launcher,
   });
   return {
     container,

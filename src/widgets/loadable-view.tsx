@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import type { Loadable } from '../models/loadable';
-import { failureText } from '../providers/loadable-query';
+import { useFailureText } from '../providers/loadable-query';
 import { ErrorRetry } from './empty-state';
 
 /** Draws one state of a query: the skeleton, the retry panel, or the value. */
@@ -16,6 +16,7 @@ export function LoadableView<T>({
   onRetry: () => void;
   children: (value: T) => ReactNode;
 }) {
+  const failureText = useFailureText();
   switch (loadable.status) {
     case 'loading':
       return <>{skeleton}</>;

@@ -18,6 +18,7 @@ export function pathSegment(id: string): string {
 export const endpoints = {
   login: '/api/mobile/auth/login',
   register: '/api/mobile/auth/register',
+  logout: '/api/mobile/auth/logout',
   me: '/api/mobile/me',
   content: '/api/content',
   contentDetail: (id: string) => `/api/content/${pathSegment(id)}`,

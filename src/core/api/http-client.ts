@@ -14,19 +14,25 @@ export interface HttpRequest {
 /** Runs before a request is sent; may wait, may change the request, may fail it. */
 export type RequestInterceptor = (request: HttpRequest) => Promise<HttpRequest>;
 
+/** Hears of every failed request that got past the interceptors; it may not change the failure. */
+export type FailureListener = (failure: RequestError, request: HttpRequest) => void;
+
 export interface HttpClientOptions {
   baseUrl: string;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   fetch?: typeof fetch;
   interceptors?: RequestInterceptor[];
+  onFailure?: FailureListener;
 }
 
 export interface RequestOptions {
   query?: Record<string, string>;
   body?: JsonValue;
-  /** Extra headers of this request (the interceptors still run after them). */
+  /** Extra headers; an interceptor leaves a header that is already set alone. */
   headers?: Record<string, string>;
+  /** Cancels the request (its failure is then of kind "cancelled"). */
+  signal?: AbortSignal;
 }
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
@@ -35,7 +41,8 @@ const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
  * A small JSON client over fetch with a base URL, time-outs and classified failures.
  *
  * fetch cannot tell when the connection opens, so one deadline covers both phases: the answer must be
- * complete within the connect time-out plus the receive time-out. No request can hang past that.
+ * complete within the connect time-out plus the receive time-out. The deadline starts before the
+ * interceptors run, so a token store that hangs cannot hang a request either.
  */
 export class HttpClient {
   readonly baseUrl: string;
@@ -82,76 +89,137 @@ export class HttpClient {
   }
 
   async request(method: HttpMethod, pathOrUrl: string, options: RequestOptions = {}): Promise<HttpAnswer> {
-    let request: HttpRequest = {
-      method,
-      url: this.resolve(pathOrUrl, options.query),
-      headers: { Accept: 'application/json', ...options.headers },
-      body: options.body,
-    };
-    if (options.body !== undefined) request.headers['Content-Type'] = 'application/json';
-    for (const interceptor of this.options.interceptors ?? []) {
-      try {
-        request = await interceptor(request);
-      } catch (error) {
-        throw error instanceof RequestError ? error : new RequestError('unknown', { underlying: error });
+    const deadline = new Deadline(
+      this.options.connectTimeoutMs + this.options.receiveTimeoutMs,
+      options.signal,
+    );
+    try {
+      let request: HttpRequest = {
+        method,
+        url: this.resolve(pathOrUrl, options.query),
+        headers: { Accept: 'application/json', ...options.headers },
+        body: options.body,
+      };
+      if (options.body !== undefined) request.headers['Content-Type'] = 'application/json';
+      for (const interceptor of this.options.interceptors ?? []) {
+        try {
+          request = await deadline.race(interceptor(request));
+        } catch (error) {
+          if (deadline.stopped) throw deadline.failure('connectTimeout', error);
+          throw error instanceof RequestError ? error : new RequestError('unknown', { underlying: error });
+        }
       }
+      try {
+        return await this.send(request, deadline);
+      } catch (error) {
+        if (error instanceof RequestError) this.options.onFailure?.(error, request);
+        throw error;
+      }
+    } finally {
+      deadline.clear();
     }
-    return this.send(request);
   }
 
-  private async send(request: HttpRequest): Promise<HttpAnswer> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.deadlineMs);
+  private async send(request: HttpRequest, deadline: Deadline): Promise<HttpAnswer> {
+    let response: Response;
     try {
-      let response: Response;
-      try {
-        response = await this.fetchImpl(request.url, {
+      response = await deadline.race(
+        this.fetchImpl(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body === undefined ? undefined : JSON.stringify(request.body),
-          signal: controller.signal,
-        });
-      } catch (error) {
-        if (timedOut) throw new RequestError('connectTimeout', { underlying: error });
-        throw classifyTransportError(error);
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        if (timedOut) throw new RequestError('receiveTimeout', { underlying: error });
-        throw new RequestError('connectionError', { underlying: error });
-      }
-      const isJson = JSON_TYPE.test(response.headers.get('content-type') ?? '');
-      const ok = response.status >= 200 && response.status <= 299;
-      let data: JsonValue | string = text;
-      if (isJson && text.length > 0) {
-        try {
-          data = decodeJson(text);
-        } catch (error) {
-          // A broken JSON body of a failed answer still tells its status; of a success it is unusable.
-          if (ok)
-            throw new RequestError('unknown', {
-              underlying: error,
-              response: { status: response.status, data: text },
-            });
-        }
-      }
-      const answer: HttpAnswer = { status: response.status, data };
-      if (!ok) {
-        throw new RequestError('badResponse', {
-          response: answer,
-          message: badResponseMessage(answer),
-        });
-      }
-      return answer;
-    } finally {
-      clearTimeout(timer);
+          signal: deadline.signal,
+        }),
+      );
+    } catch (error) {
+      if (deadline.stopped) throw deadline.failure('connectTimeout', error);
+      throw classifyTransportError(error);
     }
+    let text: string;
+    try {
+      text = await deadline.race(response.text());
+    } catch (error) {
+      if (deadline.stopped) throw deadline.failure('receiveTimeout', error);
+      throw new RequestError('connectionError', { underlying: error });
+    }
+    const isJson = JSON_TYPE.test(response.headers.get('content-type') ?? '');
+    const ok = response.status >= 200 && response.status <= 299;
+    let data: JsonValue | string = text;
+    if (isJson && text.length > 0) {
+      try {
+        data = decodeJson(text);
+      } catch (error) {
+        // A broken JSON body of a failed answer still tells its status; of a success it is unusable.
+        if (ok)
+          throw new RequestError('unknown', {
+            underlying: error,
+            response: { status: response.status, data: text },
+          });
+      }
+    }
+    const answer: HttpAnswer = { status: response.status, data };
+    if (!ok) {
+      throw new RequestError('badResponse', {
+        response: answer,
+        message: badResponseMessage(answer),
+      });
+    }
+    return answer;
+  }
+}
+
+/** The time limit of one request together with its caller's cancel signal. */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private timedOut = false;
+  private cancelled = false;
+  private readonly stop: Promise<never>;
+  private readonly onCancel = () => {
+    this.cancelled = true;
+    this.controller.abort();
+  };
+
+  constructor(
+    timeoutMs: number,
+    private readonly outer: AbortSignal | undefined,
+  ) {
+    this.stop = new Promise<never>((_, reject) => {
+      this.controller.signal.addEventListener('abort', () => reject(new Error('stopped')), { once: true });
+    });
+    // Nobody may be waiting on it when the request ends normally.
+    this.stop.catch(() => undefined);
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, timeoutMs);
+    if (outer?.aborted) this.onCancel();
+    else outer?.addEventListener('abort', this.onCancel, { once: true });
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** True once the time ran out or the caller cancelled. */
+  get stopped(): boolean {
+    return this.timedOut || this.cancelled;
+  }
+
+  /** Waits for `work`, but no longer than the deadline or the caller allows. */
+  race<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.stop]);
+  }
+
+  /** The failure of a stopped request: cancelled by the caller, or timed out in the given phase. */
+  failure(timeoutKind: 'connectTimeout' | 'receiveTimeout', underlying: unknown): RequestError {
+    if (this.cancelled && !this.timedOut) return new RequestError('cancelled', { underlying });
+    return new RequestError(timeoutKind, { underlying });
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.outer?.removeEventListener('abort', this.onCancel);
   }
 }
 

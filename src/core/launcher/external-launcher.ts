@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openInBrowser } from './open-in-browser';
 
 /** Opens addresses outside the app (payment pages, ad click-throughs, update packages). */
 export interface ExternalLauncher {
@@ -19,7 +19,7 @@ export function isWebAddress(url: string): boolean {
 
 /** The one opener of the app: checks the scheme, then hands the address to the system's browser. */
 export class SystemLauncher implements ExternalLauncher {
-  constructor(private readonly openUrl: (url: string) => Promise<unknown> = (url) => Linking.openURL(url)) {}
+  constructor(private readonly openUrl: (url: string) => Promise<unknown> = openInBrowser) {}
 
   async open(url: string): Promise<boolean> {
     if (!isWebAddress(url)) return false;

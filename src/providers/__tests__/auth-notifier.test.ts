@@ -21,10 +21,17 @@ function setup(token: string | null, routes: Record<string, Route> = {}, tokenSt
   const api = new ApiClient({ baseUrl: BASE, tokenStorage: storage, fetch: fake.fetch });
   const onMemberChange = jest.fn();
   const auth = new AuthNotifier({ apiClient: api, tokenStorage: storage, onMemberChange });
-  return { auth, storage, requests: fake.requests, onMemberChange };
+  return { auth, storage, api, requests: fake.requests, onMemberChange };
 }
 
 const me = (answer: FakeAnswer): Record<string, Route> => ({ 'GET /api/mobile/me': () => answer });
+
+/** An answer held back until the test releases it (before or after the request is sent). */
+function heldAnswer() {
+  let release!: (answer: FakeAnswer) => void;
+  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
+  return { answer, release };
+}
 
 describe('AuthNotifier restore', () => {
   it('starts loading and, without a token, ends signed out without asking the service', async () => {
@@ -56,15 +63,15 @@ describe('AuthNotifier restore', () => {
   it.each([
     ['a 401 refusal', { status: 401, json: { error: 'Session expired' } }],
     ['a 403 refusal', { status: 403, json: {} }],
+    ['a 403 refusal with an HTML page', { status: 403, text: '<h1>Forbidden</h1>' }],
     ['a success without "user"', { json: {} }],
     ['a success whose "user" is not an object', { json: { user: 'ada' } }],
+    ['a success whose "user" is null', { json: { user: null } }],
     ['a member whose id is a number', { json: { user: { ...member, id: 5 } } }],
-    ['a success whose JSON body does not decode', { text: '{"user": {', contentType: 'application/json' }],
-    ['a success with an HTML page', { text: '<html></html>' }],
   ])('deletes the token after %s', async (_, answer) => {
     const { auth, storage } = setup('tok', me(answer as FakeAnswer));
     await auth.bootstrapped;
-    expect(auth.current).toMatchObject({ user: null, error: null });
+    expect(auth.current).toMatchObject({ user: null, error: null, unreachable: false });
     expect(await storage.readToken()).toBeNull();
   });
 
@@ -72,13 +79,44 @@ describe('AuthNotifier restore', () => {
     ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
     ['a server fault', () => ({ status: 503, json: { error: 'maintenance' } })],
     ['a server fault with an HTML page', () => ({ status: 500, text: '<h1>oops</h1>' })],
+    ['a success with an HTML page (a captive portal)', () => ({ text: '<html>Log in to the Wi-Fi</html>' })],
+    [
+      'a success whose JSON body does not decode',
+      () => ({ text: '{"user": {', contentType: 'application/json' }),
+    ],
+    ['a 404 from something that is not the service', () => ({ status: 404, text: 'Not Found' })],
+    ['a 400 refusal', () => ({ status: 400, json: { error: 'bad request' } })],
     ['a request time-out answer', () => ({ status: 408, json: {} })],
     ['a "too many requests" answer', () => ({ status: 429, json: { error: 'slow down' } })],
-  ])('keeps the token after %s, so the next start tries again', async (_, route) => {
+  ])('keeps the token after %s and says the service could not be reached', async (_, route) => {
     const { auth, storage } = setup('tok', { 'GET /api/mobile/me': route as Route });
     await auth.bootstrapped;
-    expect(auth.current).toMatchObject({ user: null, error: null });
+    expect(auth.current).toMatchObject({ user: null, error: null, unreachable: true });
     expect(await storage.readToken()).toBe('tok');
+  });
+
+  it('tries again with the kept token', async () => {
+    let answer: FakeAnswer | null = null;
+    const { auth, requests } = setup('tok', {
+      'GET /api/mobile/me': () => (answer ? answer : Promise.reject(new TypeError('offline'))),
+    });
+    await auth.bootstrapped;
+    expect(auth.current.unreachable).toBe(true);
+    answer = { json: { user: member } };
+    await auth.retryRestore();
+    expect(auth.user?.name).toBe('Ada');
+    expect(requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok', 'Bearer tok']);
+  });
+
+  it('drops the notice when an operation starts', async () => {
+    const { auth } = setup('tok', {
+      'GET /api/mobile/me': () => Promise.reject(new TypeError('offline')),
+      'POST /api/mobile/auth/login': () => ({ json: { token: 'new', user: member } }),
+    });
+    await auth.bootstrapped;
+    const signingIn = auth.signIn('ada@vornexa.test', 'pw');
+    expect(auth.current.unreachable).toBe(false);
+    await expect(signingIn).resolves.toBe(true);
   });
 
   it('does not undo a sign-in that started while it ran', async () => {
@@ -167,16 +205,15 @@ describe('AuthNotifier sign-in and sign-up', () => {
   });
 
   it('keeps the member while an operation runs and drops it when that operation fails', async () => {
-    let release: (a: FakeAnswer) => void = () => undefined;
+    const held = heldAnswer();
     const { auth } = setup('tok', {
       ...me({ json: { user: member } }),
-      'POST /api/mobile/auth/register': () => new Promise<FakeAnswer>((resolve) => (release = resolve)),
+      'POST /api/mobile/auth/register': () => held.answer,
     });
     await auth.bootstrapped;
     const running = auth.signUp('Bo', 'bo@x.test', 'secret1');
     expect(auth.current).toMatchObject({ user: { email: 'ada@vornexa.test' }, error: null });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    release({ status: 409, json: { error: 'Email already registered' } });
+    held.release({ status: 409, json: { error: 'Email already registered' } });
     await expect(running).resolves.toBe(false);
     expect(auth.current).toMatchObject({ user: null, error: 'Email already registered' });
   });
@@ -190,13 +227,13 @@ describe('AuthNotifier sign-in and sign-up', () => {
   });
 
   it('keeps an error until the next operation starts, which clears it at once', async () => {
-    let release: (a: FakeAnswer) => void = () => undefined;
+    const held = heldAnswer();
     let calls = 0;
     const { auth } = setup(null, {
       'POST /api/mobile/auth/login': () => {
         calls += 1;
         if (calls === 1) return { status: 401, json: { error: 'Wrong password' } };
-        return new Promise<FakeAnswer>((resolve) => (release = resolve));
+        return held.answer;
       },
     });
     await auth.bootstrapped;
@@ -204,30 +241,56 @@ describe('AuthNotifier sign-in and sign-up', () => {
     expect(auth.current.error).toBe('Wrong password');
     const second = auth.signIn('a', 'c');
     expect(auth.current.error).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    release({ json: { token: 't', user: member } });
+    held.release({ json: { token: 't', user: member } });
     await expect(second).resolves.toBe(true);
   });
 });
 
 describe('AuthNotifier sign-out', () => {
-  it('deletes the token and signs out without any request', async () => {
-    const { auth, storage, requests } = setup('tok', me({ json: { user: member } }));
+  it('deletes the token, signs out, then ends the session on the service with that token', async () => {
+    const { auth, storage, requests } = setup('tok', {
+      ...me({ json: { user: member } }),
+      'POST /api/mobile/auth/logout': () => ({ json: { ok: true } }),
+    });
     await auth.bootstrapped;
-    const before = requests.length;
     await auth.signOut();
-    expect(requests).toHaveLength(before);
+    expect(auth.current).toMatchObject({ user: null, error: null });
+    expect(await storage.readToken()).toBeNull();
+    expect(requests.at(-1)).toMatchObject({
+      method: 'POST',
+      url: `${BASE}/api/mobile/auth/logout`,
+      headers: { Authorization: 'Bearer tok' },
+    });
+  });
+
+  it.each([
+    ['no network', () => new Promise<FakeAnswer>(() => undefined), false],
+    ['a service without the request', () => ({ status: 404, json: { error: 'Not found' } }), true],
+    ['a broken connection', () => Promise.reject(new TypeError('offline')), true],
+  ])('signs out at once with %s and ignores its outcome', async (_, logout, ends) => {
+    const { auth, storage, api } = setup('tok', {
+      ...me({ json: { user: member } }),
+      'POST /api/mobile/auth/logout': logout as Route,
+    });
+    await auth.bootstrapped;
+    const post = jest.spyOn(api.httpClient, 'post');
+    await auth.signOut();
+    expect(auth.current).toMatchObject({ user: null, error: null });
+    // Once the request has failed (where it ends at all), nothing has changed.
+    const sent = post.mock.results[0]!.value as Promise<unknown>;
+    if (ends) await expect(sent).rejects.toMatchObject({ kind: expect.any(String) });
     expect(auth.current).toMatchObject({ user: null, error: null });
     expect(await storage.readToken()).toBeNull();
   });
 
-  it('lets a store failure reach the caller and leaves the state unchanged', async () => {
+  it('lets a store failure reach the caller, leaves the state unchanged and ends nothing', async () => {
     const storage = new MemoryTokenStorage('tok');
     storage.clearToken = () => Promise.reject(new Error('keystore locked'));
-    const { auth } = setup(null, me({ json: { user: member } }), storage);
+    const { auth, requests } = setup(null, me({ json: { user: member } }), storage);
     await auth.bootstrapped;
     await expect(auth.signOut()).rejects.toThrow('keystore locked');
     expect(auth.user?.name).toBe('Ada');
+    expect(requests.filter((r) => r.url.endsWith('/logout'))).toHaveLength(0);
   });
 });
 

@@ -102,13 +102,13 @@ describe('the optional member queries', () => {
   });
 
   it.each([
-    ['a refusal', { status: 401, json: { error: 'no' } }],
-    ['a missing "items"', { json: {} }],
-    ['one bad title', { json: { items: [title('a'), title('b', { featured: 1 })] } }],
-  ])('the list reads %s as an empty list', async (_, answer) => {
+    ['a refusal', { status: 401, json: { error: 'no' } }, expect.objectContaining({ kind: 'badResponse' })],
+    ['a missing "items"', { json: {} }, expect.any(TypeError)],
+    ['one bad title', { json: { items: [title('a'), title('b', { featured: 1 })] } }, expect.any(TypeError)],
+  ])('the list fails on %s rather than reading as an empty list', async (_, answer, failure) => {
     const { api } = apiAnswering(answer);
     const queryClient = createQueryClient();
-    await expect(queryClient.fetchQuery(watchlistProvider(api, scope))).resolves.toEqual([]);
+    await expect(queryClient.fetchQuery(watchlistProvider(api, scope))).rejects.toEqual(failure);
   });
 });
 

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
+import { MainButton } from '../../widgets/main-button';
 
 export const inputStyle = {
   backgroundColor: colors.surface,
@@ -29,10 +30,19 @@ export function AuthPage({ children }: { children: ReactNode }) {
   );
 }
 
-export function Field(props: TextInputProps & { hint: string }) {
+/** What the keyboard's action key does in a field: move on to the next field, or submit the form. */
+export interface FieldAction {
+  ref?: Ref<TextInput>;
+  returnKeyType?: 'next' | 'go';
+  onSubmitEditing?: () => void;
+}
+
+export function Field(props: TextInputProps & { hint: string; ref?: Ref<TextInput> }) {
   const { hint, style, ...rest } = props;
   return (
     <TextInput
+      // "next" keeps the keyboard up while the focus moves on.
+      submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
       accessibilityLabel={hint}
       placeholder={hint}
       placeholderTextColor={colors.hint}
@@ -43,9 +53,14 @@ export function Field(props: TextInputProps & { hint: string }) {
 }
 
 /** The email field of both pages: e-mail keyboard, no autocorrection. */
-export function EmailField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
+export function EmailField({
+  value,
+  onChangeText,
+  ...action
+}: { value: string; onChangeText: (text: string) => void } & FieldAction) {
   return (
     <Field
+      {...action}
       hint="Email"
       value={value}
       onChangeText={onChangeText}
@@ -63,15 +78,17 @@ export function PasswordField({
   hint,
   value,
   onChangeText,
+  ...action
 }: {
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
-}) {
+} & FieldAction) {
   const [_obscure, setObscure] = useState(true);
   return (
     <View style={styles.passwordRow}>
       <Field
+        {...action}
         hint={hint}
         value={value}
         onChangeText={onChangeText}
@@ -102,6 +119,22 @@ export function ErrorBox({ text }: { text: string }) {
   );
 }
 
+/** Shown when the start kept the sign-in because the service could not be reached. */
+export function ReachNotice({ busy, onRetry }: { busy: boolean; onRetry: () => void }) {
+  return (
+    <View style={styles.notice} testID="reach-notice">
+      <Text style={styles.noticeText}>{"Can't reach VORNEXA right now."}</Text>
+      <MainButton
+        label="Try again"
+        icon="refresh"
+        onPress={onRetry}
+        busy={busy}
+        style={styles.noticeButton}
+      />
+    </View>
+  );
+}
+
 /** "Lead text" in grey followed by a white link. */
 export function SwitchLine({ lead, link, onPress }: { lead: string; link: string; onPress: () => void }) {
   return (
@@ -128,6 +161,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: alpha(colors.brandRed, 0.4),
   },
+  notice: {
+    marginBottom: 24,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+  },
+  noticeText: { color: colors.white, fontSize: 14, fontFamily: fontFor(600), fontWeight: '600' },
+  noticeButton: { marginTop: 12 },
   errorText: { color: colors.errorText, fontSize: 13, fontFamily: fontFor(400) },
   switchLine: { marginTop: 36, textAlign: 'center', fontFamily: fontFor(400), fontSize: 14 },
   switchLead: { color: colors.hint },

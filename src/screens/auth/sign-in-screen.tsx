@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { MainButton } from '../../widgets/main-button';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
-import { AuthPage, EmailField, ErrorBox, PasswordField, SwitchLine } from './auth-form';
+import { AuthPage, EmailField, ErrorBox, PasswordField, ReachNotice, SwitchLine } from './auth-form';
 
 export function SignInScreen() {
   const auth = useAuth();
@@ -15,9 +15,13 @@ export function SignInScreen() {
   const router = useRouter();
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
+  const passwordRef = useRef<TextInput>(null);
   const { busy: _busy, run } = useSingleFlight();
+  const restore = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
+  const unreachable = auth.status === 'ready' && auth.value.unreachable;
 
+  // The button and the password field's action key both come here, so Enter submits once too.
   const _submit = async () => {
     const outcome = await run(() => notifier.signIn(_email.trim(), _password));
     if (outcome?.value) router.replace('/');
@@ -34,9 +38,24 @@ export function SignInScreen() {
         Sign in
       </Text>
       <View style={{ height: 24 }} />
-      <EmailField value={_email} onChangeText={setEmail} />
+      {unreachable ? (
+        <ReachNotice busy={restore.busy} onRetry={() => void restore.run(() => notifier.retryRestore())} />
+      ) : null}
+      <EmailField
+        value={_email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
       <View style={{ height: 12 }} />
-      <PasswordField hint="Password" value={_password} onChangeText={setPassword} />
+      <PasswordField
+        ref={passwordRef}
+        hint="Password"
+        value={_password}
+        onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={_submit}
+      />
       <View style={{ height: 24 }} />
       <MainButton label="Sign In" onPress={_submit} busy={_busy} testID="submit" />
       {error && !_busy ? <ErrorBox text={error} /> : null}

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
 import { MainButton } from '../../widgets/main-button';
@@ -16,6 +16,8 @@ export function SignUpScreen() {
   const [_name, setName] = useState('');
   const [_email, setEmail] = useState('');
   const [_password, setPassword] = useState('');
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
   const { busy: _busy, run } = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
 
@@ -35,11 +37,32 @@ export function SignUpScreen() {
         Create an account
       </Text>
       <View style={{ height: 24 }} />
-      <Field hint="Full name" value={_name} onChangeText={setName} autoCorrect autoComplete="name" />
+      <Field
+        hint="Full name"
+        value={_name}
+        onChangeText={setName}
+        autoCorrect
+        autoComplete="name"
+        returnKeyType="next"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
       <View style={{ height: 12 }} />
-      <EmailField value={_email} onChangeText={setEmail} />
+      <EmailField
+        ref={emailRef}
+        value={_email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
       <View style={{ height: 12 }} />
-      <PasswordField hint="Password (min. 6 characters)" value={_password} onChangeText={setPassword} />
+      <PasswordField
+        ref={passwordRef}
+        hint="Password (min. 6 characters)"
+        value={_password}
+        onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={_submit}
+      />
       <View style={{ height: 24 }} />
       <MainButton label="Create account" onPress={_submit} busy={_busy} testID="submit" />
       {error && !_busy ? <ErrorBox text={error} /> : null}

@@ -1,12 +1,16 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { usePathname, useRouter } from 'expo-router';
-import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, _indexFromLocation, tabLocation } from '../../core/router/tabs';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
+import type { UpdateInfo } from '../../core/update/update-info';
 import { useContainer } from '../../providers/app-container';
+import { UpdatePrompt, updateCheckProvider } from '../../providers/update-prompt';
+import { UpdateDialog } from '../../widgets/update-dialog';
+import { useMounted } from '../../widgets/use-mounted';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
@@ -17,19 +21,28 @@ export function MainShell({ children }: { children: ReactNode }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const selected = _indexFromLocation(pathname);
-  const { updatePrompt } = useContainer();
-  const _updatePrompted = useRef(false);
+  const container = useContainer();
+  const mounted = useMounted();
+  // One prompt per shell: a new shell (after signing out and in) may offer the cached result again.
+  const [prompt] = useState(
+    () =>
+      new UpdatePrompt({
+        check: () => updateCheckProvider(container.queryClient, container.updateService),
+        skips: container.updateSkip,
+        isShown: () => mounted.current,
+      }),
+  );
+  const [offer, setOffer] = useState<UpdateInfo | null>(null);
 
   // Once the shell has been drawn, offer a newer build: at most once for the life of this shell.
   useEffect(() => {
-    const _maybeShowUpdate = () => {
-      if (_updatePrompted.current) return;
-      _updatePrompted.current = true;
-      void Promise.resolve(updatePrompt?.()).catch(() => undefined);
-    };
-    const frame = requestAnimationFrame(_maybeShowUpdate);
+    const frame = requestAnimationFrame(() => {
+      void prompt.maybeShowUpdate().then((info) => {
+        if (info && mounted.current) setOffer(info);
+      });
+    });
     return () => cancelAnimationFrame(frame);
-  }, [updatePrompt]);
+  }, [prompt, mounted]);
 
   const _onTap = (index: number) => {
     const location = tabLocation(index);
@@ -72,6 +85,9 @@ export function MainShell({ children }: { children: ReactNode }) {
           );
         })}
       </View>
+      {offer ? (
+        <UpdateDialog info={offer} onSkip={() => prompt.skip(offer)} onClose={() => setOffer(null)} />
+      ) : null}
     </View>
   );
 }

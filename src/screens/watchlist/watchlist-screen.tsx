@@ -15,7 +15,7 @@ import {
 import { titleHref } from '../../core/router/redirect';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
-import { failureText, useLoadableQuery } from '../../providers/loadable-query';
+import { useFailureText, useLoadableQuery } from '../../providers/loadable-query';
 import { useMemberScope } from '../../providers/member-scope';
 import { useWatchlist, useWatchlistController } from '../../providers/watchlist-provider';
 import { memberKeys } from '../../providers/query-keys';
@@ -76,9 +76,6 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
   );
 }
 
-/** Private to the list tab; exported for tests. */
-export const _WatchlistCard = WatchlistCard;
-
 function Grid({
   titles,
   refreshControl,
@@ -95,7 +92,7 @@ function Grid({
       data={titles}
       numColumns={POSTER_GRID.columns}
       keyExtractor={(item, index) => `${index}:${item.id}`}
-      renderItem={({ item }) => <_WatchlistCard content={item} width={cellWidth} />}
+      renderItem={({ item }) => <WatchlistCard content={item} width={cellWidth} />}
       // With columns the list's items are rows.
       getItemLayout={getItemLayout}
       initialNumToRender={12}
@@ -114,6 +111,7 @@ function Grid({
 export function WatchlistScreen() {
   const router = useRouter();
   const list = useLoadableQuery(useWatchlist(), memberKeys.watchlist(useMemberScope()));
+  const failureText = useFailureText();
   const mounted = useMounted();
   const [pulling, setPulling] = useState(false);
   const invalidate = list.invalidate;

@@ -131,6 +131,19 @@ describe('time-outs', () => {
     expect(['connectTimeout', 'receiveTimeout']).toContain(failure.kind);
   });
 
+  it('counts the time spent reading the token: a hanging store cannot hang the request', async () => {
+    const hanging: TokenStorage = {
+      readToken: never,
+      writeToken: async () => {},
+      clearToken: async () => {},
+    };
+    const { api, requests } = client(hanging);
+    const outcome = api.httpClient.get('/api/content').catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(45_000);
+    expect(await outcome).toMatchObject({ kind: 'connectTimeout' });
+    expect(requests).toHaveLength(0);
+  });
+
   it('allows a slow answer that arrives within the receive time-out', async () => {
     const { api } = client(
       new MemoryTokenStorage(),
@@ -161,5 +174,58 @@ describe('endpoint paths', () => {
     const { api, requests } = client(new MemoryTokenStorage());
     await api.httpClient.delete(endpoints.watchlist, { query: { contentId: 'a&b=c' } });
     expect(requests[0]!.url).toBe(`${BASE}/api/watchlist?contentId=a%26b%3Dc`);
+  });
+});
+
+describe('cancelling', () => {
+  it('stops a request in flight when its signal is aborted', async () => {
+    let sent: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (sent = resolve));
+    const { api, requests } = client(new MemoryTokenStorage('tok'), () => {
+      sent();
+      return never();
+    });
+    const controller = new AbortController();
+    const outcome = api.httpClient
+      .get('/api/content', { signal: controller.signal })
+      .catch((e: unknown) => e);
+    await reached;
+    controller.abort();
+    expect(await outcome).toMatchObject({ kind: 'cancelled' });
+    expect(requests[0]!.signal?.aborted).toBe(true);
+  });
+
+  it('sends nothing for a signal that is already aborted', async () => {
+    const { api, requests } = client(new MemoryTokenStorage('tok'));
+    const controller = new AbortController();
+    controller.abort();
+    await expect(api.httpClient.get('/api/content', { signal: controller.signal })).rejects.toMatchObject({
+      kind: 'cancelled',
+    });
+    expect(requests).toHaveLength(0);
+  });
+
+  it('stops a request whose token is still being read', async () => {
+    const hanging: TokenStorage = {
+      readToken: never,
+      writeToken: async () => {},
+      clearToken: async () => {},
+    };
+    const { api, requests } = client(hanging);
+    const controller = new AbortController();
+    const outcome = api.httpClient
+      .get('/api/content', { signal: controller.signal })
+      .catch((e: unknown) => e);
+    controller.abort();
+    expect(await outcome).toMatchObject({ kind: 'cancelled' });
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('an explicit bearer', () => {
+  it('is sent as given instead of the stored token', async () => {
+    const { api, requests } = client(new MemoryTokenStorage('newer'));
+    await api.httpClient.post(endpoints.logout, { headers: { Authorization: 'Bearer older' } });
+    expect(requests[0]!.headers.Authorization).toBe('Bearer older');
   });
 });

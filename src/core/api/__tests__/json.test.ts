@@ -176,3 +176,39 @@ describe('reading helpers', () => {
     expect(isJsonObject(value)).toBe(kind === 'object');
   });
 });
+
+describe('nesting depth', () => {
+  const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + close.repeat(depth);
+  const mixed = (depth: number) => '{"a":['.repeat(depth / 2) + ']}'.repeat(depth / 2);
+  // The same documents on the fast path, the rewrite path and the strict parser.
+  const paths: [string, (text: string) => string][] = [
+    ['plain', (text) => text],
+    [
+      'with an integral real',
+      (text) => `${text.slice(0, -1)}${text.endsWith(']') ? ',' : ''}1.0${text.slice(-1)}`,
+    ],
+    ['with the marker character', (text) => text.replace(/^\[/, '["\uFDD0",')],
+  ];
+
+  it.each(paths)('accepts 512 levels and refuses 513 with a SyntaxError (%s)', (_, variant) => {
+    expect(() => decodeJson(variant(nested(512)))).not.toThrow();
+    expect(() => decodeJson(variant(nested(513)))).toThrow(SyntaxError);
+    expect(() => decodeJson(variant(`[${mixed(512)}]`))).toThrow(SyntaxError);
+  });
+
+  it.each(paths)('refuses hostile depth with a SyntaxError, never a stack overflow (%s)', (_, variant) => {
+    expect(() => decodeJson(variant(nested(200_000)))).toThrow(SyntaxError);
+    expect(() => decodeJson(variant('['.repeat(200_000)))).toThrow(SyntaxError);
+  });
+
+  it('counts only brackets outside strings', () => {
+    const text = `["${'['.repeat(600)}", "\\"${'{'.repeat(600)}\\\\", 2.0]`;
+    expect(jsonTextForm(decodeJson(text))).toBe(`["${'['.repeat(600)}","\\"${'{'.repeat(600)}\\\\",2.0]`);
+  });
+
+  it('fails the text form of a value built deeper than decoding allows with a TypeError', () => {
+    let deep: unknown = [];
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(() => jsonTextForm(deep)).toThrow(TypeError);
+  });
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { appRoutes } from '../../../testing/app-routes';
 import { NotFoundScreen } from '../../shell/not-found-screen';
@@ -110,6 +111,103 @@ describe('sign-up page', () => {
     });
     // The texts stay for a correction.
     expect(screen.getByPlaceholderText('Full name').props.value).toBe(' Ada Lovelace ');
+  });
+});
+
+describe("the keyboard's action key", () => {
+  /** The placeholder of the field that was focused last. */
+  function lastFocused(): string | undefined {
+    const focus = TextInput.prototype.focus as unknown as jest.Mock;
+    const field = focus.mock.contexts.at(-1) as { props: { placeholder?: string } } | undefined;
+    return field?.props.placeholder;
+  }
+
+  it.each([
+    ['/auth/signin', ['Email', 'Password'], loginKey],
+    [
+      '/auth/signup',
+      ['Full name', 'Email', 'Password (min. 6 characters)'],
+      'POST /api/mobile/auth/register',
+    ],
+  ])('on %s moves to the next field, and in the last one submits once', async (url, hints, key) => {
+    const gate = deferred();
+    const app = makeTestContainer({ member: null, routes: { [key]: () => gate.promise } });
+    await app.signedIn;
+    renderApp(appRoutes(), app.container, { initialUrl: url });
+    const last = hints.at(-1)!;
+    await screen.findByPlaceholderText(last);
+    for (let i = 0; i < hints.length - 1; i++) {
+      const field = screen.getByPlaceholderText(hints[i]!);
+      expect(field.props.returnKeyType).toBe('next');
+      fireEvent(field, 'submitEditing');
+      expect(lastFocused()).toBe(hints[i + 1]);
+    }
+    expect(app.requestsFor(key)).toHaveLength(0);
+
+    const passwordField = screen.getByPlaceholderText(last);
+    expect(passwordField.props.returnKeyType).toBe('go');
+    await act(async () => {
+      fireEvent(passwordField, 'submitEditing');
+      fireEvent(passwordField, 'submitEditing');
+    });
+    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    gate.resolve({ status: 401, json: { error: 'Nope' } });
+    expect(await screen.findByText('Nope')).toBeTruthy();
+    expect(app.requestsFor(key)).toHaveLength(1);
+  });
+});
+
+describe('a start that could not reach the service', () => {
+  it('says so on the sign-in page; "Try again" restores with the kept token', async () => {
+    let online = false;
+    const app = makeTestContainer({
+      routes: {
+        'GET /api/mobile/me': () =>
+          online ? { json: { user: testMember } } : Promise.reject(new TypeError('Network request failed')),
+      },
+    });
+    await app.signedIn;
+    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    expect(await screen.findByText("Can't reach VORNEXA right now.")).toBeTruthy();
+    expect(screen).toHavePathname('/auth/signin');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText("Can't reach VORNEXA right now.")).toBeTruthy();
+    online = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(app.requestsFor('GET /api/mobile/me').map((r) => r.headers.Authorization)).toEqual([
+      'Bearer test-token',
+      'Bearer test-token',
+      'Bearer test-token',
+    ]);
+  });
+
+  it('still signs in with typed credentials', async () => {
+    const app = makeTestContainer({
+      routes: {
+        'GET /api/mobile/me': { status: 502, text: '<h1>Bad gateway</h1>' },
+        [loginKey]: { json: { token: 'fresh', user: testMember } },
+      },
+    });
+    await app.signedIn;
+    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    await screen.findByText("Can't reach VORNEXA right now.");
+    fill('Email', testMember.email);
+    fill('Password', 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(await app.container.tokenStorage.readToken()).toBe('fresh');
+  });
+
+  it('shows no notice when the service refused the token', async () => {
+    const app = makeTestContainer({
+      routes: { 'GET /api/mobile/me': { status: 401, json: { error: 'x' } } },
+    });
+    await app.signedIn;
+    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    await screen.findByText('Sign in');
+    expect(screen.queryByTestId('reach-notice')).toBeNull();
   });
 });
 

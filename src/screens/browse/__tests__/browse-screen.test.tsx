@@ -135,7 +135,7 @@ describe('BrowseScreen', () => {
       'GET /api/progress': { json: { items: [] } },
     });
     expect(await screen.findByText("Couldn't load")).toBeOnTheScreen();
-    expect(screen.getByText('Request failed with status 503: down')).toBeOnTheScreen();
+    expect(screen.getByText('down')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(app.requestsFor('GET /api/content')).toHaveLength(2));

@@ -15,6 +15,14 @@ async function openAs(member: Record<string, unknown> | null, url: string, versi
   return app;
 }
 
+const newerRelease = [
+  {
+    tag_name: 'android-v1.4.0',
+    html_url: 'https://rel.test/1.4.0',
+    assets: [{ name: 'vornexa.apk', browser_download_url: 'https://dl.test/vornexa.apk' }],
+  },
+];
+
 const selectedTab = () =>
   screen.getAllByRole('tab').findIndex((tab) => tab.props.accessibilityState?.selected);
 
@@ -40,18 +48,19 @@ describe('main shell', () => {
   });
 
   it('offers an update once after the first frame, not again while the shell stays', async () => {
-    const updatePrompt = jest.fn();
-    const app = makeTestContainer({ updatePrompt });
+    const app = makeTestContainer({ routes: { 'GET /releases': { json: newerRelease } } });
     await app.signedIn;
     renderApp(appRoutes(), app.container, { initialUrl: '/' });
-    expect(updatePrompt).not.toHaveBeenCalled();
     await screen.findByText('Home page');
+    expect(screen.queryByText('Update available')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(updatePrompt).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Update available')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
     fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
     fireEvent.press(await screen.findByRole('tab', { name: 'Home' }));
     await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(updatePrompt).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Update available')).toBeNull();
+    expect(app.requestsFor('GET /releases')).toHaveLength(1);
   });
 
   it('shows every tab label in order', async () => {

@@ -3,6 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { testRouter } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
+import { UNREADABLE_ANSWER } from '../../../providers/failure-text';
+import type { FakeAnswer } from '../../../testing/fake-fetch';
 import { deferred, makeTestContainer, renderApp, titleJson, type Routes } from '../../../testing/render-app';
 import { WatchlistScreen } from '../watchlist-screen';
 
@@ -35,16 +37,30 @@ describe('WatchlistScreen', () => {
     expect(screen.getByText('Alpha')).toBeOnTheScreen();
   });
 
-  it('a failed fetch reads as an empty list; pulling down fetches again', async () => {
-    let answer: { status: number; json?: unknown } = { status: 500 };
+  it('a failed fetch shows the retry panel, never the empty list; "Try again" and pulling down fetch again', async () => {
+    let answer: FakeAnswer = { status: 500, text: '<h1>oops</h1>' };
     const app = await start({ 'GET /api/watchlist': () => answer });
-    expect(await screen.findByText('Your list is empty')).toBeOnTheScreen();
-    expect(screen.getByText('Tap "+ My List" on any title and it shows up here.')).toBeOnTheScreen();
+    expect(await screen.findByText('Server error (500). Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('Your list is empty')).toBeNull();
 
-    answer = { status: 200, json: { items: [titleJson('a', { title: 'Alpha' })] } };
+    answer = { status: 503, json: { error: 'Down for maintenance' } };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Down for maintenance')).toBeOnTheScreen();
+
+    answer = { json: { items: [titleJson('a', { title: 'Alpha' })] } };
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('Alpha')).toBeOnTheScreen();
-    expect(app.requestsFor('GET /api/watchlist')).toHaveLength(2);
+    expect(app.requestsFor('GET /api/watchlist')).toHaveLength(3);
+  });
+
+  it.each([
+    ['one bad title', { json: { items: [titleJson('a', { year: '2019' })] } }],
+    ['an answer without "items"', { json: {} }],
+    ['a JSON answer that does not decode', { text: '{"items": [', contentType: 'application/json' }],
+  ])("words %s plainly, without the reader's internal text", async (_, answer) => {
+    await start({ 'GET /api/watchlist': answer as FakeAnswer });
+    expect(await screen.findByText(UNREADABLE_ANSWER)).toBeOnTheScreen();
+    expect(screen.queryByText(/expected|Content\.|SyntaxError/)).toBeNull();
   });
 
   it('removing the last title reports it and shows the empty panel once the list is fetched again', async () => {

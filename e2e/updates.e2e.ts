@@ -1,0 +1,137 @@
+// The update offer against the local service's demo listing, in a real browser.
+import type { BrowserContext, Page, Request } from 'playwright-core';
+
+import { nextMinor, readAppVersion } from '../server/releases';
+import { demo, releasesUrl, signIn, startStack, type Stack } from './harness';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ensureWebBuild } = require('../scripts/web-build.cjs') as {
+  ensureWebBuild(options?: { settings?: Record<string, string> }): void;
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { testBuildSettings } = require('../scripts/build-settings.cjs') as {
+  testBuildSettings(): Record<string, string>;
+};
+
+const installed = readAppVersion();
+const offered = nextMinor(installed);
+const SKIP_KEY = 'vornexa.update.skipped_version';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  // The listing address is baked into the build: make sure it is the one this file answers.
+  ensureWebBuild({ settings: testBuildSettings() });
+  stack = await startStack();
+}, 180_000);
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+interface ListingPage {
+  context: BrowserContext;
+  page: Page;
+  /** Every listing request the page sent. */
+  asked: Request[];
+  /** Resolves when `count` listing requests have been answered. */
+  answered(count: number): Promise<void>;
+}
+
+/** A page whose listing requests get the local service's demo listing (or an empty one). */
+async function pageWithListing(listing: 'demo' | 'empty' = 'demo'): Promise<ListingPage> {
+  const { context, page } = await stack.newPage();
+  const asked: Request[] = [];
+  let done = 0;
+  const waiting: { count: number; resolve: () => void }[] = [];
+  await context.route(releasesUrl, async (route) => {
+    asked.push(route.request());
+    if (listing === 'demo') {
+      const response = await route.fetch({ url: `${stack.url}/api/releases`, headers: {} });
+      await route.fulfill({ response });
+    } else {
+      await route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } });
+    }
+    done += 1;
+    for (const w of waiting.filter((w) => w.count <= done)) w.resolve();
+  });
+  const answered = (count: number) =>
+    done >= count ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ count, resolve }));
+  return { context, page, asked, answered };
+}
+
+const dialogTitle = (page: Page) => page.getByText('Update available', { exact: true });
+
+/** After the listing has been answered: give the shell the frames it needs to open an offer. */
+async function settle(page: Page, answered: Promise<void>): Promise<void> {
+  await answered;
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+  await page.waitForTimeout(300);
+}
+
+describe('update offer', () => {
+  it('appears after sign-in with both versions and the notes; the listing gets no token', async () => {
+    const { page, asked } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await dialogTitle(page).waitFor();
+    expect(await page.getByText(`v${installed} → v${offered}`, { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText("WHAT'S NEW").isVisible()).toBe(true);
+    expect(await page.getByText(/Faster start on older phones/).isVisible()).toBe(true);
+    expect(asked).toHaveLength(1);
+    const headers = await asked[0]!.allHeaders();
+    expect(headers.authorization).toBeUndefined();
+    expect(headers.accept).toBe('application/vnd.github+json');
+    expect(headers.cookie).toBeUndefined();
+  });
+
+  it('"Download update" opens the package address in a new page and closes the dialog', async () => {
+    const { context, page } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await dialogTitle(page).waitFor();
+    const apkUrl = `${stack.url}/api/releases/download/android-v${offered}/vornexa.apk`;
+    const [popup, packageRequest] = await Promise.all([
+      context.waitForEvent('page'),
+      context.waitForEvent('request', (request) => request.url() === apkUrl),
+      page.getByRole('button', { name: 'Download update' }).click(),
+    ]);
+    expect(popup).not.toBe(page);
+    // The new page navigates to the package; the browser turns that into a download (and may close it).
+    expect(packageRequest.frame().page()).toBe(popup);
+    expect(packageRequest.isNavigationRequest()).toBe(true);
+    await dialogTitle(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('"Skip this version" closes it for good: a reload shows no offer', async () => {
+    const { page, asked, answered } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await page.getByRole('button', { name: 'Skip this version' }).click();
+    await dialogTitle(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), SKIP_KEY)).toBe(offered);
+    await page.reload();
+    await settle(page, answered(2));
+    expect(asked).toHaveLength(2);
+    expect(await dialogTitle(page).count()).toBe(0);
+  });
+
+  it('a touch outside closes it without a skip: a reload offers it again', async () => {
+    const { page } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await dialogTitle(page).waitFor();
+    await page.mouse.click(6, 6);
+    await dialogTitle(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), SKIP_KEY)).toBeNull();
+    await page.reload();
+    await dialogTitle(page).waitFor();
+  });
+
+  it('offers nothing when the listing has no newer build', async () => {
+    const { page, answered } = await pageWithListing('empty');
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await settle(page, answered(1));
+    expect(await dialogTitle(page).count()).toBe(0);
+  });
+});

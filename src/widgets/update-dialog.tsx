@@ -1,0 +1,182 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { alpha, colors, fontFor } from '../core/theme/theme';
+import { downloadAddress, trimReleaseNotes } from '../core/update/release-notes';
+import type { UpdateInfo } from '../core/update/update-info';
+import { useContainer } from '../providers/app-container';
+import { BriefMessageHost, useBriefMessage } from './brief-message';
+import { useSingleFlight } from './use-single-flight';
+
+export const DOWNLOAD_FAILED = 'Could not open download URL';
+export const UNKNOWN_APPS_NOTE =
+  "You'll need to enable 'Install unknown apps' in Android settings on first install";
+
+export interface UpdateDialogProps {
+  info: UpdateInfo;
+  /** Runs when the member skips this version; not awaited. */
+  onSkip: () => void;
+  /** Closes the dialog: after a download, a skip, a touch outside or the system back. */
+  onClose: () => void;
+}
+
+/**
+ * The offer of a newer build, as a modal over the shell. Dismissing it (outside touch, back) only
+ * closes it, so the same version is offered again next time.
+ */
+export function UpdateDialog({ info, onSkip, onClose }: UpdateDialogProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      {/* Its own message host: a failed download is reported above the dialog, not behind it. */}
+      <BriefMessageHost>
+        <View style={styles.screen}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityLabel="Dismiss"
+            testID="update-dialog-backdrop"
+          />
+          <View style={styles.card} accessibilityRole="alert">
+            <ScrollView contentContainerStyle={styles.content}>
+              <DialogBody info={info} onSkip={onSkip} onClose={onClose} />
+            </ScrollView>
+          </View>
+        </View>
+      </BriefMessageHost>
+    </Modal>
+  );
+}
+
+function DialogBody({ info, onSkip, onClose }: UpdateDialogProps) {
+  const { launcher } = useContainer();
+  const messages = useBriefMessage();
+  const download = useSingleFlight();
+
+  const downloadApk = async () => {
+    const outcome = await download.run(() => launcher.open(downloadAddress(info)));
+    if (!outcome) return; // already running, or the dialog has gone
+    if (outcome.value) onClose();
+    else messages.show(DOWNLOAD_FAILED, 4000);
+  };
+
+  const skip = () => {
+    onSkip();
+    onClose();
+  };
+
+  return (
+    <>
+      <View style={styles.header}>
+        <View style={styles.iconBox}>
+          <MaterialIcons name="system-update" size={22} color={colors.brandRed} />
+        </View>
+        <View style={styles.headerText}>
+          <Text style={styles.title} accessibilityRole="header">
+            Update available
+          </Text>
+          <Text style={styles.versions}>{`v${info.currentVersion} → v${info.latestVersion}`}</Text>
+        </View>
+      </View>
+      {info.releaseNotes !== '' ? (
+        <>
+          <Text style={styles.notesHeading}>WHAT&apos;S NEW</Text>
+          <ScrollView style={styles.notesBox} nestedScrollEnabled testID="update-notes">
+            <Text style={styles.notes}>{trimReleaseNotes(info.releaseNotes)}</Text>
+          </ScrollView>
+        </>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Download update"
+        accessibilityState={{ busy: download.busy }}
+        onPress={() => void downloadApk()}
+        style={({ pressed }) => [styles.download, pressed ? styles.pressed : null]}
+      >
+        <MaterialIcons name="file-download" size={20} color={colors.white} />
+        <Text style={styles.downloadLabel}>Download update</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Skip this version"
+        onPress={skip}
+        style={({ pressed }) => [styles.skip, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.skipLabel}>Skip this version</Text>
+      </Pressable>
+      <Text style={styles.note}>{UNKNOWN_APPS_NOTE}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    maxHeight: '100%',
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  content: { padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  iconBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: alpha(colors.brandRed, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  headerText: { flex: 1 },
+  title: { color: colors.white, fontSize: 18, fontFamily: fontFor(700), fontWeight: '700' },
+  versions: {
+    color: colors.secondaryText,
+    fontSize: 13,
+    fontFamily: fontFor(400),
+    marginTop: 2,
+    fontVariant: ['tabular-nums'],
+  },
+  notesHeading: {
+    color: colors.hint,
+    fontSize: 11,
+    fontFamily: fontFor(700),
+    fontWeight: '700',
+    letterSpacing: 1,
+    marginBottom: 8,
+  },
+  notesBox: {
+    maxHeight: 220,
+    backgroundColor: colors.placeholder,
+    borderRadius: 8,
+    marginBottom: 16,
+  },
+  notes: { color: colors.secondaryText, fontSize: 13, lineHeight: 19, padding: 12, fontFamily: fontFor(400) },
+  download: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandRed,
+    borderRadius: 8,
+    minHeight: 46,
+    paddingHorizontal: 16,
+  },
+  downloadLabel: {
+    color: colors.white,
+    fontSize: 15,
+    fontFamily: fontFor(700),
+    fontWeight: '700',
+    marginLeft: 8,
+  },
+  skip: { alignItems: 'center', paddingVertical: 12, marginTop: 4 },
+  skipLabel: { color: colors.secondaryText, fontSize: 14, fontFamily: fontFor(500) },
+  note: { color: colors.hint, fontSize: 11, textAlign: 'center', marginTop: 4, fontFamily: fontFor(400) },
+  pressed: { opacity: 0.85 },
+});
