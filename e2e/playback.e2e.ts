@@ -174,7 +174,15 @@ describe('playback in the browser', () => {
     await new Promise<void>((resolve) => pixels.listen(0, '127.0.0.1', resolve));
     const other = `http://127.0.0.1:${(pixels.address() as AddressInfo).port}`;
     try {
-      const page = await memberPage(demo.demoFree);
+      // The service's page policy keeps the preview's requests on the service; a phone has no such policy,
+      // so this page goes without it to let the pixels reach the other origin.
+      const context = await stack.browser.newContext({
+        baseURL: stack.url,
+        viewport: { width: 412, height: 915 },
+        bypassCSP: true,
+      });
+      const page = await context.newPage();
+      await signIn(page, demo.demoFree.email, demo.demoFree.password);
       const sentToken: string[] = [];
       page.on('request', (request) => {
         if (!request.url().startsWith(stack.url) && request.headers().authorization)
@@ -203,6 +211,7 @@ describe('playback in the browser', () => {
       await hits(3);
       expect(seen.every((headers) => headers.authorization === undefined)).toBe(true);
       expect(sentToken).toEqual([]);
+      await context.close();
     } finally {
       await new Promise((resolve) => pixels.close(resolve));
     }
