@@ -37,6 +37,8 @@ export async function startStack(options: { syntheticTitles?: number } = {}): Pr
     dbPath: ':memory:',
     distDir: path.resolve(__dirname, '..', 'dist'),
     syntheticTitles: options.syntheticTitles,
+    // The page policy must let the app reach the test build's release listing.
+    releasesUrl,
   });
   const { url } = await service.listen(0, '127.0.0.1');
   const browser = await chromium.launch({

@@ -17,10 +17,12 @@ import { type AuthLimitSettings, AuthLimits, DEFAULT_AUTH_LIMITS } from './limit
 import { ArtworkCache } from './media';
 import { adRoutes } from './routes/ads';
 import { authRoutes } from './routes/auth';
+import { billingRoutes } from './routes/billing';
 import { catalogueRoutes } from './routes/catalogue';
 import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/member';
 import { releaseRoutes } from './routes/releases';
+import { sandboxPayRoutes } from './routes/sandbox-pay';
 import { siteRoutes } from './routes/site';
 import { streamRoutes } from './routes/streams';
 import { registerSecurityHeaders } from './security';
@@ -133,6 +135,8 @@ export function createService(options: ServiceOptions): Service {
   const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
   void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
+  void app.register(billingRoutes(ctx));
+  void app.register(sandboxPayRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
   void app.register(streamRoutes(ctx, signer));
   void app.register(adRoutes(ctx, { enabled: options.adsEnabled ?? true }));

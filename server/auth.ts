@@ -107,11 +107,27 @@ interface MemberRow {
   email: string;
   role: 'user' | 'admin';
   tier: 'free' | 'premium';
+  /** End of the paid period (from memberships), when there is one. */
+  premium_until?: number | null;
 }
 
-export function toMember(row: MemberRow): Member {
-  return { id: row.id, name: row.name, email: row.email, role: row.role, tier: row.tier };
+/** The member as answers show them: a premium period that has ended reads as free. */
+export function toMember(row: MemberRow, now: number): Member {
+  return { id: row.id, name: row.name, email: row.email, role: row.role, tier: effectiveTier(row, now) };
 }
+
+/** Premium only while the paid period runs; premium without a recorded period has no end. */
+export function effectiveTier(
+  row: Pick<MemberRow, 'tier' | 'premium_until'>,
+  now: number,
+): 'free' | 'premium' {
+  if (row.tier !== 'premium') return 'free';
+  return row.premium_until == null || row.premium_until > now ? 'premium' : 'free';
+}
+
+/** Columns and join that give a member row its paid period; `u` is the users table. */
+export const MEMBER_COLUMNS = 'u.id, u.name, u.email, u.role, u.tier, m.expires_at AS premium_until';
+export const MEMBERSHIP_JOIN = 'LEFT JOIN memberships m ON m.user_id = u.id';
 
 /** Sessions end when signed out, or after `idleMs` without use. */
 export class Sessions {
@@ -140,15 +156,15 @@ export class Sessions {
     const hash = hashToken(token);
     const row = this.db
       .prepare(
-        `SELECT u.id, u.name, u.email, u.role, u.tier, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.last_used_at > ?`,
+        `SELECT ${MEMBER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+         ${MEMBERSHIP_JOIN} WHERE s.token_hash = ? AND s.last_used_at > ?`,
       )
       .get(hash, at - this.idleMs) as (MemberRow & { last_used_at: number }) | undefined;
     if (!row) return undefined;
     if (at - row.last_used_at >= SESSION_TOUCH_MS) {
       this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
     }
-    return toMember(row);
+    return toMember(row, at);
   }
 
   /** Ends the session of a token; an unknown token changes nothing. */

@@ -90,6 +90,28 @@ CREATE TABLE IF NOT EXISTS watchlist (
   added_at INTEGER NOT NULL,
   UNIQUE (user_id, title_id)
 );
+
+-- The paid premium period of a member: premium until expires_at (milliseconds since the epoch).
+CREATE TABLE IF NOT EXISTS memberships (
+  user_id    TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  plan       TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+-- Payment orders. The id is random and unguessable; form_secret binds the sandbox payment form to its order.
+CREATE TABLE IF NOT EXISTS orders (
+  seq         INTEGER PRIMARY KEY AUTOINCREMENT,
+  id          TEXT NOT NULL UNIQUE,
+  user_id     TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  plan        TEXT NOT NULL,
+  amount      REAL NOT NULL,
+  currency    TEXT NOT NULL,
+  status      TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'cancelled')),
+  form_secret TEXT NOT NULL,
+  created_at  INTEGER NOT NULL,
+  paid_at     INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, created_at);
 `;
 
 /** Sessions ended at a fixed time; now they end after a period without use. */

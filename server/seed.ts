@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { hashPasswordSync, verifyPasswordSync } from './auth';
+import { createOrder, findPlan, payOrder } from './billing';
 import {
   EPISODE_TITLES,
   FIRST_NAMES,
@@ -254,9 +255,24 @@ export function seedCatalogue(db: DB): boolean {
   return true;
 }
 
+const DAY_MS = 86_400_000;
+
+/**
+ * The free demo member has one order waiting for payment; the premium one paid for a year a month ago.
+ */
+function seedDemoOrders(db: DB, userId: string, tier: 'free' | 'premium', now: number): void {
+  if (tier === 'free') {
+    createOrder(db, userId, findPlan('monthly')!, now - 10 * 60_000);
+    return;
+  }
+  const paidAt = now - 30 * DAY_MS;
+  payOrder(db, createOrder(db, userId, findPlan('yearly')!, paidAt).id, paidAt);
+}
+
 /**
  * Makes sure a demo member exists and signs in with the configured password, so the start banner is
- * always true. A newly created member also gets a little viewing history.
+ * always true. A newly created member also gets a little viewing history and an order; an existing one
+ * keeps its tier and orders.
  */
 export function ensureDemoMember(db: DB, account: DemoAccount, tier: 'free' | 'premium', now: number): void {
   const existing = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(account.email) as
@@ -268,7 +284,7 @@ export function ensureDemoMember(db: DB, account: DemoAccount, tier: 'free' | 'p
         existing.id,
       );
     }
-    db.prepare('UPDATE users SET tier = ? WHERE id = ?').run(tier, existing.id);
+    // The tier is the member's own from here on: a purchase (or an ended period) survives a restart.
     return;
   }
   const id = stableId('member', account.email);
@@ -305,5 +321,6 @@ export function ensureDemoMember(db: DB, account: DemoAccount, tier: 'free' | 'p
     history.watchlist.forEach((slug, index) =>
       addToList.run(id, now - (history.watchlist.length - index) * 60_000, slug),
     );
+    seedDemoOrders(db, id, tier, now);
   })();
 }

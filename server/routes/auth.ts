@@ -3,7 +3,16 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { bearerToken, dummyPasswordHash, hashPassword, type Member, toMember, verifyPassword } from '../auth';
+import {
+  bearerToken,
+  dummyPasswordHash,
+  hashPassword,
+  type Member,
+  MEMBER_COLUMNS,
+  MEMBERSHIP_JOIN,
+  toMember,
+  verifyPassword,
+} from '../auth';
 import type { ServiceContext } from '../context';
 import { fieldRefusal, HttpError, type JsonObject, textField } from '../http';
 import type { AuthLimits } from '../limits';
@@ -24,6 +33,7 @@ interface UserRow {
   email: string;
   role: 'user' | 'admin';
   tier: 'free' | 'premium';
+  premium_until: number | null;
   password_hash: string;
 }
 
@@ -66,7 +76,7 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
   return async (app) => {
     const { db, sessions } = ctx;
     const findUser = db.prepare(
-      'SELECT id, name, email, role, tier, password_hash FROM users WHERE email = ?',
+      `SELECT ${MEMBER_COLUMNS}, u.password_hash FROM users u ${MEMBERSHIP_JOIN} WHERE u.email = ?`,
     );
     const signedIn = (member: Member) => ({ token: sessions.issue(member.id), user: member });
 
@@ -97,7 +107,7 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
         limits.clientEmail.clear(`${client} ${email}`);
         limits.client.refund(client);
         limits.email.clear(email);
-        return signedIn(toMember(row));
+        return signedIn(toMember(row, ctx.now()));
       },
     );
 

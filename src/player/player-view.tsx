@@ -1,12 +1,11 @@
 import { VideoView } from 'expo-video';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { useContainer } from '../providers/app-container';
-import { FULL_SCREEN_REQUEST } from './full-screen';
 import { NativePlayerController } from './player-controller';
 import { PlayerSurface } from './player-surface';
 import type { PlayerViewProps } from './player-types';
+import { usePlayerViewEffects } from './player-view-effects';
 
 /**
  * Shows a controller: the picture 16:9 with the video fitted inside, our controls over it, the failure's
@@ -14,20 +13,8 @@ import type { PlayerViewProps } from './player-types';
  * the app's own: the same player in a landscape layer over everything, bars hidden, kept awake.
  */
 export function PlayerView({ controller, overlay, onShown }: PlayerViewProps) {
-  const { screenEffects } = useContainer();
-  const shownRef = useRef(onShown);
-  useEffect(() => {
-    shownRef.current = onShown;
-  });
-  useEffect(() => {
-    shownRef.current?.(controller);
-  }, [controller]);
   const [fullScreen, setFullScreen] = useState(false);
-
-  useEffect(() => {
-    if (!fullScreen) return undefined;
-    return screenEffects.acquire(FULL_SCREEN_REQUEST);
-  }, [fullScreen, screenEffects]);
+  usePlayerViewEffects(controller, fullScreen, onShown);
 
   const surface = (
     <PlayerSurface

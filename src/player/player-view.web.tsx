@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useContainer } from '../providers/app-container';
-import { FULL_SCREEN_REQUEST } from './full-screen';
 import { WebPlayerController } from './player-controller.web';
 import { PlayerSurface } from './player-surface';
 import type { PlayerViewProps } from './player-types';
+import { usePlayerViewEffects } from './player-view-effects';
 
 /** The web host element of a react-native-web view. */
 const domNode = (view: View | null) => view as unknown as HTMLElement | null;
@@ -30,21 +29,9 @@ function Picture({ controller }: { controller: WebPlayerController }) {
  * controls stay over the picture), or a fixed layer over the whole window where the browser refuses it.
  */
 export function PlayerView({ controller, overlay, onShown }: PlayerViewProps) {
-  const { screenEffects } = useContainer();
-  const shownRef = useRef(onShown);
-  useEffect(() => {
-    shownRef.current = onShown;
-  });
-  useEffect(() => {
-    shownRef.current?.(controller);
-  }, [controller]);
   const frame = useRef<View>(null);
   const [fullScreen, setFullScreen] = useState<'off' | 'browser' | 'layer'>('off');
-
-  useEffect(() => {
-    if (fullScreen === 'off') return undefined;
-    return screenEffects.acquire(FULL_SCREEN_REQUEST);
-  }, [fullScreen, screenEffects]);
+  usePlayerViewEffects(controller, fullScreen !== 'off', onShown);
 
   useEffect(() => {
     // Esc or the browser's own exit leaves full screen without our button.

@@ -18,8 +18,9 @@ import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
-import { createQueryClient, dropMemberQueries } from './query-client';
+import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberScope } from './query-keys';
+import { SubscriptionController } from './subscription-controller';
 import { WatchlistController } from './watchlist-controller';
 
 /** Facts about the installed app that only the platform knows. */
@@ -36,6 +37,7 @@ export interface AppContainer {
   readonly queryClient: QueryClient;
   readonly auth: AuthNotifier;
   readonly watchlist: WatchlistController;
+  readonly subscriptions: SubscriptionController;
   readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
@@ -97,6 +99,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     apiClient,
     tokenStorage,
     onMemberChange: () => dropMemberQueries(queryClient),
+    onTierChange: () => invalidateTierAnswers(queryClient),
   });
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
@@ -108,6 +111,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     queryClient,
     auth,
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
+    subscriptions: new SubscriptionController(apiClient, auth),
     deepLinks: new DeepLinkMemory(),
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),

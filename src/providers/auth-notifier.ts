@@ -12,6 +12,8 @@ export interface AuthDeps {
   tokenStorage: TokenStorage;
   /** Called whenever the signed-in member changes, before listeners hear of the new state. */
   onMemberChange?: () => void;
+  /** Called when the same member's tier changes (a purchase, an ended period), before listeners hear of it. */
+  onTierChange?: () => void;
 }
 
 function readUser(data: JsonValue | string): User {
@@ -97,6 +99,8 @@ export class AuthNotifier {
     if (changed) {
       this.memberGeneration += 1;
       this.deps.onMemberChange?.();
+    } else if (before !== null && after !== null && before.tier !== after.tier) {
+      this.deps.onTierChange?.();
     }
     for (const listener of [...this.listeners]) listener();
   }
@@ -171,6 +175,27 @@ export class AuthNotifier {
       this.set(ready(new AuthState(null, message)));
       return false;
     }
+  }
+
+  /**
+   * Reads the signed-in member again, e.g. after the service reported another tier, and takes the fresh
+   * record when it is still the same member. A failure changes nothing: the member stays signed in as before.
+   * Resolves to true when the state was updated.
+   */
+  async refreshMember(): Promise<boolean> {
+    const startedAt = this.operations;
+    const before = this.user;
+    if (before === null) return false;
+    let user: User;
+    try {
+      user = readUser((await this.deps.apiClient.httpClient.get(endpoints.me)).data);
+    } catch {
+      return false;
+    }
+    // A sign-in, sign-up or sign-out meanwhile has the last word.
+    if (this.operations !== startedAt || this.user !== before || !before.isSameMember(user)) return false;
+    this.set(ready(new AuthState(user, this.current.error)));
+    return true;
   }
 
   /**

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { memberKeys } from './query-keys';
+import { memberKeys, tierDependentKeys } from './query-keys';
 
 /** Cached values live for the whole run; only an explicit invalidation fetches again. */
 export function createQueryClient(): QueryClient {
@@ -26,4 +26,9 @@ export function createQueryClient(): QueryClient {
 export function dropMemberQueries(queryClient: QueryClient): void {
   void queryClient.cancelQueries({ queryKey: memberKeys.any });
   queryClient.removeQueries({ queryKey: memberKeys.any });
+}
+
+/** Marks every answer that depends on the member's tier as outdated, so its next use fetches it again. */
+export function invalidateTierAnswers(queryClient: QueryClient): void {
+  for (const queryKey of tierDependentKeys) void queryClient.invalidateQueries({ queryKey });
 }

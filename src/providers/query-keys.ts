@@ -15,7 +15,25 @@ export const memberScope = (generation: number): MemberScope => [MEMBER_SCOPE, g
 export const contentKeys = {
   all: ['content', 'all'] as const,
   detail: (id: string) => ['content', 'detail', id] as const,
+  /** Every title detail. */
+  details: ['content', 'detail'] as const,
 };
+
+/** The plans on sale: the same for every member, kept for the run. */
+export const planKeys = {
+  all: ['plans'] as const,
+};
+
+/** The advertisement configuration. */
+export const adsKeys = {
+  all: ['ads'] as const,
+};
+
+/**
+ * Answers that differ by the member's tier although the member stays the same: title details (stream
+ * addresses of premium titles) and the advertisement configuration. Fetched again when the tier changes.
+ */
+export const tierDependentKeys = [contentKeys.details, adsKeys.all] as const;
 
 /** Member data: dropped whenever the member changes. */
 export const memberKeys = {
@@ -23,6 +41,7 @@ export const memberKeys = {
   any: [MEMBER_SCOPE] as const,
   watchlist: (scope: MemberScope) => [...scope, 'watchlist'] as const,
   progress: (scope: MemberScope) => [...scope, 'progress'] as const,
+  subscription: (scope: MemberScope) => [...scope, 'subscription'] as const,
   /** The pre-roll advertisement: the service decides by the member's plan. */
   adConfig: (scope: MemberScope) => [...scope, 'ads', 'config'] as const,
   /** A premium title as this member may play it (its streams signed for them). */

@@ -1,0 +1,121 @@
+import type { Page } from 'playwright-core';
+
+import { demo, signIn, startStack, type Stack } from './harness';
+
+interface TitleSummary {
+  _id: string;
+  title: string;
+  tier: string;
+}
+
+let stack: Stack;
+let premiumTitle: TitleSummary;
+
+beforeAll(async () => {
+  stack = await startStack();
+  const answer = await fetch(`${stack.url}/api/content`);
+  const titles = ((await answer.json()) as { items: TitleSummary[] }).items;
+  premiumTitle = titles.find((t) => t.tier === 'premium')!;
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+const at = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname);
+
+/** The subscription screen's rows, as their visible text. */
+const historyTexts = (page: Page) =>
+  page.getByTestId('history-row').filter({ visible: true }).allInnerTexts();
+
+async function openPurchase(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('FREE PLAN').waitFor();
+  await page.getByRole('button', { name: 'Upgrade to Premium' }).click();
+  await at(page, '/account/subscription');
+  await page.getByText('Free plan', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Upgrade to Premium' }).click();
+  await at(page, '/subscribe');
+  await page.getByText('Watch without limits').waitFor();
+}
+
+describe('buying premium', () => {
+  it('pays for the monthly plan on the payment page and unlocks premium without a reload', async () => {
+    const { page } = await stack.newPage();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    const detailPath = `/api/content/${encodeURIComponent(premiumTitle._id)}`;
+    let detailRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === detailPath) detailRequests += 1;
+    });
+
+    // A premium title seen as a free member, so its detail is cached from before the purchase.
+    await page.getByRole('link', { name: premiumTitle.title, exact: true }).first().click();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    expect(detailRequests).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await at(page, '/');
+
+    await openPurchase(page);
+    await page.getByText('Pay $39.99 with Crypto').waitFor();
+    await page.getByRole('radio', { name: 'Premium Monthly' }).click();
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Pay $4.99 with Crypto' }).click();
+    const payment = await popup;
+    await payment.waitForLoadState();
+    expect(new URL(payment.url()).pathname).toMatch(/^\/sandbox\/pay\/[0-9a-f]{32}$/);
+
+    // The app moved on by itself and lists the new order beside the demo member's pending one.
+    await at(page, '/account/subscription');
+    await page.getByText('Complete payment →').filter({ visible: true }).nth(1).waitFor();
+    const pending = await historyTexts(page);
+    expect(pending).toHaveLength(2);
+    expect(pending.every((row) => row.includes('PENDING') && row.includes('Premium Monthly'))).toBe(true);
+
+    await payment.getByText('Premium Monthly').waitFor();
+    await payment.getByText('$4.99 USD').waitFor();
+    await payment.getByRole('button', { name: 'Pay' }).click();
+    await payment.getByText('Payment received').waitFor();
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    const daysLine = page.getByText(/^\d+ days remaining$/).filter({ visible: true });
+    await daysLine.waitFor();
+    const days = Number((await daysLine.innerText()).split(' ')[0]);
+    expect([29, 30]).toContain(days);
+    await page
+      .getByTestId('plan-card-premium')
+      .filter({ visible: true })
+      .getByText('Premium Monthly')
+      .waitFor();
+    await page.getByRole('button', { name: 'Extend / change plan' }).waitFor();
+    const rows = await historyTexts(page);
+    expect(rows[0]).toContain('PAID');
+    expect(rows[1]).toContain('PENDING');
+
+    // The sign-in state followed: the profile shows premium, and the title's detail is fetched again.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await at(page, '/profile');
+    await page.getByText('PREMIUM MEMBER').waitFor();
+    await page.getByText('Manage subscription').waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const refetched = page.waitForRequest((request) => new URL(request.url()).pathname === detailPath);
+    await page.getByRole('link', { name: premiumTitle.title, exact: true }).first().click();
+    await refetched;
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    expect(detailRequests).toBe(2);
+  });
+
+  it("shows the service's refusal as the checkout's message", async () => {
+    const { page } = await stack.newPage();
+    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    // The request leaves the app for a plan the service does not sell.
+    await page.route('**/api/payments/cryptomus/create', (route) =>
+      route.continue({ postData: JSON.stringify({ plan: 'weekly' }) }),
+    );
+    await page.goto('/subscribe');
+    await page.getByRole('button', { name: 'Pay $39.99 with Crypto' }).click();
+    await page.getByText('Unknown plan').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/subscribe');
+  });
+});

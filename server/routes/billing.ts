@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { createOrder, findPlan, PLANS, payUrlFor, subscriptionStatus } from '../billing';
+import type { ServiceContext } from '../context';
+import { fieldRefusal, HttpError, type JsonObject } from '../http';
+
+const PLAN_REQUIRED = 'plan is required';
+
+const checkoutSchema = {
+  type: 'object',
+  required: ['plan'],
+  properties: { plan: { type: 'string' } },
+} as const;
+
+/** Plans on sale, the member's subscription, and checkout orders paid on the sandbox payment page. */
+export function billingRoutes(ctx: ServiceContext): FastifyPluginAsync {
+  return async (app) => {
+    const { db } = ctx;
+
+    app.get('/api/plans', async () => ({ plans: PLANS }));
+
+    app.get('/api/subscription/status', async (request) => {
+      const member = ctx.requireMember(request);
+      return subscriptionStatus(db, member.id, ctx.publicUrl(), ctx.now());
+    });
+
+    app.post(
+      '/api/payments/cryptomus/create',
+      {
+        preValidation: async (request) => void ctx.requireMember(request),
+        schema: { body: checkoutSchema },
+        schemaErrorFormatter: fieldRefusal({ plan: PLAN_REQUIRED }),
+      },
+      async (request, reply) => {
+        const member = ctx.requireMember(request);
+        const planId = (request.body as JsonObject).plan as string;
+        const plan = findPlan(planId);
+        if (!plan) throw new HttpError(400, 'Unknown plan');
+        const order = createOrder(db, member.id, plan, ctx.now());
+        return reply.code(201).send({ orderId: order.id, payUrl: payUrlFor(ctx.publicUrl(), order.id) });
+      },
+    );
+  };
+}
