@@ -99,7 +99,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     apiClient,
     tokenStorage,
     onMemberChange: () => dropMemberQueries(queryClient),
-    onTierChange: () => invalidateTierAnswers(queryClient),
+    onTierChange: () => invalidateTierAnswers(queryClient, memberScope(auth.generation)),
   });
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
