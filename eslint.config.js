@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '.tmp/*',
       'server/data/*',
       'server/media/*',
+      'server/media-files/',
       'coverage/*',
     ],
   },

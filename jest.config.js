@@ -3,14 +3,22 @@
  * the local service (plain Node) and the browser tests (real Chromium). The slow native-project and
  * build checks have their own project, run by scripts/test.mjs after the unit tests.
  */
+// The demo media's MPEG-TS segments end in .ts: keep them out of every project's module map.
+const modulePathIgnorePatterns = ['<rootDir>/server/media-files/'];
+
 const app = {
+  modulePathIgnorePatterns,
   roots: ['<rootDir>/src'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 // The Babel setup comes from babel.config.js.
-const node = { testEnvironment: 'node', transform: { '^.+\\.[jt]sx?$': 'babel-jest' } };
+const node = {
+  modulePathIgnorePatterns,
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+};
 
 module.exports = {
   projects: [

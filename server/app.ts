@@ -15,6 +15,7 @@ import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
 import { COMPRESS_THRESHOLD_BYTES, TEXT_TYPES } from './http';
 import { type AuthLimitSettings, AuthLimits, DEFAULT_AUTH_LIMITS } from './limits';
 import { ArtworkCache } from './media';
+import { adRoutes } from './routes/ads';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
 import { catalogueRoutes } from './routes/catalogue';
@@ -23,9 +24,11 @@ import { memberRoutes } from './routes/member';
 import { releaseRoutes } from './routes/releases';
 import { sandboxPayRoutes } from './routes/sandbox-pay';
 import { siteRoutes } from './routes/site';
+import { streamRoutes } from './routes/streams';
 import { registerSecurityHeaders } from './security';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
+import { generatedMediaKey, StreamSigner } from './stream-signing';
 
 export interface ServiceOptions {
   /** SQLite file or ":memory:". */
@@ -49,6 +52,10 @@ export interface ServiceOptions {
   readonly authLimits?: Partial<AuthLimitSettings>;
   /** A session ends after this long without use. */
   readonly sessionIdleMs?: number;
+  /** Pre-roll advertisements for free members and visitors (default on). */
+  readonly adsEnabled?: boolean;
+  /** Key of the signed premium stream addresses; a random one for this run when absent. */
+  readonly mediaKey?: string;
   /** Extra route groups added by later features; registered after the built-in API groups. */
   readonly plugins?: readonly RouteGroup[];
 }
@@ -125,11 +132,14 @@ export function createService(options: ServiceOptions): Service {
   void app.register(fastifyStatic, { root: distDir, serve: false });
 
   void app.register(authRoutes(ctx, new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now)));
-  void app.register(catalogueRoutes(ctx));
+  const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
+  void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
   void app.register(billingRoutes(ctx));
   void app.register(sandboxPayRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
+  void app.register(streamRoutes(ctx, signer));
+  void app.register(adRoutes(ctx, { enabled: options.adsEnabled ?? true }));
   void app.register(releaseRoutes(ctx));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));

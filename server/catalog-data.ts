@@ -27,6 +27,8 @@ export interface TitlePlan {
   readonly seasons?: readonly SeasonPlan[];
   /** Number of streams per movie or episode (default 2). */
   readonly streams?: 1 | 2;
+  /** A movie whose first stream is a mirror that is always down. */
+  readonly brokenSource?: boolean;
 }
 
 export const TITLE_PLANS: readonly TitlePlan[] = [
@@ -214,6 +216,7 @@ export const TITLE_PLANS: readonly TitlePlan[] = [
     duration: 106,
     tier: 'free',
     views: 9958,
+    brokenSource: true,
   },
   {
     slug: 'harbourlight',
@@ -485,6 +488,24 @@ export const TITLE_PLANS: readonly TitlePlan[] = [
     seasons: [
       { number: 1, episodes: 3 },
       { number: 2, episodes: 4 },
+    ],
+  },
+  {
+    slug: 'night-ferry-minutes',
+    title: 'Night Ferry Minutes',
+    type: 'series',
+    description:
+      'One-minute stories from the last ferry of the night: every crossing brings a stranger, and every stranger a secret.',
+    genres: ['Drama', 'Mystery'],
+    year: 2025,
+    rating: 7.6,
+    // Short episodes, so skipping the intro, the countdown and moving on across a season fit in minutes.
+    duration: 1,
+    tier: 'free',
+    views: 15230,
+    seasons: [
+      { number: 1, episodes: 3 },
+      { number: 2, episodes: 3 },
     ],
   },
 ];

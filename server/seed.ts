@@ -52,11 +52,44 @@ function people(random: () => number, count: number): string[] {
   return [...names];
 }
 
-export function streamSources(titleId: string, part: string, count: 1 | 2): StoredSource[] {
-  const base = `/media/stream/${titleId}/${part}`;
-  const hls: StoredSource = { label: 'Auto (HLS)', url: `${base}/master.m3u8`, kind: 'hls', isEmbed: false };
-  if (count === 1) return [hls];
-  return [hls, { label: 'MP4 720p', url: `${base}/720p.mp4`, kind: 'mp4', isEmbed: false }];
+/** The demo clip of an episode: the three episode clips in turn. */
+export const episodeClip = (episode: number) => `episode-${((episode - 1) % 3) + 1}`;
+
+/** Every episode plays one of the 36-second episode clips, whose intro and credits lie at fixed times. */
+export const EPISODE_CLIP_TIMES = { introStart: 0, introEnd: 8, creditsStart: 28 } as const;
+
+/**
+ * HLS first, then (with two streams) the MP4 of `second`, another clip so a change of source shows;
+ * a broken mirror first when asked for.
+ */
+export function streamSources(
+  titleId: string,
+  clip: string,
+  count: 1 | 2,
+  options: { second?: string; broken?: boolean } = {},
+): StoredSource[] {
+  const base = `/media/stream/${titleId}`;
+  const sources: StoredSource[] = [
+    { label: 'Auto (HLS)', url: `${base}/${clip}/index.m3u8`, kind: 'hls', isEmbed: false },
+  ];
+  if (count === 2) {
+    sources.push({
+      label: 'MP4',
+      url: `${base}/${options.second ?? clip}/clip.mp4`,
+      kind: 'mp4',
+      isEmbed: false,
+    });
+  }
+  // A mirror that is always down, so the error view and "Try next source" can be seen.
+  if (options.broken) {
+    sources.unshift({
+      label: 'Mirror (offline)',
+      url: `${base}/${clip}/offline.m3u8`,
+      kind: 'hls',
+      isEmbed: false,
+    });
+  }
+  return sources;
 }
 
 export function stillPath(titleId: string, season: number, episode: number): string {
@@ -91,7 +124,11 @@ function insertPlan(db: DB, plan: TitlePlan, position: number): void {
     tier: plan.tier,
     featured: plan.featured ? 1 : 0,
     views: plan.views,
-    sources: JSON.stringify(plan.type === 'movie' ? streamSources(id, 'feature', streams) : []),
+    sources: JSON.stringify(
+      plan.type === 'movie'
+        ? streamSources(id, 'feature-a', streams, { second: 'feature-b', broken: plan.brokenSource })
+        : [],
+    ),
     position,
   });
 
@@ -108,9 +145,9 @@ function insertPlan(db: DB, plan: TitlePlan, position: number): void {
     for (let number = 1; number <= season.episodes; number += 1) {
       const name = EPISODE_TITLES[nameIndex % EPISODE_TITLES.length]!;
       nameIndex += 1;
-      // Episode lengths wander a few minutes around the series' usual length.
-      const minutes = Math.max(10, plan.duration + Math.floor(random() * 7) - 3);
-      const introStart = plan.type === 'anime' ? 90 : 20 + Math.floor(random() * 40);
+      // Episode lengths wander a few minutes around the series' usual length; short series stay short.
+      const minutes =
+        plan.duration <= 1 ? plan.duration : Math.max(10, plan.duration + Math.floor(random() * 7) - 3);
       insertEpisode.run({
         titleId: id,
         season: season.number,
@@ -119,10 +156,8 @@ function insertPlan(db: DB, plan: TitlePlan, position: number): void {
         description: `${plan.title}, season ${season.number}: “${name}”. ${plan.description}`,
         duration: minutes,
         thumbnail: stillPath(id, season.number, number),
-        sources: JSON.stringify(streamSources(id, `s${season.number}e${number}`, streams)),
-        introStart,
-        introEnd: introStart + (plan.type === 'anime' ? 90 : 45 + Math.floor(random() * 40)),
-        creditsStart: minutes * 60 - (plan.type === 'anime' ? 90 : 60 + Math.floor(random() * 60)),
+        sources: JSON.stringify(streamSources(id, episodeClip(number), streams)),
+        ...EPISODE_CLIP_TIMES,
       });
     }
   }

@@ -23,6 +23,10 @@ export interface Settings {
   readonly demoPremium: DemoAccount;
   /** Extra generated titles for load and browser tests. */
   readonly syntheticTitles: number;
+  /** Pre-roll advertisements for free members and visitors. */
+  readonly adsEnabled: boolean;
+  /** Key of the signed premium stream addresses; undefined means a random key for each start. */
+  readonly mediaKey: string | undefined;
   /** A session ends after this long without use. */
   readonly sessionIdleMs: number;
   /** The app's build settings the page's security policy allows (read from the same environment). */
@@ -114,6 +118,22 @@ function demoAccount(env: Env, prefix: string, fallback: DemoAccount): DemoAccou
   return { email, password };
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (raw === 'on' || raw === 'true' || raw === '1') return true;
+  if (raw === 'off' || raw === 'false' || raw === '0') return false;
+  throw new SettingsError(`${name} must be on or off, got "${raw}".`);
+}
+
+function mediaKey(env: Env): string | undefined {
+  const key = text(env, 'VORNEXA_MEDIA_KEY');
+  if (key !== undefined && key.length < 16) {
+    throw new SettingsError('VORNEXA_MEDIA_KEY must be at least 16 characters.');
+  }
+  return key;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const demoFree = demoAccount(env, 'VORNEXA_DEMO_FREE', DEFAULTS.demoFree);
   const demoPremium = demoAccount(env, 'VORNEXA_DEMO_PREMIUM', DEFAULTS.demoPremium);
@@ -139,6 +159,8 @@ export function loadSettings(env: Env = process.env): Settings {
       0,
       MAX_SYNTHETIC_TITLES,
     ),
+    adsEnabled: onOff(env, 'VORNEXA_ADS', true),
+    mediaKey: mediaKey(env),
     sessionIdleMs: integer(env, 'VORNEXA_SESSION_IDLE_DAYS', DEFAULTS.sessionIdleDays, 1, 3650) * DAY_MS,
     releasesUrl:
       releasesUrl === undefined ? undefined : parseHttpUrl('EXPO_PUBLIC_RELEASES_URL', releasesUrl).href,

@@ -86,7 +86,8 @@ describe('catalogue', () => {
           expect(episode.number).toBe(index + 1);
           expect(episode.duration).toBeGreaterThan(0);
           expect(episode.thumbnail).toMatch(/\/media\/still\//);
-          expect(episode.sources.length).toBeGreaterThan(0);
+          // A visitor gets no stream of a premium title.
+          expect(episode.sources.length > 0).toBe(detail.tier !== 'premium');
           expect(episode.introStart).toBeLessThan(episode.introEnd);
           expect(episode.introEnd).toBeLessThan(episode.creditsStart);
           expect(episode.creditsStart).toBeLessThan(episode.duration * 60);
@@ -190,7 +191,6 @@ describe('media', () => {
     ['an unknown title', '/media/poster/000000000000000000000000.webp'],
     ['a name without .webp', '/media/backdrop/abc'],
     ['an unknown episode', '/media/still/000000000000000000000000/s1e1.webp'],
-    ['a stream (not served yet)', '/media/stream/abc/feature/master.m3u8'],
     ['an unknown media kind', '/media/other/x.webp'],
   ])('answers 404 JSON for %s', async (_case, path) => {
     const answer = await call(`${app.url}${path}`);

@@ -49,10 +49,5 @@ export function mediaRoutes(ctx: ServiceContext, artwork: ArtworkCache): Fastify
         await artwork.get('still', `${id}/s${Number(match[1])}e${Number(match[2])}`),
       );
     });
-
-    // Streams are not served yet; the addresses in the catalogue already point here.
-    app.get('/media/stream/*', async () => {
-      throw new HttpError(404, 'Stream not available');
-    });
   };
 }

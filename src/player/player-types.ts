@@ -42,3 +42,40 @@ export interface PlayerController {
 }
 
 export type CreatePlayerController = (source: PlayerSource, config: PlayerConfig) => PlayerController;
+
+/** What the player view draws: loading, playing or failed, where, how long, muted. */
+export interface PlayerSnapshot {
+  readonly phase: 'loading' | 'ready' | 'failed';
+  readonly playing: boolean;
+  readonly positionMs: number;
+  /** Null until the length is known. */
+  readonly durationMs: number | null;
+  readonly muted: boolean;
+  /** The failure's text while `phase` is "failed" (null when the platform gave none). */
+  readonly errorMessage: string | null;
+}
+
+/**
+ * A controller that the player view can show: every controller made by `createPlayerController` (and the
+ * test fake) is one. `subscribe` fits React's useSyncExternalStore; `snapshot()` returns the same object
+ * until something changed.
+ */
+export interface ViewablePlayer extends PlayerController {
+  snapshot(): PlayerSnapshot;
+  subscribe(onChange: () => void): () => void;
+  setMuted(muted: boolean): void;
+}
+
+/** Options of the player factory (read once at start-up). */
+export interface PlayerOptions {
+  /** Web only: play HLS through hls.js even where the browser has its own HLS (tests, odd browsers). */
+  readonly forceHlsJs?: boolean;
+}
+
+export interface PlayerViewProps {
+  readonly controller: PlayerController;
+  /** Drawn over the picture and controls, inline and in full screen (e.g. the ad's badge and skip). */
+  readonly overlay?: ReactNode;
+  /** Called once the view shows a controller (after the commit): the moment to release the one before. */
+  readonly onShown?: (controller: PlayerController) => void;
+}

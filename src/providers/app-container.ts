@@ -11,6 +11,11 @@ import { plainPreferences } from '../core/storage/plain-preferences';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
 import { UpdateService } from '../core/update/update-service';
 import { UpdateSkipController } from '../core/update/update-skip-controller';
+import { makePlayerFactory } from '../player/player-controller';
+import { playerOptionsFromQuery } from '../player/player-options';
+import type { CreatePlayerController } from '../player/player-types';
+import { ScreenEffects } from '../player/screen-effects';
+import { deviceScreenPlatform } from '../player/screen-platform';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
@@ -37,6 +42,10 @@ export interface AppContainer {
   readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
+  /** Makes one player controller per stream; the watch body owns and releases each. */
+  readonly createPlayer: CreatePlayerController;
+  /** Keep-awake, system bars and orientations, shared by counted owners (watch bodies, full screen). */
+  readonly screenEffects: ScreenEffects;
   /** The release check (updateServiceProvider); its own client, none of the service's headers. */
   readonly updateService: UpdateService;
   /** The skipped release version (updateSkipProvider), in plain preferences. */
@@ -50,6 +59,8 @@ export interface ContainerParts {
   fetch?: typeof fetch;
   platform?: AppPlatform;
   launcher?: ExternalLauncher;
+  createPlayer?: CreatePlayerController;
+  screenEffects?: ScreenEffects;
   updateService?: UpdateService;
   updateSkip?: UpdateSkipController;
 }
@@ -64,6 +75,11 @@ const devicePlatform: AppPlatform = {
 function pageOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
   return window.location.origin;
+}
+
+function pageQuery(): string {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return '';
+  return window.location.search;
 }
 
 /** The composition root: builds the container; throws a ConfigError when a build setting is malformed. */
@@ -89,7 +105,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
       dropMemberQueries(queryClient);
       prefetch.memberChanged(auth.user, auth.generation);
     },
-    onTierChange: () => invalidateTierAnswers(queryClient),
+    onTierChange: () => invalidateTierAnswers(queryClient, memberScope(auth.generation)),
   });
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
@@ -105,6 +121,8 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     deepLinks: new DeepLinkMemory(),
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),
+    createPlayer: parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery())),
+    screenEffects: parts.screenEffects ?? new ScreenEffects(deviceScreenPlatform),
     updateService:
       parts.updateService ??
       new UpdateService({

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { memberKeys, tierDependentKeys } from './query-keys';
+import { contentKeys, memberKeys, type MemberScope } from './query-keys';
 
 /** Cached values live for the whole run; only an explicit invalidation fetches again. */
 export function createQueryClient(): QueryClient {
@@ -29,6 +29,8 @@ export function dropMemberQueries(queryClient: QueryClient): void {
 }
 
 /** Marks every answer that depends on the member's tier as outdated, so its next use fetches it again. */
-export function invalidateTierAnswers(queryClient: QueryClient): void {
-  for (const queryKey of tierDependentKeys) void queryClient.invalidateQueries({ queryKey });
+export function invalidateTierAnswers(queryClient: QueryClient, scope: MemberScope): void {
+  // Title details carry premium stream addresses only for premium members.
+  void queryClient.invalidateQueries({ queryKey: contentKeys.details });
+  void queryClient.invalidateQueries({ queryKey: memberKeys.tierAnswers(scope) });
 }

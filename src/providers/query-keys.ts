@@ -24,17 +24,6 @@ export const planKeys = {
   all: ['plans'] as const,
 };
 
-/** The advertisement configuration. */
-export const adsKeys = {
-  all: ['ads'] as const,
-};
-
-/**
- * Answers that differ by the member's tier although the member stays the same: title details (stream
- * addresses of premium titles) and the advertisement configuration. Fetched again when the tier changes.
- */
-export const tierDependentKeys = [contentKeys.details, adsKeys.all] as const;
-
 /** Member data: dropped whenever the member changes. */
 export const memberKeys = {
   /** Every member query of every generation. */
@@ -42,6 +31,15 @@ export const memberKeys = {
   watchlist: (scope: MemberScope) => [...scope, 'watchlist'] as const,
   progress: (scope: MemberScope) => [...scope, 'progress'] as const,
   subscription: (scope: MemberScope) => [...scope, 'subscription'] as const,
+  /**
+   * Answers that differ by the member's tier although the member stays the same; fetched again when
+   * the tier changes (a purchase, an ended period).
+   */
+  tierAnswers: (scope: MemberScope) => [...scope, 'tier'] as const,
+  /** The pre-roll advertisement: the service decides by the member's plan. */
+  adConfig: (scope: MemberScope) => [...scope, 'tier', 'ads', 'config'] as const,
+  /** A premium title as this member may play it (its streams signed for them). */
+  playableTitle: (scope: MemberScope, id: string) => [...scope, 'tier', 'playable', id] as const,
 };
 
 /** The app's own release check: one answer per run, whoever is signed in. */

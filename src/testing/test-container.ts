@@ -10,6 +10,8 @@ import type { AppConfig } from '../core/config/config';
 import type { ExternalLauncher } from '../core/launcher/external-launcher';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
 import { UpdateSkipController, type PlainPreferences } from '../core/update/update-skip-controller';
+import type { CreatePlayerController } from '../player/player-types';
+import type { ScreenEffects } from '../player/screen-effects';
 import { createAppContainer, type AppContainer, type AppPlatform } from '../providers/app-container';
 import { fakeFetch, type FakeAnswer, type FakeHandler, type RecordedRequest } from './fake-fetch';
 
@@ -72,6 +74,9 @@ export interface TestContainerOptions {
   launcher?: ExternalLauncher;
   /** The skip memory; by default a fresh one in memory, so no test sees another's skip. */
   updateSkip?: UpdateSkipController;
+  /** E.g. `fakePlayerFactory().create` (src/testing/fake-player.ts). */
+  createPlayer?: CreatePlayerController;
+  screenEffects?: ScreenEffects;
 }
 
 export interface TestApp {
@@ -97,6 +102,8 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
     launcher: options.launcher,
     updateSkip: options.updateSkip ?? new UpdateSkipController(memoryPreferences()),
+    createPlayer: options.createPlayer,
+    screenEffects: options.screenEffects,
   });
   return {
     container,

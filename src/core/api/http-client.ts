@@ -55,6 +55,11 @@ export class HttpClient {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
+  /** How long one request may take in all, from sending to the last byte of the answer. */
+  get deadlineMs(): number {
+    return this.options.connectTimeoutMs + this.options.receiveTimeoutMs;
+  }
+
   get(path: string, options?: RequestOptions): Promise<HttpAnswer> {
     return this.request('GET', path, options);
   }

@@ -6,7 +6,7 @@ import { fakeFetch, type FakeAnswer, type FakeHandler } from '../../testing/fake
 import { AuthNotifier } from '../auth-notifier';
 import { subscriptionStatusProvider } from '../billing-queries';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from '../query-client';
-import { adsKeys, contentKeys, memberKeys, memberScope } from '../query-keys';
+import { contentKeys, memberKeys, memberScope } from '../query-keys';
 import { CheckoutError, SubscriptionController } from '../subscription-controller';
 
 type Route = FakeAnswer | FakeHandler;
@@ -34,7 +34,7 @@ function makeTestContainer({ routes }: { routes: Record<string, Route> }) {
     apiClient,
     tokenStorage,
     onMemberChange: () => dropMemberQueries(queryClient),
-    onTierChange: () => invalidateTierAnswers(queryClient),
+    onTierChange: () => invalidateTierAnswers(queryClient, memberScope(auth.generation)),
   });
   return {
     container: { auth, queryClient, subscriptions: new SubscriptionController(apiClient, auth) },
@@ -103,7 +103,8 @@ describe('subscription status and the sign-in state', () => {
     const { auth, queryClient, subscriptions } = app.container;
     const generation = auth.generation;
     queryClient.setQueryData(contentKeys.detail('t1'), 'free detail');
-    queryClient.setQueryData([...adsKeys.all, 'config'], 'with ads');
+    queryClient.setQueryData(memberKeys.adConfig(memberScope(generation)), 'with ads');
+    queryClient.setQueryData(memberKeys.playableTitle(memberScope(generation), 't1'), 'no streams');
     queryClient.setQueryData(memberKeys.watchlist(memberScope(generation)), ['kept']);
 
     me = { json: { user: { ...testMember, tier: 'premium' } } };
@@ -114,7 +115,10 @@ describe('subscription status and the sign-in state', () => {
     await waitFor(() => expect(auth.user?.isPremium).toBe(true));
     expect(auth.generation).toBe(generation);
     expect(queryClient.getQueryState(contentKeys.detail('t1'))?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState([...adsKeys.all, 'config'])?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(memberKeys.adConfig(memberScope(generation)))?.isInvalidated).toBe(true);
+    expect(
+      queryClient.getQueryState(memberKeys.playableTitle(memberScope(generation), 't1'))?.isInvalidated,
+    ).toBe(true);
     expect(queryClient.getQueryData(memberKeys.watchlist(memberScope(generation)))).toEqual(['kept']);
   });
 

@@ -1,19 +1,38 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { readWatchParams } from '../../core/router/redirect';
-import { colors, fontFor } from '../../core/theme/theme';
+import { colors } from '../../core/theme/theme';
+import type { Content } from '../../models/content';
+import { useUser } from '../../providers/auth-provider';
 import { useContentDetail } from '../../providers/content-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
+import { usePlayableTitle } from '../../providers/playback-provider';
 import { contentKeys } from '../../providers/query-keys';
 import { LoadableView } from '../../widgets/loadable-view';
-import { MainButton } from '../../widgets/main-button';
-import { useBack } from '../../widgets/use-back';
+import { PlayerBodyView } from './player-body-view';
+import { PremiumGate } from './watch-panels';
 
-/**
- * The watch page until the player arrives: it loads the same cached title as the title page (so
- * going from one to the other costs no request) and names what would play.
- */
+function Spinner() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator testID="watch-loading" size="large" color={colors.brandRed} />
+    </View>
+  );
+}
+
+/** A premium title for a premium member: its streams come signed for this member. */
+function PremiumPlayer({ content, season, episode }: { content: Content; season: number; episode: number }) {
+  const { result, queryKey } = usePlayableTitle(content.id);
+  const { loadable, invalidate } = useLoadableQuery(result, queryKey);
+  return (
+    <LoadableView loadable={loadable} skeleton={<Spinner />} onRetry={() => void invalidate()}>
+      {(playable) => <PlayerBodyView content={playable} season={season} episode={episode} />}
+    </LoadableView>
+  );
+}
+
+/** Plays one movie or episode: loads the (cached) title, then the gate or the player body. */
 export function WatchScreen() {
   const params = useLocalSearchParams<{
     id?: string | string[];
@@ -22,34 +41,17 @@ export function WatchScreen() {
   }>();
   const { id, season, episode } = readWatchParams(params);
   const { loadable, invalidate } = useLoadableQuery(useContentDetail(id), contentKeys.detail(id));
-  const back = useBack();
+  const user = useUser();
 
   return (
     <View style={styles.page}>
-      <LoadableView
-        loadable={loadable}
-        skeleton={
-          <View style={styles.centre}>
-            <ActivityIndicator testID="watch-loading" size="large" color={colors.brandRed} />
-          </View>
-        }
-        onRetry={() => {
-          void invalidate();
+      <LoadableView loadable={loadable} skeleton={<Spinner />} onRetry={() => void invalidate()}>
+        {(content) => {
+          if (!content.isPremium)
+            return <PlayerBodyView content={content} season={season} episode={episode} />;
+          if (!user?.isPremium) return <PremiumGate title={content.title} />;
+          return <PremiumPlayer content={content} season={season} episode={episode} />;
         }}
-      >
-        {(content) => (
-          <View style={styles.centre}>
-            <Text style={styles.title} accessibilityRole="header">
-              {content.title}
-            </Text>
-            {season > 0 || episode > 0 ? (
-              <Text style={styles.episode}>{`Season ${season} · Episode ${episode}`}</Text>
-            ) : null}
-            <View style={styles.action}>
-              <MainButton label="Go back" icon="arrow-back" onPress={back} />
-            </View>
-          </View>
-        )}
       </LoadableView>
     </View>
   );
@@ -57,14 +59,5 @@ export function WatchScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28 },
-  title: {
-    color: colors.white,
-    fontSize: 24,
-    fontFamily: fontFor(700),
-    fontWeight: '700',
-    textAlign: 'center',
-  },
-  episode: { marginTop: 8, color: colors.secondaryText, fontSize: 15, fontFamily: fontFor(400) },
-  action: { marginTop: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

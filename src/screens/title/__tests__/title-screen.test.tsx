@@ -22,7 +22,7 @@ const twoSeasons = titleJson('s1', {
   type: 'series',
   seasons: [
     { number: 2, episodes: [episode(1, 'Low Tide'), episode(2, 'Fog Bank', { duration: 0 })] },
-    { number: 3, episodes: [episode(1, 'Spring Tide')] },
+    { number: 3, episodes: [episode(1, 'Spring Tide', { sources: [{ url: 'http://cdn.test/st.m3u8' }] })] },
   ],
 });
 
@@ -127,7 +127,7 @@ describe('episodes', () => {
     expect(screen.getByText('About Spring Tide')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Spring Tide'));
-    expect(await screen.findByText('Season 3 · Episode 1')).toBeTruthy();
+    expect(await screen.findByText(/ — S3:E1 Spring Tide$/)).toBeTruthy();
     expect(screen).toHavePathname('/watch/s1');
     expect(screen).toHaveSearchParams({ id: 's1', s: '3', e: '1' });
   });
@@ -223,7 +223,9 @@ describe('My List', () => {
 describe('detail query', () => {
   it('title then watch for the same id (with a slash in it) make one detail request', async () => {
     const app = await openTitle('show/1', {
-      'GET /api/content/show%2F1': detail(titleJson('show/1', { title: 'Slash Show' })),
+      'GET /api/content/show%2F1': detail(
+        titleJson('show/1', { title: 'Slash Show', sources: [{ url: 'http://cdn.test/slash.mp4' }] }),
+      ),
     });
     expect(await screen.findByText('Slash Show')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));

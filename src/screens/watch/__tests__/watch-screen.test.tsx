@@ -1,48 +1,97 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
+import { ScreenEffects, type ScreenPlatform } from '../../../player/screen-effects';
 import { appRoutes } from '../../../testing/app-routes';
-import { makeTestContainer, renderApp, titleJson, type Routes } from '../../../testing/render-app';
+import { fakePlayerFactory } from '../../../testing/fake-player';
+import {
+  makeTestContainer,
+  renderApp,
+  testMember,
+  titleJson,
+  type Routes,
+} from '../../../testing/render-app';
 import { WatchScreen } from '../watch-screen';
 
-async function openWatch(url: string, routes: Routes) {
-  const app = makeTestContainer({ routes });
-  await app.signedIn;
-  renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, { initialUrl: url });
-  return app;
-}
+const NO_AD = { 'GET /api/ads/config': { json: { showAds: false } } };
+
+const episode = (number: number, title: string, extra: Record<string, unknown> = {}) => ({
+  number,
+  title,
+  sources: [{ label: 'HLS', url: `http://cdn.test/s1e${number}.m3u8` }],
+  ...extra,
+});
 
 const series = {
-  'GET /api/content/s1': { json: { item: titleJson('s1', { title: 'Harbour Lights', type: 'series' }) } },
+  'GET /api/content/s1': {
+    json: {
+      item: titleJson('s1', {
+        title: 'Harbour Lights',
+        type: 'series',
+        seasons: [
+          {
+            number: 1,
+            episodes: [
+              episode(1, 'Pilot', { introStart: 0, introEnd: 8.6, creditsStart: 28 }),
+              episode(2, 'Tide'),
+            ],
+          },
+        ],
+      }),
+    },
+  },
 };
 
-describe('watch page', () => {
-  it.each([
-    ['/watch/s1', null],
-    ['/watch/s1?s=2&e=5', 'Season 2 · Episode 5'],
-    ['/watch/s1?s=x&e=1.5', null],
-  ])('%s names the title and %p', async (url, episodeLine) => {
-    await openWatch(url, series);
-    expect(await screen.findByText('Harbour Lights')).toBeTruthy();
-    expect(screen.queryByText(/^Season /) ? screen.getByText(/^Season /).props.children : null).toBe(
-      episodeLine,
-    );
-  });
+/** The screen switches the platform was asked for, in order. */
+function recordingScreen() {
+  const calls: string[] = [];
+  const platform: ScreenPlatform = {
+    keepAwake: (tag) => calls.push(`awake ${tag}`),
+    allowSleep: (tag) => calls.push(`sleep ${tag}`),
+    setBarsHidden: (hidden) => calls.push(hidden ? 'bars hidden' : 'bars shown'),
+    setOrientations: (set) => calls.push(`orientations ${set}`),
+  };
+  // At the end of the task, as in the app (renderRouter's fake timers hold queueMicrotask back).
+  return { calls, effects: new ScreenEffects(platform, (apply) => void Promise.resolve().then(apply)) };
+}
 
-  it('"Go back" on a page opened directly goes home', async () => {
-    await openWatch('/watch/s1', series);
-    fireEvent.press(await screen.findByRole('button', { name: 'Go back' }));
-    expect(await screen.findByText('Home page')).toBeTruthy();
-    expect(screen).toHavePathname('/');
+async function openWatch(url: string, routes: Routes, member: Record<string, unknown> = testMember) {
+  const players = fakePlayerFactory();
+  const screenLog = recordingScreen();
+  const opened: string[] = [];
+  const app = makeTestContainer({
+    routes,
+    member,
+    createPlayer: players.create,
+    screenEffects: screenLog.effects,
+    launcher: { open: async (address) => (opened.push(address), true) },
+  });
+  await app.signedIn;
+  renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, { initialUrl: url });
+  return { ...app, players, opened, screenCalls: screenLog.calls };
+}
+
+describe('watch screen', () => {
+  it('plays the first episode by default, named in the top bar, after asking for an ad once', async () => {
+    const app = await openWatch('/watch/s1', { ...series, ...NO_AD });
+    expect(await screen.findByText('Harbour Lights — S1:E1 Pilot')).toBeTruthy();
+    await act(async () => undefined);
+    expect(app.players.made.map((p) => p.source.url)).toEqual(['http://cdn.test/s1e1.m3u8']);
+    expect(app.players.last().source.headers).toMatchObject({ Referer: 'http://service.test/' });
+    expect(app.requestsFor('GET /api/ads/config')).toHaveLength(1);
+    expect(app.requestsFor('GET /api/ads/config')[0]!.headers.Authorization).toBe('Bearer test-token');
+    expect(screen.queryByRole('button', { name: /^Source / })).toBeNull(); // one stream: no chips
   });
 
   it('shows a spinner while loading and the failure panel when the title cannot be loaded', async () => {
     let calls = 0;
     const app = await openWatch('/watch/m1', {
+      ...NO_AD,
       'GET /api/content/m1': () => {
         calls += 1;
         return calls === 1
           ? { status: 404, json: { error: 'Not found' } }
-          : { json: { item: titleJson('m1') } };
+          : { json: { item: titleJson('m1', { sources: [{ url: 'http://cdn.test/m1.mp4' }] }) } };
       },
     });
     expect(screen.getByTestId('watch-loading')).toBeTruthy();
@@ -50,5 +99,146 @@ describe('watch page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Title m1')).toBeTruthy();
     expect(app.requestsFor('GET /api/content/m1')).toHaveLength(2);
+  });
+
+  it('gates a premium title for a free member: no ad asked, no stream loaded', async () => {
+    const app = await openWatch('/watch/p1', {
+      'GET /api/content/p1': { json: { item: titleJson('p1', { title: 'Gold Reel', tier: 'premium' }) } },
+    });
+    expect(await screen.findByText('PREMIUM CONTENT')).toBeTruthy();
+    expect(screen.getByText('Gold Reel')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This title is available only to Premium subscribers. Upgrade for ad-free 4K streaming and exclusive titles.',
+      ),
+    ).toBeTruthy();
+    expect(app.requestsFor('GET /api/ads/config')).toEqual([]);
+    expect(app.players.made).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+  });
+
+  it('plays a premium title for a premium member from the streams signed for them', async () => {
+    let calls = 0;
+    const app = await openWatch(
+      '/watch/p1',
+      {
+        ...NO_AD,
+        'GET /api/content/p1': () => {
+          calls += 1;
+          const url = calls === 1 ? '' : 'http://service.test/media/stream/p1/a/123-sig/index.m3u8';
+          return { json: { item: titleJson('p1', { tier: 'premium', sources: url ? [{ url }] : [] }) } };
+        },
+      },
+      { ...testMember, tier: 'premium' },
+    );
+    await screen.findByText('Title p1');
+    await act(async () => undefined);
+    expect(app.players.made.map((p) => p.source.url)).toEqual([
+      'http://service.test/media/stream/p1/a/123-sig/index.m3u8',
+    ]);
+  });
+
+  it('shows "No video source attached yet" for a movie without streams and asks for no ad', async () => {
+    const app = await openWatch('/watch/m2', { 'GET /api/content/m2': { json: { item: titleJson('m2') } } });
+    expect(await screen.findByText('No video source attached yet')).toBeTruthy();
+    expect(app.requestsFor('GET /api/ads/config')).toEqual([]);
+  });
+
+  it('plays the ad first with its badge and skip countdown, then the content', async () => {
+    const app = await openWatch('/watch/m3', {
+      'GET /api/content/m3': {
+        json: { item: titleJson('m3', { sources: [{ url: 'http://cdn.test/m3.mp4' }] }) },
+      },
+      'GET /api/ads/config': {
+        json: {
+          showAds: true,
+          adUrl: 'http://ads.test/ad.mp4',
+          clickThroughUrl: 'http://advertiser.test/',
+          clickTrackingUrls: ['http://ads.test/click'],
+          trackingEvents: { skip: ['/api/track/skip'] },
+        },
+      },
+    });
+    expect(await screen.findByText('ADVERTISEMENT')).toBeTruthy();
+    expect(screen.getByText('Skip in 5s')).toBeTruthy();
+    expect(app.players.last().source.url).toBe('http://ads.test/ad.mp4');
+    act(() => app.players.last().emit({ type: 'progress', positionMs: 5_200, durationMs: 15_000 }));
+    expect(screen.getByText('9s')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ad-click-area'));
+    expect(app.opened).toEqual(['http://advertiser.test/']);
+    fireEvent.press(screen.getByRole('button', { name: 'Skip Ad' }));
+    expect(app.players.made.map((p) => p.source.url)).toEqual([
+      'http://ads.test/ad.mp4',
+      'http://cdn.test/m3.mp4',
+    ]);
+    expect(screen.queryByText('ADVERTISEMENT')).toBeNull();
+    await act(async () => undefined);
+    expect(app.requests.map((r) => r.url)).toEqual(
+      expect.arrayContaining(['http://ads.test/click', 'http://service.test/api/track/skip']),
+    );
+    expect(app.players.live()).toEqual([app.players.last()]);
+  });
+
+  it('offers chips for two streams, and the error view retries or tries the next one', async () => {
+    const app = await openWatch('/watch/m4', {
+      ...NO_AD,
+      'GET /api/content/m4': {
+        json: {
+          item: titleJson('m4', {
+            sources: [{ url: ' http://cdn.test/a.m3u8 ' }, { url: 'http://cdn.test/b.mp4' }],
+          }),
+        },
+      },
+    });
+    expect(await screen.findByRole('button', { name: 'Source 2' })).toBeTruthy();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Source 2' }));
+    act(() => app.players.last().emit({ type: 'exception', message: null }));
+    expect(screen.getByText("Couldn't play this video")).toBeTruthy();
+    expect(screen.getByText('Unknown error')).toBeTruthy();
+    expect(screen.getByText('URL: http://cdn.test/b.mp4')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try next source' }));
+    act(() => app.players.last().emit({ type: 'exception', message: 'Gone' }));
+    expect(screen.getByText('Gone')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(app.players.made.map((p) => p.source.url)).toEqual([
+      'http://cdn.test/a.m3u8',
+      'http://cdn.test/b.mp4',
+      'http://cdn.test/a.m3u8',
+      'http://cdn.test/a.m3u8',
+    ]);
+  });
+
+  it('skips the intro, counts down to the next episode and goes there; leaving frees every player', async () => {
+    const app = await openWatch('/watch/s1?s=1&e=1', { ...series, ...NO_AD });
+    await screen.findByText('Harbour Lights — S1:E1 Pilot');
+    await act(async () => undefined);
+    const first = app.players.last();
+    act(() => first.emit({ type: 'progress', positionMs: 1_000, durationMs: 36_000 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Skip Intro' }));
+    expect(first.seeks).toEqual([8_000]);
+    act(() => first.emit({ type: 'progress', positionMs: 29_500, durationMs: 36_000 }));
+    expect(screen.getByText('UP NEXT')).toBeTruthy();
+    expect(screen.getByText('S1:E2 — Tide')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Play now (6s)' }));
+    expect(await screen.findByText('Harbour Lights — S1:E2 Tide')).toBeTruthy();
+    expect(screen).toHavePathname('/watch/s1');
+    await act(async () => undefined);
+    expect(app.players.live().map((p) => p.source.url)).toEqual(['http://cdn.test/s1e2.m3u8']);
+    // The next episode's body took over: the screen stayed awake, immersive and limited all along.
+    expect(app.screenCalls).toEqual([
+      'awake vornexa-screen-1',
+      'bars hidden',
+      'orientations watching',
+      'awake vornexa-screen-2',
+      'sleep vornexa-screen-1',
+    ]);
+    act(() => router.replace('/'));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(app.players.live()).toEqual([]);
+    expect(app.players.made.every((p) => !p.playing)).toBe(true);
+    await act(async () => undefined);
+    expect(app.screenCalls.slice(5)).toEqual(['sleep vornexa-screen-2', 'bars shown', 'orientations all']);
   });
 });

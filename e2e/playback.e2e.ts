@@ -1,0 +1,226 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Page } from 'playwright-core';
+
+import { demo, signIn, startStack, type Stack } from './harness';
+
+interface TitleSummary {
+  _id: string;
+  slug: string;
+  title: string;
+  type: string;
+  tier: string;
+}
+
+let stack: Stack;
+let titles: TitleSummary[];
+
+const bySlug = (slug: string) => titles.find((title) => title.slug === slug)!;
+const watchPath = (slug: string, query = '') => `/watch/${encodeURIComponent(bySlug(slug)._id)}${query}`;
+
+beforeAll(async () => {
+  stack = await startStack();
+  titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] }).items;
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function memberPage(account: { email: string; password: string }): Promise<Page> {
+  const { page } = await stack.newPage();
+  await signIn(page, account.email, account.password);
+  return page;
+}
+
+async function tokenOf(account: { email: string; password: string }): Promise<string> {
+  const answer = await fetch(`${stack.url}/api/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** The newest video element the player made (a replaced one may linger for a frame). */
+const VIDEO = 'video[data-testid="player-video"]';
+
+async function playingSource(page: Page, beyondSeconds = 0.5): Promise<string> {
+  const handle = await page.waitForFunction(
+    ({ selector, beyond }) => {
+      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
+      const video = videos[videos.length - 1];
+      return video && !video.paused && video.currentTime > beyond ? video.currentSrc || video.src : false;
+    },
+    { selector: VIDEO, beyond: beyondSeconds },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+async function seekTo(page: Page, seconds: number): Promise<void> {
+  await page.evaluate(
+    ({ selector, at }) => {
+      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
+      videos[videos.length - 1]!.currentTime = at;
+    },
+    { selector: VIDEO, at: seconds },
+  );
+}
+
+describe('playback in the browser', () => {
+  it('a premium member plays a movie: the video time advances', async () => {
+    const page = await memberPage(demo.demoPremium);
+    await page.goto(watchPath('ashfall-protocol'));
+    await page.getByText(bySlug('ashfall-protocol').title, { exact: true }).waitFor();
+    const source = await playingSource(page, 1);
+    expect(source).toContain('/media/stream/');
+    expect(await page.getByText('ADVERTISEMENT').count()).toBe(0);
+  });
+
+  it('a free member gets the ad first, skips it, and the recorder holds impression, start and skip', async () => {
+    const page = await memberPage(demo.demoFree);
+    await page.goto(watchPath('ashfall-protocol'));
+    await page.getByText('ADVERTISEMENT', { exact: true }).waitFor();
+    await page.getByText('Skip in 5s', { exact: true }).waitFor();
+    expect(await playingSource(page, 0)).toContain('/media/ad/');
+    await page.getByRole('button', { name: 'Skip Ad' }).click({ timeout: 15_000 });
+    expect(await playingSource(page, 0.5)).toContain('/media/stream/');
+    expect(await page.getByText('ADVERTISEMENT').count()).toBe(0);
+
+    const token = await tokenOf(demo.demoFree);
+    const hits = (await (
+      await fetch(`${stack.url}/api/ads/tracking`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as { items: { event: string }[] };
+    const events = hits.items.map((hit) => hit.event);
+    expect(events.filter((e) => ['impression', 'start', 'skip'].includes(e))).toEqual([
+      'impression',
+      'start',
+      'skip',
+    ]);
+    expect(events).not.toContain('pause');
+  });
+
+  it('a free member on a premium title sees only the gate: no ad configuration, no stream', async () => {
+    const page = await memberPage(demo.demoFree);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(watchPath('the-glass-cartographer'));
+    await page.getByText('PREMIUM CONTENT', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    expect(asked.filter((path) => path.startsWith('/api/ads/') || path.startsWith('/media/stream/'))).toEqual(
+      [],
+    );
+    expect(await page.locator(VIDEO).count()).toBe(0);
+  });
+
+  it('an episode shows "Skip Intro", which seeks past the intro', async () => {
+    const page = await memberPage(demo.demoPremium);
+    await page.goto(watchPath('night-ferry-minutes', '?s=1&e=1'));
+    await page.getByRole('button', { name: 'Skip Intro' }).click();
+    await playingSource(page, 8);
+    await page.getByRole('button', { name: 'Skip Intro' }).waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['the next episode', '?s=1&e=1', '?s=1&e=2'],
+    ['from the last episode of season 1 to season 2', '?s=1&e=3', '?s=2&e=1'],
+  ])('"UP NEXT" counts down and moves on to %s', async (_name, from, to) => {
+    const page = await memberPage(demo.demoPremium);
+    await page.goto(watchPath('night-ferry-minutes', from));
+    await playingSource(page, 0.2);
+    await seekTo(page, 29);
+    await page.getByText('UP NEXT', { exact: true }).waitFor();
+    const first = await page.getByRole('button', { name: /^Play now \(\d+s\)$/ }).textContent();
+    await page.waitForFunction(
+      (before) =>
+        [...document.querySelectorAll('*')].some(
+          (el) => /^Play now \(\d+s\)$/.test(el.textContent ?? '') && el.textContent !== before,
+        ),
+      first,
+    );
+    await page.waitForURL((url) => url.search === to, { timeout: 20_000 });
+    await playingSource(page, 0.2);
+  });
+
+  it('a broken source shows the error view and "Try next source" plays the other', async () => {
+    const page = await memberPage(demo.demoPremium);
+    await page.goto(watchPath('thirteen-bridges-to-kell'));
+    await page.getByText("Couldn't play this video", { exact: true }).waitFor();
+    await page.getByText(/^URL: .*offline\.m3u8$/).waitFor();
+    await page.getByRole('button', { name: 'Try next source' }).click();
+    expect(await playingSource(page, 0.5)).toContain('index.m3u8');
+  });
+
+  it('leaving the page stops playback at once', async () => {
+    const page = await memberPage(demo.demoPremium);
+    await page.goto('/');
+    await page.goto(watchPath('ashfall-protocol'));
+    await playingSource(page, 0.5);
+    await page.getByRole('button', { name: 'Go back' }).first().click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/watch/'));
+    const playing = await page.evaluate(
+      () => [...document.querySelectorAll('video')].filter((video) => !video.paused).length,
+    );
+    expect(playing).toBe(0);
+  });
+
+  it('the token never reaches another origin', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const pixels: Server = createServer((request, response) => {
+      seen.push(request.headers);
+      response.writeHead(204).end();
+    });
+    await new Promise<void>((resolve) => pixels.listen(0, '127.0.0.1', resolve));
+    const other = `http://127.0.0.1:${(pixels.address() as AddressInfo).port}`;
+    try {
+      // The service's page policy keeps the preview's requests on the service; a phone has no such policy,
+      // so this page goes without it to let the pixels reach the other origin.
+      const context = await stack.browser.newContext({
+        baseURL: stack.url,
+        viewport: { width: 412, height: 915 },
+        bypassCSP: true,
+      });
+      const page = await context.newPage();
+      await signIn(page, demo.demoFree.email, demo.demoFree.password);
+      const sentToken: string[] = [];
+      page.on('request', (request) => {
+        if (!request.url().startsWith(stack.url) && request.headers().authorization)
+          sentToken.push(request.url());
+      });
+      await page.route('**/api/ads/config', (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({
+            showAds: true,
+            adUrl: `${stack.url}/media/ad/clip.mp4`,
+            skipAfter: 0,
+            impressionUrls: [`${other}/impression`, '/api/ads/track?event=impression&ad=own'],
+            trackingEvents: { start: [`${other}/start`], skip: [`${other}/skip`] },
+          }),
+        }),
+      );
+      const hits = async (count: number) => {
+        for (let i = 0; i < 100 && seen.length < count; i += 1) await page.waitForTimeout(100);
+        expect(seen.length).toBe(count);
+      };
+      await page.goto(watchPath('ashfall-protocol'));
+      await hits(2); // impression and start, once the ad has played past its start
+      await page.getByRole('button', { name: 'Skip Ad' }).click();
+      await playingSource(page, 0.5);
+      await hits(3);
+      expect(seen.every((headers) => headers.authorization === undefined)).toBe(true);
+      expect(sentToken).toEqual([]);
+      await context.close();
+    } finally {
+      await new Promise((resolve) => pixels.close(resolve));
+    }
+  });
+
+  it('plays HLS through hls.js when it is forced', async () => {
+    const page = await memberPage(demo.demoPremium);
+    await page.goto(watchPath('night-ferry-minutes', '?s=2&e=2&player=hlsjs'));
+    const source = await playingSource(page, 1);
+    expect(source).toMatch(/^blob:/);
+  });
+});

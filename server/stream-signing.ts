@@ -1,0 +1,48 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+/** Signed stream addresses stay valid this long: the app keeps a title's detail for a whole run. */
+export const STREAM_GRANT_TTL_MS = 6 * 60 * 60 * 1000;
+
+/** A key for this run when none is configured (signed addresses then end with the process). */
+export function generatedMediaKey(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/**
+ * Grants for premium stream folders. A grant is "<expiry seconds>-<HMAC>" over the folder and the
+ * expiry; it sits in the path as a folder of its own, so an HLS playlist's relative segment addresses
+ * carry it too without rewriting the playlist.
+ */
+export class StreamSigner {
+  private readonly key: Buffer;
+
+  constructor(
+    key: string,
+    private readonly now: () => number,
+    private readonly ttlMs = STREAM_GRANT_TTL_MS,
+  ) {
+    if (key.length < 16) throw new Error('The media signing key must be at least 16 characters.');
+    this.key = Buffer.from(key, 'utf8');
+  }
+
+  private mac(folder: string, expiry: number): Buffer {
+    return createHmac('sha256', this.key).update(`${folder}\n${expiry}`).digest();
+  }
+
+  /** A grant for every file under `folder` (e.g. "/media/stream/<title>/<clip>/"). */
+  grant(folder: string): string {
+    const expiry = Math.floor((this.now() + this.ttlMs) / 1000);
+    return `${expiry}-${this.mac(folder, expiry).toString('base64url')}`;
+  }
+
+  /** True for an unexpired grant made by this key for exactly this folder. */
+  check(folder: string, grant: string): boolean {
+    const match = /^(\d{1,12})-([A-Za-z0-9_-]{43})$/.exec(grant);
+    if (!match) return false;
+    const expiry = Number(match[1]);
+    if (expiry * 1000 <= this.now()) return false;
+    const given = Buffer.from(match[2]!, 'base64url');
+    const expected = this.mac(folder, expiry);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}

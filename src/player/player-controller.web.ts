@@ -1,0 +1,147 @@
+import type HlsType from 'hls.js';
+
+import { BasePlayerController } from './base-controller';
+import { chooseWebEngine, type WebEngine } from './hls-choice';
+import { secondsToMs } from './player-state';
+import type { CreatePlayerController, PlayerConfig, PlayerOptions, PlayerSource } from './player-types';
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'Playback was aborted',
+  2: 'A network error stopped the download',
+  3: 'The video could not be decoded',
+  4: 'This video format or address is not supported',
+};
+
+function hasMediaSource(): boolean {
+  const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+  return typeof scope.MediaSource === 'function' || typeof scope.ManagedMediaSource === 'function';
+}
+
+/**
+ * One stream in a `<video>` element of its own, made at once so loading starts before the view shows it;
+ * the view only places the element. The browser sends its own User-Agent, Referer and Origin, so the
+ * source's headers are not used here.
+ */
+export class WebPlayerController extends BasePlayerController {
+  readonly element: HTMLVideoElement;
+  readonly engine: WebEngine;
+  private readonly detach: (() => void)[] = [];
+  private hls: HlsType | null = null;
+
+  constructor(source: PlayerSource, config: PlayerConfig, options: PlayerOptions = {}) {
+    const url = source.url.trim();
+    super({ url, headers: { ...source.headers } }, config);
+    const video = document.createElement('video');
+    this.element = video;
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.loop = config.looping;
+    video.controls = false;
+    video.setAttribute('data-testid', 'player-video');
+    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: '#000' });
+
+    const tick = () =>
+      this.hub.position(Math.max(0, Math.round(video.currentTime * 1000)), secondsToMs(video.duration));
+    this.on(video, 'timeupdate', tick);
+    this.on(video, 'durationchange', tick);
+    this.on(video, 'loadedmetadata', tick);
+    this.on(video, 'canplay', () => {
+      if (this.hub.snapshot().phase !== 'failed') this.hub.update({ phase: 'ready' });
+    });
+    this.on(video, 'playing', () => this.hub.update({ playing: true }));
+    this.on(video, 'pause', () => this.hub.update({ playing: false }));
+    this.on(video, 'volumechange', () => this.hub.update({ muted: video.muted }));
+    this.on(video, 'ended', () => this.ended());
+    this.on(video, 'error', () => {
+      const error = video.error;
+      this.hub.failed(error ? error.message || MEDIA_ERRORS[error.code] || null : null);
+    });
+    this.on(document, 'visibilitychange', () => {
+      if (document.visibilityState === 'hidden') this.leftForeground();
+      else this.returnedToForeground();
+    });
+
+    this.engine = chooseWebEngine(url, {
+      nativeHls: video.canPlayType('application/vnd.apple.mpegurl') !== '',
+      mediaSource: hasMediaSource(),
+      forceHlsJs: options.forceHlsJs === true,
+    });
+    if (this.engine === 'hlsjs') void this.loadWithHlsJs(url);
+    else video.src = url;
+    this.autoStart(document.visibilityState !== 'hidden');
+  }
+
+  protected startPlatform(): void {
+    const video = this.element;
+    if (video.ended) video.currentTime = 0;
+    video.play().catch((error: unknown) => {
+      // The browser refused to start without a touch (autoplay rules): wait for the play button.
+      if (error instanceof DOMException && error.name === 'NotAllowedError') {
+        this.wantsPlay = false;
+        this.hub.update({ playing: false });
+      }
+    });
+  }
+
+  protected pausePlatform(): void {
+    this.element.pause();
+  }
+
+  protected seekPlatform(seconds: number): void {
+    this.element.currentTime = seconds;
+  }
+
+  protected mutePlatform(muted: boolean): void {
+    this.element.muted = muted;
+  }
+
+  protected releasePlatform(): void {
+    for (const undo of this.detach.splice(0)) undo();
+    const video = this.element;
+    video.pause();
+    this.hls?.destroy();
+    this.hls = null;
+    // Dropping the source stops the download as well as the sound.
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+  }
+
+  private async loadWithHlsJs(url: string): Promise<void> {
+    let Hls: typeof HlsType;
+    try {
+      Hls = (await import('hls.js')).default;
+    } catch {
+      if (!this.released) this.hub.failed('The HLS player could not be loaded');
+      return;
+    }
+    if (this.released) return;
+    if (!Hls.isSupported()) {
+      this.element.src = url;
+      return;
+    }
+    const hls = new Hls({ enableWorker: true });
+    this.hls = hls;
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) this.hub.failed(data.error?.message || data.details || null);
+    });
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      if (this.wantsPlay && this.element.paused) this.startPlatform();
+    });
+    hls.loadSource(url);
+    hls.attachMedia(this.element);
+  }
+
+  private on(target: EventTarget, type: string, handler: () => void): void {
+    target.addEventListener(type, handler);
+    this.detach.push(() => target.removeEventListener(type, handler));
+  }
+}
+
+/** Web factory: `options` come from the page's start address (see player-options). */
+export function makePlayerFactory(options: PlayerOptions = {}): CreatePlayerController {
+  return (source, config) => new WebPlayerController(source, config, options);
+}
+
+export const createPlayerController: CreatePlayerController = (source, config) =>
+  new WebPlayerController(source, config);

@@ -1,0 +1,241 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { fonts } from '../core/theme/theme';
+import {
+  ControlsAutoHide,
+  FADE_MS,
+  SEEK_RED,
+  SKIP_MS,
+  formatTime,
+  playedFraction,
+  seekTargetAt,
+  skipTarget,
+} from './player-controls-logic';
+import type { PlayerSnapshot, ViewablePlayer } from './player-types';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function ControlButton({
+  icon,
+  label,
+  size = 26,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  size?: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <MaterialIcons name={icon} size={size} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The seek bar: red played part and handle; a touch or drag previews, letting go seeks. */
+function SeekBar({
+  snapshot,
+  onSeek,
+  onTouch,
+}: {
+  snapshot: PlayerSnapshot;
+  onSeek: (positionMs: number) => void;
+  onTouch: () => void;
+}) {
+  const [width, setWidth] = useState(0);
+  const [dragMs, setDragMs] = useState<number | null>(null);
+  const target = (event: GestureResponderEvent) =>
+    seekTargetAt(event.nativeEvent.locationX, width, snapshot.durationMs);
+  const fraction = playedFraction(dragMs ?? snapshot.positionMs, snapshot.durationMs);
+  return (
+    <View
+      testID="player-seek-bar"
+      accessibilityRole="adjustable"
+      accessibilityLabel="Seek"
+      style={styles.seekTouch}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderGrant={(event) => {
+        onTouch();
+        setDragMs(target(event));
+      }}
+      onResponderMove={(event) => {
+        onTouch();
+        setDragMs(target(event));
+      }}
+      onResponderRelease={(event) => {
+        const at = target(event);
+        setDragMs(null);
+        if (at !== null) onSeek(at);
+      }}
+      onResponderTerminate={() => setDragMs(null)}
+    >
+      <View pointerEvents="none" style={styles.track}>
+        <View style={[styles.played, { width: `${fraction * 100}%` }]} />
+      </View>
+      <View pointerEvents="none" style={[styles.handle, { left: `${fraction * 100}%` }]} />
+    </View>
+  );
+}
+
+/**
+ * Our controls over the picture: play/pause, back and forward 10 s, position and length, mute, full screen
+ * and the seek bar. They fade in and out in 300 ms and hide 3 s after the last touch while playing.
+ */
+export function PlayerControls({
+  controller,
+  snapshot,
+  fullScreen,
+  onToggleFullScreen,
+}: {
+  controller: ViewablePlayer;
+  snapshot: PlayerSnapshot;
+  fullScreen: boolean;
+  onToggleFullScreen: () => void;
+}) {
+  const [visible, setVisible] = useState(true);
+  const [hide] = useState(() => new ControlsAutoHide(setVisible));
+  const [opacity] = useState(() => new Animated.Value(1));
+
+  useEffect(() => () => hide.dispose(), [hide]);
+  useEffect(() => {
+    hide.setPlaying(snapshot.playing);
+  }, [hide, snapshot.playing]);
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity, visible]);
+
+  const act = (action: () => void) => () => {
+    hide.touch();
+    action();
+  };
+  const { positionMs, durationMs } = snapshot;
+
+  return (
+    <>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => hide.tapPicture()}
+        accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
+        testID="player-picture"
+      />
+      <Animated.View
+        pointerEvents={visible ? 'box-none' : 'none'}
+        style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]}
+        testID="player-controls"
+      >
+        <View
+          style={[styles.centre, snapshot.phase === 'loading' && styles.away]}
+          pointerEvents={visible ? 'box-none' : 'none'}
+        >
+          <ControlButton
+            icon="replay-10"
+            label="Back 10 seconds"
+            testID="player-back"
+            size={32}
+            onPress={act(() => controller.seekTo(skipTarget(positionMs, -SKIP_MS, durationMs)))}
+          />
+          <ControlButton
+            icon={snapshot.playing ? 'pause' : 'play-arrow'}
+            label={snapshot.playing ? 'Pause' : 'Play'}
+            testID="player-play-pause"
+            size={48}
+            onPress={act(() => (snapshot.playing ? controller.pause() : controller.play()))}
+          />
+          <ControlButton
+            icon="forward-10"
+            label="Forward 10 seconds"
+            testID="player-forward"
+            size={32}
+            onPress={act(() => controller.seekTo(skipTarget(positionMs, SKIP_MS, durationMs)))}
+          />
+        </View>
+        <View style={styles.bottom}>
+          <Text style={styles.time} testID="player-position">
+            {formatTime(positionMs)}
+          </Text>
+          <SeekBar snapshot={snapshot} onTouch={() => hide.touch()} onSeek={(ms) => controller.seekTo(ms)} />
+          <Text style={styles.time} testID="player-duration">
+            {formatTime(durationMs)}
+          </Text>
+          <ControlButton
+            icon={snapshot.muted ? 'volume-off' : 'volume-up'}
+            label={snapshot.muted ? 'Unmute' : 'Mute'}
+            testID="player-mute"
+            onPress={act(() => controller.setMuted(!snapshot.muted))}
+          />
+          <ControlButton
+            icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+            label={fullScreen ? 'Exit full screen' : 'Full screen'}
+            testID="player-full-screen"
+            onPress={act(onToggleFullScreen)}
+          />
+        </View>
+      </Animated.View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center' },
+  centre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
+  // While loading the spinner holds the middle.
+  away: { display: 'none' },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingBottom: 4,
+    gap: 4,
+  },
+  button: { padding: 6, alignItems: 'center', justifyContent: 'center' },
+  time: {
+    color: '#FFFFFF',
+    fontFamily: fonts.medium,
+    fontSize: 12,
+    fontVariant: ['tabular-nums'],
+    minWidth: 36,
+    textAlign: 'center',
+  },
+  seekTouch: { flex: 1, height: 28, justifyContent: 'center', marginHorizontal: 6 },
+  track: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  played: { height: 3, backgroundColor: SEEK_RED },
+  handle: {
+    position: 'absolute',
+    width: 12,
+    height: 12,
+    marginLeft: -6,
+    borderRadius: 6,
+    backgroundColor: SEEK_RED,
+  },
+});

@@ -1,0 +1,129 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { alpha, colors, fontFor } from '../../core/theme/theme';
+import type { Content, VideoSource } from '../../models/content';
+import { PlayerView } from '../../player/player-view';
+import { PlayerErrorView } from './player-error-view';
+import { AdOverlays, EpisodeControls } from './player-overlays';
+import { useBodyState, usePlayerBody, type ErrorViewBuilder } from './use-player-body';
+import { useBack } from '../../widgets/use-back';
+import { NoSource } from './watch-panels';
+
+const errorView: ErrorViewBuilder = (body, message, url) => (
+  <PlayerErrorView
+    message={message}
+    url={url}
+    canTryNext={body.state.sources.length > 1}
+    onRetry={() => body.retry()}
+    onTryNext={() => body.tryNextSource()}
+  />
+);
+
+const sourceLabel = (source: VideoSource, index: number) => source.label || `Source ${index + 1}`;
+
+/** Draws the player body's state and passes touches to it; it decides nothing itself. */
+export function PlayerBodyView({
+  content,
+  season,
+  episode,
+}: {
+  content: Content;
+  season: number;
+  episode: number;
+}) {
+  const body = usePlayerBody(content, season, episode, errorView);
+  const state = useBodyState(body);
+  const goBack = useBack();
+  const { controller } = state;
+
+  if (state.phase === 'noSource') return <NoSource />;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          onPress={goBack}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {state.title || content.title}
+        </Text>
+      </View>
+      <View style={styles.playerArea} testID="player-area">
+        {controller ? (
+          <PlayerView
+            controller={controller}
+            // Once the view shows a controller, the ones it replaced can be freed.
+            onShown={(shown) => body?.viewShowed(shown)}
+            overlay={
+              body ? (
+                <>
+                  {state.ad ? (
+                    <AdOverlays ad={state.ad} onClick={() => body.onAdClick()} onSkip={() => body.skipAd()} />
+                  ) : null}
+                  <EpisodeControls
+                    showSkipIntro={state.showSkipIntro}
+                    next={state.next}
+                    onSkipIntro={() => body.skipIntro()}
+                    onPlayNext={() => body.playNext()}
+                  />
+                </>
+              ) : null
+            }
+          />
+        ) : (
+          <View style={styles.centre}>
+            <ActivityIndicator testID="player-spinner" size="large" color={colors.brandRed} />
+          </View>
+        )}
+      </View>
+      {state.sources.length > 1 && body ? (
+        <View style={styles.chips}>
+          {state.sources.map((source, index) => {
+            const selected = index === state.sourceIndex;
+            return (
+              <Pressable
+                key={index}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                accessibilityLabel={sourceLabel(source, index)}
+                onPress={() => body.selectSource(index)}
+                style={[styles.chip, selected ? styles.chipSelected : null]}
+              >
+                <Text style={[styles.chipText, selected ? null : styles.chipTextDim]}>
+                  {sourceLabel(source, index)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  topBar: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.black,
+    paddingRight: 16,
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: colors.white, fontSize: 17, fontFamily: fontFor(700), fontWeight: '700' },
+  playerArea: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
+  chip: { backgroundColor: colors.surface, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
+  chipSelected: { backgroundColor: colors.brandRed },
+  chipText: { color: colors.white, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },
+  chipTextDim: { color: alpha(colors.white, 0.7) },
+});

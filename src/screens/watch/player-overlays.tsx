@@ -1,0 +1,180 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { alpha, colors, fontFor } from '../../core/theme/theme';
+import type { AdOverlay } from './ad-overlay';
+import type { NextOffer } from './player-body';
+
+/** Room left free at the bottom of the picture for the player's own controls. */
+const CONTROL_BAR_HEIGHT = 56;
+
+function LightButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.light, pressed ? styles.pressed : null]}
+    >
+      <Ionicons name="play-skip-forward" size={16} color={colors.black} />
+      <Text style={styles.lightLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The advertisement's click area, badge and skip control. */
+export function AdOverlays({
+  ad,
+  onClick,
+  onSkip,
+}: {
+  ad: AdOverlay;
+  onClick: () => void;
+  onSkip: () => void;
+}) {
+  return (
+    <>
+      {ad.clickable ? (
+        <Pressable
+          testID="ad-click-area"
+          accessibilityLabel="Open the advertiser"
+          onPress={onClick}
+          style={styles.clickArea}
+        />
+      ) : null}
+      <View style={[styles.darkBox, styles.badge]} pointerEvents="none">
+        <Text style={styles.badgeText}>ADVERTISEMENT</Text>
+        {ad.secondsLeft !== null ? <Text style={styles.grey}>{`${ad.secondsLeft}s`}</Text> : null}
+      </View>
+      <View style={styles.skip}>
+        {ad.canSkip ? (
+          <LightButton label="Skip Ad" onPress={onSkip} />
+        ) : (
+          <View style={styles.darkBox}>
+            <Text style={styles.grey}>{`Skip in ${ad.skipIn ?? 0}s`}</Text>
+          </View>
+        )}
+      </View>
+    </>
+  );
+}
+
+/** "Skip Intro" and the next-episode button or "UP NEXT" card, bottom right of the picture. */
+export function EpisodeControls({
+  showSkipIntro,
+  next,
+  onSkipIntro,
+  onPlayNext,
+}: {
+  showSkipIntro: boolean;
+  next: NextOffer | null;
+  onSkipIntro: () => void;
+  onPlayNext: () => void;
+}) {
+  return (
+    <>
+      {showSkipIntro ? (
+        <View style={styles.corner}>
+          <LightButton label="Skip Intro" onPress={onSkipIntro} />
+        </View>
+      ) : null}
+      {next ? (
+        <View style={styles.corner}>
+          {next.countdown === null ? (
+            <LightButton label="Next Episode" onPress={onPlayNext} />
+          ) : (
+            <View style={styles.card} testID="up-next">
+              <Text style={styles.upNext}>UP NEXT</Text>
+              <Text style={styles.nextLabel} numberOfLines={1}>
+                {next.label}
+              </Text>
+              <View style={styles.track}>
+                <View style={[styles.fill, { width: `${next.fill * 100}%` }]} />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Play now (${next.countdown}s)`}
+                onPress={onPlayNext}
+                style={({ pressed }) => [styles.playNow, pressed ? styles.pressed : null]}
+              >
+                <Ionicons name="play" size={14} color={colors.black} />
+                <Text style={styles.playNowLabel}>{`Play now (${next.countdown}s)`}</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  clickArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: CONTROL_BAR_HEIGHT },
+  darkBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: alpha(colors.black, 0.8),
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  badge: { position: 'absolute', top: 12, left: 12 },
+  badgeText: {
+    color: colors.white,
+    fontSize: 11,
+    fontFamily: fontFor(700),
+    fontWeight: '700',
+    letterSpacing: 1.2,
+  },
+  grey: { color: colors.secondaryText, fontSize: 12, fontFamily: fontFor(500) },
+  skip: { position: 'absolute', top: 12, right: 12 },
+  light: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: alpha(colors.white, 0.92),
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  lightLabel: { color: colors.black, fontSize: 14, fontFamily: fontFor(700), fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  corner: { position: 'absolute', right: 12, bottom: 64 },
+  card: {
+    maxWidth: 280,
+    minWidth: 200,
+    backgroundColor: alpha(colors.black, 0.85),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: alpha(colors.white, 0.2),
+    borderRadius: 10,
+    padding: 12,
+  },
+  upNext: {
+    color: colors.secondaryText,
+    fontSize: 11,
+    fontFamily: fontFor(700),
+    fontWeight: '700',
+    letterSpacing: 1.2,
+  },
+  nextLabel: { marginTop: 4, color: colors.white, fontSize: 14, fontFamily: fontFor(700), fontWeight: '700' },
+  track: {
+    marginTop: 8,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: alpha(colors.white, 0.15),
+    overflow: 'hidden',
+  },
+  fill: { height: 3, borderRadius: 2, backgroundColor: colors.brandRed },
+  playNow: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingVertical: 7,
+  },
+  playNowLabel: { color: colors.black, fontSize: 13, fontFamily: fontFor(700), fontWeight: '700' },
+});
