@@ -22,13 +22,16 @@ export function buildBareApp(): string {
   return dist;
 }
 
-/** The JavaScript files of a web export. */
-export function bundleFiles(dist: string): string[] {
+/** The JavaScript files of a web export: those its page loads at start, and those loaded on demand. */
+export function bundleFiles(dist: string): { start: string[]; later: string[] } {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  return fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => path.join(dir, name));
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const all = fs.readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const atStart = (name: string) => page.includes(`/_expo/static/js/web/${name}`);
+  return {
+    start: all.filter(atStart).map((name) => path.join(dir, name)),
+    later: all.filter((name) => !atStart(name)).map((name) => path.join(dir, name)),
+  };
 }
 
 export function removeBuild(dist: string): void {

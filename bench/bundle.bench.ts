@@ -1,4 +1,5 @@
-// The web bundle against a bare Expo Router tab app of the same SDK: bytes and gzip bytes, as ratios.
+// The web bundle a page loads at start against a bare Expo Router tab app of the same SDK: bytes and gzip
+// bytes, as ratios. Chunks loaded on demand (hls.js for the player) are listed apart.
 // Needs the web preview in dist/ (npm run bench builds it first).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,15 +7,20 @@ import { gzipSync } from 'node:zlib';
 
 import { buildBareApp, bundleFiles, removeBuild } from './bare-app';
 
-function measure(dist: string): { bytes: number; gzip: number } {
+function sizes(files: string[]): { bytes: number; gzip: number } {
   let bytes = 0;
   let gzip = 0;
-  for (const file of bundleFiles(dist)) {
+  for (const file of files) {
     const content = fs.readFileSync(file);
     bytes += content.length;
     gzip += gzipSync(content).length;
   }
   return { bytes, gzip };
+}
+
+function measure(dist: string) {
+  const files = bundleFiles(dist);
+  return { ...sizes(files.start), later: sizes(files.later) };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0).padStart(6)} KB`;
@@ -26,6 +32,9 @@ function main() {
     const bare = measure(bareDist);
     process.stdout.write(`bare tab app   ${kb(bare.bytes)}   gzip ${kb(bare.gzip)}\n`);
     process.stdout.write(`VORNEXA        ${kb(app.bytes)}   gzip ${kb(app.gzip)}\n`);
+    process.stdout.write(
+      `  on demand    ${kb(app.later.bytes)}   gzip ${kb(app.later.gzip)} (not loaded at start)\n`,
+    );
     process.stdout.write(
       `ratio bytes ${(app.bytes / bare.bytes).toFixed(2)}×, gzip ${(app.gzip / bare.gzip).toFixed(2)}× (goal ≤ 1.3×)\n`,
     );
