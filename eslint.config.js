@@ -26,14 +26,20 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      // The index pulls the glyph maps of every icon family into the bundle; import one family's module.
+      // Icon families carry glyph maps of thousands of names; the app's own sets keep only the used ones.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import the family's own module, e.g. '@expo/vector-icons/Ionicons'.",
+              message: "Use the app's icon sets in src/core/theme/icons.ts.",
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: "Use the app's icon sets in src/core/theme/icons.ts.",
             },
           ],
         },

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import {
   Animated,
@@ -23,6 +22,7 @@ import {
   skipTarget,
 } from './player-controls-logic';
 import type { PlayerSnapshot, ViewablePlayer } from './player-types';
+import { MaterialIcons } from '../core/theme/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFor } from '../core/theme/theme';
 import { useBack } from './use-back';
+import { Ionicons } from '../core/theme/icons';
 
 /**
  * The top bar of a full-screen page: a way back (home when the page was opened directly) and the title. A

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { titleHref } from '../core/router/redirect';
 import { colors, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
 import { CoverImage } from './cover-image';
+import { MaterialIcons } from '../core/theme/icons';
 
 const PRESS_EASING = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 const PRESSED_SCALE = 0.94;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { epLabel, resumeHref } from './continue-watching-logic';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
 import { VirtualList } from './virtual-list';
+import { Ionicons } from '../core/theme/icons';
 
 const CARD_WIDTH = 220;
 const PICTURE_HEIGHT = 124;

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../core/theme/theme';
 import { MainButton } from './main-button';
+import { Ionicons, MaterialIcons } from '../core/theme/icons';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 /** An Ionicons name, or a Material icon for the few marks Ionicons lacks (e.g. a crossed-out search). */

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import type { ComponentProps } from 'react';
@@ -8,6 +7,7 @@ import { titleHref, watchHref } from '../core/router/redirect';
 import { alpha, colors, displayTitle, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
 import { CoverImage } from './cover-image';
+import { Ionicons } from '../core/theme/icons';
 
 const BAND_HEIGHT = 480;
 

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { colors, fontFor } from '../core/theme/theme';
+import { Ionicons } from '../core/theme/icons';
 
 /** The app's main button: brand red, white bold label; shows a small spinner while busy. */
 export function MainButton({

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, colors, fontFor } from '../core/theme/theme';
@@ -7,6 +6,7 @@ import type { UpdateInfo } from '../core/update/update-info';
 import { useContainer } from '../providers/app-container';
 import { BriefMessageHost, useBriefMessage } from './brief-message';
 import { useSingleFlight } from './use-single-flight';
+import { MaterialIcons } from '../core/theme/icons';
 
 export const DOWNLOAD_FAILED = 'Could not open download URL';
 export const UNKNOWN_APPS_NOTE =

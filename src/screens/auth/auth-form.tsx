@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import { MainButton } from '../../widgets/main-button';
+import { Ionicons } from '../../core/theme/icons';
 
 export const inputStyle = {
   backgroundColor: colors.surface,

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { useUser } from '../../providers/auth-provider';
 import { TopBar } from '../../widgets/top-bar';
+import { MaterialIcons } from '../../core/theme/icons';
 
 export function DownloadsScreen() {
   const user = useUser();

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useAuthNotifier, useUser } from '../../providers/auth-provider';
 import { useBriefMessage } from '../../widgets/brief-message';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
+import { Ionicons } from '../../core/theme/icons';
 
 /** The avatar letter: the name's first character in upper case, or "A" for an empty name. */
 export function avatarLetter(name: string): string {

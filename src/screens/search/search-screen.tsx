@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
@@ -25,6 +24,7 @@ import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { VirtualList } from '../../widgets/virtual-list';
 import { filterTitles, normaliseQuery } from './search-logic';
+import { Ionicons } from '../../core/theme/icons';
 
 const DEBOUNCE_MS = 250;
 

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +10,7 @@ import { useContainer } from '../../providers/app-container';
 import { UpdatePrompt, updateCheckProvider } from '../../providers/update-prompt';
 import { UpdateDialog } from '../../widgets/update-dialog';
 import { useMounted } from '../../widgets/use-mounted';
+import { Ionicons, MaterialIcons } from '../../core/theme/icons';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];

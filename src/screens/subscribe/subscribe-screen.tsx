@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -28,6 +27,7 @@ import {
   periodText,
   runCheckout,
 } from './subscribe-logic';
+import { Ionicons } from '../../core/theme/icons';
 
 const GREEN_CHECK = '#46D369';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
@@ -33,6 +32,7 @@ import {
   renewalText,
   statusColor,
 } from './subscription-logic';
+import { MaterialIcons } from '../../core/theme/icons';
 
 const FREE_NOTICE = "You're on the free plan — videos include short ads and premium titles are locked.";
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { Episode } from '../../models/content';
 import { CoverImage } from '../../widgets/cover-image';
 import { minutesLabel } from './title-logic';
 import { titleStyles } from './title-styles';
+import { Ionicons } from '../../core/theme/icons';
 
 /** The episode's still, or a play mark when it has none or it fails to load. */
 function EpisodeStill({ thumbnail }: { thumbnail: string }) {

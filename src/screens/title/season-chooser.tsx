@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Season } from '../../models/content';
 import { seasonLabel } from './title-logic';
+import { Ionicons } from '../../core/theme/icons';
 
 /**
  * A drop-down of the title's seasons: a button naming the current one, opening a menu of every

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +12,7 @@ import { EpisodesList } from './episodes-list';
 import { Header } from './title-header';
 import { titleFacts, type Fact } from './title-logic';
 import { titleStyles } from './title-styles';
+import { Ionicons } from '../../core/theme/icons';
 
 function FactView({ fact }: { fact: Fact }) {
   switch (fact.kind) {

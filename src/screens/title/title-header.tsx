@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { alpha, colors } from '../../core/theme/theme';
 import { CoverImage } from '../../widgets/cover-image';
 import { useBack } from '../../widgets/use-back';
+import { Ionicons } from '../../core/theme/icons';
 
 const HEADER_HEIGHT = 320;
 const BAR_HEIGHT = 56;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { AdOverlays, EpisodeControls } from './player-overlays';
 import { useBodyState, usePlayerBody, type ErrorViewBuilder } from './use-player-body';
 import { useBack } from '../../widgets/use-back';
 import { NoSource } from './watch-panels';
+import { Ionicons } from '../../core/theme/icons';
 
 const errorView: ErrorViewBuilder = (body, message, url) => (
   <PlayerErrorView

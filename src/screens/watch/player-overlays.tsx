@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { AdOverlay } from './ad-overlay';
 import type { NextOffer } from './player-body';
+import { Ionicons } from '../../core/theme/icons';
 
 /** Room left free at the bottom of the picture for the player's own controls. */
 const CONTROL_BAR_HEIGHT = 56;

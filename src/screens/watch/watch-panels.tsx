@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { MainButton } from '../../widgets/main-button';
 import { useBack } from '../../widgets/use-back';
+import { Ionicons, MaterialIcons } from '../../core/theme/icons';
 
 /** Shown instead of the player when a premium title is opened without a premium plan. */
 export function PremiumGate({ title }: { title: string }) {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import {
@@ -28,6 +27,7 @@ import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { CoverImage } from '../../widgets/cover-image';
 import { VirtualList } from '../../widgets/virtual-list';
+import { Ionicons } from '../../core/theme/icons';
 
 const MESSAGE_MS = 4000;
 
