@@ -1,3 +1,4 @@
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
@@ -32,15 +33,29 @@ export class PrecompressedBody {
     if (!body) {
       body =
         encoding === 'br'
-          ? zlib.brotliCompressSync(this.plain, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
-              },
-            })
+          ? zlib.brotliCompressSync(this.plain, this.brotliOptions())
           : zlib.gzipSync(this.plain, { level: 9 });
       this.encoded.set(encoding, body);
     }
     return body;
+  }
+
+  /** Makes both forms off the main thread, so a later `get` finds them ready. */
+  async prepare(): Promise<void> {
+    const [br, gzip] = await Promise.all([
+      promisify(zlib.brotliCompress)(this.plain, this.brotliOptions()),
+      promisify(zlib.gzip)(this.plain, { level: 9 }),
+    ]);
+    if (!this.encoded.has('br')) this.encoded.set('br', br);
+    if (!this.encoded.has('gzip')) this.encoded.set('gzip', gzip);
+  }
+
+  private brotliOptions(): zlib.BrotliOptions {
+    return {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.plain.length,
+      },
+    };
   }
 }

@@ -187,6 +187,26 @@ describe('web build', () => {
     }
   });
 
+  it('packs a hashed bundle once, and packs it again when the file is rewritten', async () => {
+    const file = path.join(dist, '_expo', 'static', 'js', 'entry-fedcba9876543210fedc.js');
+    const decoded = async () =>
+      zlib
+        .brotliDecompressSync(
+          (
+            await app.service.app.inject({
+              url: '/_expo/static/js/entry-fedcba9876543210fedc.js',
+              headers: { 'accept-encoding': 'br' },
+            })
+          ).rawPayload,
+        )
+        .toString();
+    fs.writeFileSync(file, 'first();\n'.repeat(300));
+    expect(await decoded()).toBe('first();\n'.repeat(300));
+    fs.writeFileSync(file, 'second();\n'.repeat(300));
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(await decoded()).toBe('second();\n'.repeat(300));
+  });
+
   it.each([
     ['/search', 'app shell'],
     ['/watch/abc?s=1&e=2', 'app shell'],

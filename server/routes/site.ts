@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../context';
+import { PrecompressedBody, preferredEncoding } from '../encoding';
 import { COMPRESS_THRESHOLD_BYTES, HttpError, TEXT_TYPES } from '../http';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -107,13 +108,68 @@ export function cachePolicy(relativePath: string): string {
   return 'no-cache';
 }
 
+/** Packs every hashed text file of the build's static folder, one at a time. */
+async function warmPackedFiles(
+  distDir: string,
+  packedFile: (file: string, stat: fs.Stats) => Promise<PrecompressedBody>,
+): Promise<void> {
+  const staticDir = path.join(distDir, '_expo', 'static');
+  if (!fs.existsSync(staticDir)) return;
+  for (const entry of await fs.promises.readdir(staticDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !HASHED_NAME.test(entry.name)) continue;
+    const type = CONTENT_TYPES[path.extname(entry.name).toLowerCase()];
+    if (!type || !TEXT_TYPES.test(type)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const stat = await fs.promises.stat(file);
+    if (stat.size >= COMPRESS_THRESHOLD_BYTES) await (await packedFile(file, stat)).prepare();
+  }
+}
+
 /** The exported web app at "/", with the page of the app for its own routes. */
 export function siteRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     const files = new SiteFiles(ctx.settings.distDir);
 
+    // Hashed text files (the bundle) never change: their compressed forms are made once, at a high
+    // quality, instead of on every first visit (compressing the bundle per request took ~0.3 s).
+    const packed = new Map<string, { mtimeMs: number; body: PrecompressedBody }>();
+    const packedFile = async (file: string, stat: fs.Stats) => {
+      let entry = packed.get(file);
+      if (entry?.mtimeMs !== stat.mtimeMs) {
+        entry = { mtimeMs: stat.mtimeMs, body: new PrecompressedBody(await fs.promises.readFile(file)) };
+        packed.set(file, entry);
+      }
+      return entry.body;
+    };
+    // The bundle is packed in the background once the service listens, so even the first visit gets it
+    // from memory.
+    app.addHook('onListen', async () => {
+      void warmPackedFiles(ctx.settings.distDir, packedFile).catch(() => undefined);
+    });
+    const sendPacked = async (request: FastifyRequest, reply: FastifyReply, file: string, type: string) => {
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      if (!encoding) return false;
+      const stat = await fs.promises.stat(file);
+      if (stat.size < COMPRESS_THRESHOLD_BYTES) return false;
+      const body = await packedFile(file, stat);
+      const vary = reply.getHeader('Vary');
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      reply.header('Content-Type', type);
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      // Already encoded: the compression step leaves an answer with a Content-Encoding alone.
+      await reply.header('Content-Encoding', encoding).send(body.get(encoding));
+      return true;
+    };
+
     const sendFile = async (request: FastifyRequest, reply: FastifyReply, root: string, file: string) => {
       const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+      if (
+        request.method === 'GET' &&
+        HASHED_NAME.test(path.basename(file)) &&
+        TEXT_TYPES.test(type) &&
+        (await sendPacked(request, reply, file, type))
+      )
+        return reply;
       // Files go out as streams, which the compression step would take whatever their size or type;
       // its own request marker keeps it off small and binary files (their HEAD keeps its length).
       if (!TEXT_TYPES.test(type) || (await fs.promises.stat(file)).size < COMPRESS_THRESHOLD_BYTES) {
