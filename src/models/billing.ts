@@ -69,24 +69,15 @@ export interface PlanFields {
   readonly monthlyEquivalent: number;
 }
 
-/** One plan on sale. */
-export class Plan implements PlanFields {
-  readonly id: string;
-  readonly name: string;
-  readonly price: number;
-  readonly durationDays: number;
-  readonly perks: readonly string[];
-  readonly badge: string | null;
-  readonly monthlyEquivalent: number;
+// The fields are declared once, in PlanFields; the class adds them to its instances.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class below
+export interface Plan extends PlanFields {}
 
+/** One plan on sale. */
+export class Plan {
   constructor(fields: PlanFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.price = fields.price;
-    this.durationDays = fields.durationDays;
-    this.perks = fields.perks;
-    this.badge = fields.badge;
-    this.monthlyEquivalent = fields.monthlyEquivalent;
+    Object.assign(this, fields);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonInput): Plan {
@@ -112,22 +103,15 @@ export interface PaymentHistoryFields {
   readonly createdAt: DateTime;
 }
 
-/** One payment order of the member. */
-export class PaymentHistory implements PaymentHistoryFields {
-  readonly orderId: string;
-  readonly plan: string;
-  readonly amount: number;
-  readonly status: string;
-  readonly payUrl: string | null;
-  readonly createdAt: DateTime;
+// The fields are declared once, in PaymentHistoryFields; the class adds them to its instances.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class below
+export interface PaymentHistory extends PaymentHistoryFields {}
 
+/** One payment order of the member. */
+export class PaymentHistory {
   constructor(fields: PaymentHistoryFields) {
-    this.orderId = fields.orderId;
-    this.plan = fields.plan;
-    this.amount = fields.amount;
-    this.status = fields.status;
-    this.payUrl = fields.payUrl;
-    this.createdAt = fields.createdAt;
+    Object.assign(this, fields);
+    Object.freeze(this);
   }
 
   /** `now` is read only when "createdAt" is missing or no date: the order then dates from the parsing. */
@@ -154,18 +138,15 @@ export interface SubscriptionStatusFields {
   readonly history: readonly PaymentHistory[];
 }
 
-/** The member's subscription: tier, plan, end of the paid period and every order. */
-export class SubscriptionStatus implements SubscriptionStatusFields {
-  readonly tier: string;
-  readonly plan: string | null;
-  readonly expiresAt: DateTime | null;
-  readonly history: readonly PaymentHistory[];
+// The fields are declared once, in SubscriptionStatusFields; the class adds them to its instances.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class below
+export interface SubscriptionStatus extends SubscriptionStatusFields {}
 
+/** The member's subscription: tier, plan, end of the paid period and every order. */
+export class SubscriptionStatus {
   constructor(fields: SubscriptionStatusFields) {
-    this.tier = fields.tier;
-    this.plan = fields.plan;
-    this.expiresAt = fields.expiresAt;
-    this.history = fields.history;
+    Object.assign(this, fields);
+    Object.freeze(this);
   }
 
   get isPremium(): boolean {
