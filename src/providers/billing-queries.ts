@@ -6,11 +6,14 @@ import type { SubscriptionController } from './subscription-controller';
 
 /** The plans on sale, in the service's order; kept for the run, fetched again only when invalidated. */
 export const plansProvider = (controller: SubscriptionController) =>
-  queryOptions<readonly Plan[]>({ queryKey: planKeys.all, queryFn: () => controller.fetchPlans() });
+  queryOptions<readonly Plan[]>({
+    queryKey: planKeys.all,
+    queryFn: ({ signal }) => controller.fetchPlans(signal),
+  });
 
 /** The member's subscription and payment history; dropped with the member's other data on a change of member. */
 export const subscriptionStatusProvider = (controller: SubscriptionController, scope: MemberScope) =>
   queryOptions<SubscriptionStatus>({
     queryKey: memberKeys.subscription(scope),
-    queryFn: () => controller.fetchStatus(),
+    queryFn: ({ signal }) => controller.fetchStatus(signal),
   });

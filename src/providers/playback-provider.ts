@@ -13,8 +13,8 @@ import { memberKeys, memberScope } from './query-keys';
 /** Signed stream addresses live for hours; a watch page opened after this long asks for fresh ones. */
 const PLAYABLE_FRESH_MS = 60 * 60 * 1000;
 
-export async function fetchAdConfig(api: ApiClient): Promise<AdConfig | null> {
-  const answer = await api.httpClient.get(endpoints.adsConfig);
+export async function fetchAdConfig(api: ApiClient, signal?: AbortSignal): Promise<AdConfig | null> {
+  const answer = await api.httpClient.get(endpoints.adsConfig, { signal });
   return readAdConfig(answer.data);
 }
 
@@ -30,7 +30,7 @@ export async function loadAdConfig(
   try {
     return await queryClient.fetchQuery({
       queryKey: memberKeys.adConfig(memberScope(auth.generation)),
-      queryFn: () => fetchAdConfig(api),
+      queryFn: ({ signal }) => fetchAdConfig(api, signal),
       staleTime: 0,
     });
   } catch {
@@ -56,7 +56,7 @@ export function usePlayableTitle(id: string) {
   const queryKey = memberKeys.playableTitle(memberScope(useMemberGeneration(auth)), id);
   const result = useQuery<Content>({
     queryKey,
-    queryFn: () => fetchContentDetail(apiClient, id),
+    queryFn: ({ signal }) => fetchContentDetail(apiClient, id, signal),
     staleTime: PLAYABLE_FRESH_MS,
   });
   return { result, queryKey };

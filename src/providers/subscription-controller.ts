@@ -36,8 +36,8 @@ export class SubscriptionController {
     private readonly auth: AuthNotifier,
   ) {}
 
-  async fetchPlans(): Promise<readonly Plan[]> {
-    const answer = await this.api.httpClient.get(endpoints.plans);
+  async fetchPlans(signal?: AbortSignal): Promise<readonly Plan[]> {
+    const answer = await this.api.httpClient.get(endpoints.plans, { signal });
     return readPlanList(answer.data);
   }
 
@@ -45,9 +45,9 @@ export class SubscriptionController {
    * The member's status. When it reports another tier than the signed-in member holds (a payment went
    * through, a period ended), the member is read again, so the premium gate and the profile follow at once.
    */
-  async fetchStatus(): Promise<SubscriptionStatus> {
+  async fetchStatus(signal?: AbortSignal): Promise<SubscriptionStatus> {
     const member = this.auth.user;
-    const answer = await this.api.httpClient.get(endpoints.subscriptionStatus);
+    const answer = await this.api.httpClient.get(endpoints.subscriptionStatus, { signal });
     const status = SubscriptionStatus.fromJson(answer.data as JsonInput);
     if (member !== null && this.auth.user === member && status.tier !== member.tier) {
       void this.auth.refreshMember();
