@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -70,6 +70,59 @@ export function EmailField({
       autoComplete="email"
       inputMode="email"
     />
+  );
+}
+
+/**
+ * The end of both forms: email, password, the submit button and the refusal. "next" on the email moves
+ * to the password, whose action key submits through the same path as the button.
+ */
+export function CredentialsAndSubmit({
+  email,
+  onEmail,
+  emailRef,
+  password,
+  onPassword,
+  passwordHint,
+  label,
+  busy,
+  error,
+  onSubmit,
+}: {
+  email: string;
+  onEmail: (text: string) => void;
+  emailRef?: Ref<TextInput>;
+  password: string;
+  onPassword: (text: string) => void;
+  passwordHint: string;
+  label: string;
+  busy: boolean;
+  error: string | null;
+  onSubmit: () => void;
+}) {
+  const passwordRef = useRef<TextInput>(null);
+  return (
+    <>
+      <EmailField
+        ref={emailRef}
+        value={email}
+        onChangeText={onEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <View style={{ height: 12 }} />
+      <PasswordField
+        ref={passwordRef}
+        hint={passwordHint}
+        value={password}
+        onChangeText={onPassword}
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
+      />
+      <View style={{ height: 24 }} />
+      <MainButton label={label} onPress={onSubmit} busy={busy} testID="submit" />
+      {error && !busy ? <ErrorBox text={error} /> : null}
+    </>
   );
 }
 

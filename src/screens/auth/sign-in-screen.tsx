@@ -1,13 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { MainButton } from '../../widgets/main-button';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
-import { AuthPage, EmailField, ErrorBox, PasswordField, ReachNotice, SwitchLine } from './auth-form';
+import { AuthPage, CredentialsAndSubmit, ReachNotice, SwitchLine } from './auth-form';
 
 export function SignInScreen() {
   const auth = useAuth();
@@ -15,7 +14,6 @@ export function SignInScreen() {
   const router = useRouter();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const passwordRef = useRef<TextInput>(null);
   const { busy, run } = useSingleFlight();
   const restore = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
@@ -41,24 +39,17 @@ export function SignInScreen() {
       {unreachable ? (
         <ReachNotice busy={restore.busy} onRetry={() => void restore.run(() => notifier.retryRestore())} />
       ) : null}
-      <EmailField
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordRef.current?.focus()}
+      <CredentialsAndSubmit
+        email={email}
+        onEmail={setEmail}
+        password={password}
+        onPassword={setPassword}
+        passwordHint="Password"
+        label="Sign In"
+        busy={busy}
+        error={error}
+        onSubmit={submit}
       />
-      <View style={{ height: 12 }} />
-      <PasswordField
-        ref={passwordRef}
-        hint="Password"
-        value={password}
-        onChangeText={setPassword}
-        returnKeyType="go"
-        onSubmitEditing={submit}
-      />
-      <View style={{ height: 24 }} />
-      <MainButton label="Sign In" onPress={submit} busy={busy} testID="submit" />
-      {error && !busy ? <ErrorBox text={error} /> : null}
       <SwitchLine lead="New to VORNEXA? " link="Sign up now" onPress={() => router.replace('/auth/signup')} />
     </AuthPage>
   );

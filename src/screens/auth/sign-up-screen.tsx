@@ -3,10 +3,9 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
-import { MainButton } from '../../widgets/main-button';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
-import { AuthPage, EmailField, ErrorBox, Field, PasswordField, SwitchLine } from './auth-form';
+import { AuthPage, CredentialsAndSubmit, Field, SwitchLine } from './auth-form';
 import { headingStyle } from './sign-in-screen';
 
 export function SignUpScreen() {
@@ -17,7 +16,6 @@ export function SignUpScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
   const { busy, run } = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
 
@@ -47,25 +45,18 @@ export function SignUpScreen() {
         onSubmitEditing={() => emailRef.current?.focus()}
       />
       <View style={{ height: 12 }} />
-      <EmailField
-        ref={emailRef}
-        value={email}
-        onChangeText={setEmail}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordRef.current?.focus()}
+      <CredentialsAndSubmit
+        email={email}
+        onEmail={setEmail}
+        emailRef={emailRef}
+        password={password}
+        onPassword={setPassword}
+        passwordHint="Password (min. 6 characters)"
+        label="Create account"
+        busy={busy}
+        error={error}
+        onSubmit={submit}
       />
-      <View style={{ height: 12 }} />
-      <PasswordField
-        ref={passwordRef}
-        hint="Password (min. 6 characters)"
-        value={password}
-        onChangeText={setPassword}
-        returnKeyType="go"
-        onSubmitEditing={submit}
-      />
-      <View style={{ height: 24 }} />
-      <MainButton label="Create account" onPress={submit} busy={busy} testID="submit" />
-      {error && !busy ? <ErrorBox text={error} /> : null}
       <SwitchLine
         lead="Already have an account? "
         link="Sign in"
