@@ -104,6 +104,18 @@ describe('buying premium', () => {
     await refetched;
     await page.getByRole('button', { name: 'Play' }).waitFor();
     expect(detailRequests).toBe(2);
+
+    // And it plays: no gate, the picture moves.
+    await page.getByRole('button', { name: 'Play' }).click();
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('video[data-testid="player-video"]');
+        return video !== null && video.currentTime > 0.5;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(await page.getByText('PREMIUM CONTENT', { exact: true }).count()).toBe(0);
   });
 
   it("shows the service's refusal as the checkout's message", async () => {
