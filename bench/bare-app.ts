@@ -13,9 +13,7 @@ export function buildBareApp(): string {
   fs.cpSync(path.join(root, 'bench', 'bare-app'), project, { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   const dist = path.join(project, 'dist');
-  // --clear: each build lives in a new folder, and Metro's shared cache would keep the app folder of an
-  // earlier one (its bundle then finds no routes).
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
