@@ -18,6 +18,9 @@ const node = {
   modulePathIgnorePatterns,
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // The service loads `cookie` (through `app.inject`) and `content-disposition` (through the static files
+  // plugin): both ship only as ES modules.
+  transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
 };
 
 module.exports = {
@@ -38,8 +41,6 @@ module.exports = {
       ...node,
       displayName: 'server',
       roots: ['<rootDir>/server'],
-      // `app.inject` loads `cookie`, which ships only as an ES module.
-      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
     {
       ...node,

@@ -82,11 +82,10 @@ jest.mock('expo-keep-awake', () => ({
   useKeepAwake: jest.fn(),
 }));
 
-jest.mock('expo-navigation-bar', () => ({
-  setVisibilityAsync: jest.fn(async () => undefined),
-  setStyle: jest.fn(),
-  NavigationBar: () => null,
-}));
+jest.mock('expo-navigation-bar', () => {
+  const NavigationBar = Object.assign(() => null, { setHidden: jest.fn(), setStyle: jest.fn() });
+  return { NavigationBar };
+});
 
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation/build/ScreenOrientation.types'),
@@ -102,7 +101,7 @@ jest.mock('expo-screen-orientation', () => ({
  * limit. Logic tests (.ts) skip this and stay light.
  */
 const HEAVY_MODULES = [
-  'react-test-renderer',
+  'test-renderer',
   '@testing-library/react-native',
   'expo-router/testing-library',
   'expo-router',
@@ -113,7 +112,7 @@ const HEAVY_MODULES = [
   'react-native-safe-area-context',
   '@tanstack/react-query',
   // React Native's own renderer, loaded by the first view that asks for a native handle.
-  'react-native/Libraries/Renderer/shims/ReactNative',
+  'react-native/Libraries/Renderer/shims/ReactFabric',
 ];
 
 // Getters of React Native's index that load their module on first use.

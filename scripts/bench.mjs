@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+require('./node-version.cjs').requireSupportedNode();
 const { ensureWebBuild } = require('./web-build.cjs');
 const { testBuildSettings } = require('./build-settings.cjs');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+require('./node-version.cjs').requireSupportedNode();
 const { ensureWebBuild } = require('./web-build.cjs');
 const { startBuildSettings } = require('./build-settings.cjs');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
+require('./node-version.cjs').requireSupportedNode();
 const { findChromium, HOW_TO_INSTALL } = require('./chromium.cjs');
 const { ensureWebBuild } = require('./web-build.cjs');
 const { testBuildSettings } = require('./build-settings.cjs');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
 
 import { WebPlayerController } from './player-controller.web';
 import { PlayerSurface } from './player-surface';
@@ -7,11 +7,11 @@ import type { PlayerViewProps } from './player-types';
 import { usePlayerViewEffects } from './player-view-effects';
 
 /** The web host element of a react-native-web view. */
-const domNode = (view: View | null) => view as unknown as HTMLElement | null;
+const domNode = (view: ViewInstance | null) => view as unknown as HTMLElement | null;
 
 /** Places the controller's own `<video>` element in the picture's box; a new controller replaces it. */
 function Picture({ controller }: { controller: WebPlayerController }) {
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   useEffect(() => {
     const box = domNode(host.current);
     if (!box) return undefined;
@@ -29,7 +29,7 @@ function Picture({ controller }: { controller: WebPlayerController }) {
  * controls stay over the picture), or a fixed layer over the whole window where the browser refuses it.
  */
 export function PlayerView({ controller, overlay, onShown }: PlayerViewProps) {
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   const [fullScreen, setFullScreen] = useState<'off' | 'browser' | 'layer'>('off');
   usePlayerViewEffects(controller, fullScreen !== 'off', onShown);
 

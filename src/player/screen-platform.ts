@@ -1,7 +1,7 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import * as NavigationBar from 'expo-navigation-bar';
+import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarHidden } from 'expo-status-bar';
+import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 import type { OrientationSet, ScreenPlatform } from './screen-effects';
@@ -25,9 +25,9 @@ export const deviceScreenPlatform: ScreenPlatform = {
   keepAwake: (tag) => activateKeepAwakeAsync(tag),
   allowSleep: (tag) => deactivateKeepAwake(tag),
   setBarsHidden(hidden) {
-    setStatusBarHidden(hidden, 'none');
+    StatusBar.setHidden(hidden, 'none');
     // Hidden bars come back for a moment on a swipe from the edge (sticky immersive).
-    if (Platform.OS === 'android') return NavigationBar.setVisibilityAsync(hidden ? 'hidden' : 'visible');
+    if (Platform.OS === 'android') NavigationBar.setHidden(hidden);
     return undefined;
   },
   setOrientations(orientations) {

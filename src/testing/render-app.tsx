@@ -11,8 +11,9 @@
  * The container and its fake service come from test-container.ts (re-exported here).
  */
 import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
-import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { isValidElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { RefreshControlProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContainerProvider, type AppContainer } from '../providers/app-container';
@@ -55,4 +56,47 @@ export function renderApp(
     ...options,
     wrapper: ({ children }) => <Providers container={container}>{children}</Providers>,
   });
+}
+
+/**
+ * The first host view in the rendered tree that has a handler of this name (`onRequestClose` finds a
+ * modal, `onError` an image): the renderer keeps only host views, not their components.
+ */
+export function hostWith(handler: string) {
+  const found = screen.container.queryAll((node) => typeof node.props[handler] === 'function')[0];
+  if (!found) throw new Error(`No view in the tree has ${handler}`);
+  return found;
+}
+
+/**
+ * The pull-to-refresh control as its scroll view holds it now (`.props.refreshing`, `.props.onRefresh`).
+ * React Native's test stand-in draws the control as a bare host view without its props, so it is read
+ * from the one scroll view that carries it.
+ */
+export function refreshControl(): ReactElement<RefreshControlProps & { onRefresh: () => void }> {
+  const holders = screen.container.queryAll((node) => isValidElement(node.props.refreshControl));
+  if (holders.length !== 1) throw new Error(`${holders.length} views hold a refresh control, not one`);
+  const control = holders[0]!.props.refreshControl as ReactElement<RefreshControlProps>;
+  if (typeof control.props.onRefresh !== 'function') throw new Error('The refresh control has no onRefresh');
+  return control as ReactElement<RefreshControlProps & { onRefresh: () => void }>;
+}
+
+/**
+ * Runs `start` (e.g. `() => fireEvent.press(button)`) in one act and returns once React has drawn what it
+ * changed, without waiting for the work it set going. fireEvent also waits for the promise a handler
+ * returns, and that never settles while the test holds the answer back (`deferred()`). Inside an outer
+ * act nothing is drawn until that act ends (two taps before the busy look). A failure while the event is
+ * delivered fails the test; the held work's own outcome is for the test to check.
+ */
+export async function startInAct(start: () => unknown): Promise<void> {
+  let failure: { error: unknown } | null = null;
+  await act(() => {
+    const started = start();
+    if (started instanceof Promise) {
+      started.catch((error: unknown) => {
+        failure = { error };
+      });
+    }
+  });
+  if (failure) throw (failure as { error: unknown }).error;
 }

@@ -13,74 +13,74 @@ const config: PlayerConfig = {
   errorBuilder: (message) => <Text>{`Couldn't play: ${message ?? 'Unknown error'}`}</Text>,
 };
 
-function setup() {
+async function setup() {
   const players = fakePlayerFactory();
   const app = makeTestContainer({ member: null, createPlayer: players.create });
   const first = players.create({ url: 'http://s/a.m3u8', headers: {} }, config);
   const shown: unknown[] = [];
   const onShown = (controller: unknown) => shown.push(controller);
-  const view = renderWithContainer(<PlayerView controller={first} onShown={onShown} />, app.container);
+  const view = await renderWithContainer(<PlayerView controller={first} onShown={onShown} />, app.container);
   return { players, app, first, view, shown, onShown };
 }
 
 describe('the player view', () => {
-  it('draws the position and length and passes touches to the controller', () => {
-    const { first } = setup();
-    act(() => first.emit({ type: 'progress', positionMs: 75_000, durationMs: 3_725_000 }));
+  it('draws the position and length and passes touches to the controller', async () => {
+    const { first } = await setup();
+    await act(() => first.emit({ type: 'progress', positionMs: 75_000, durationMs: 3_725_000 }));
     expect(screen.getByTestId('player-position')).toHaveTextContent('1:15');
     expect(screen.getByTestId('player-duration')).toHaveTextContent('1:02:05');
 
-    fireEvent.press(screen.getByLabelText('Pause'));
-    fireEvent.press(screen.getByLabelText('Play'));
-    fireEvent.press(screen.getByLabelText('Forward 10 seconds'));
-    fireEvent.press(screen.getByLabelText('Back 10 seconds'));
-    fireEvent.press(screen.getByLabelText('Mute'));
+    await fireEvent.press(screen.getByLabelText('Pause'));
+    await fireEvent.press(screen.getByLabelText('Play'));
+    await fireEvent.press(screen.getByLabelText('Forward 10 seconds'));
+    await fireEvent.press(screen.getByLabelText('Back 10 seconds'));
+    await fireEvent.press(screen.getByLabelText('Mute'));
     expect(first.calls).toEqual(['pause', 'play', 'seekTo 85000', 'seekTo 75000', 'mute true']);
     expect(screen.getByLabelText('Unmute')).toBeTruthy();
   });
 
-  it('shows the failure view filling the player area instead of the controls', () => {
-    const { first } = setup();
-    act(() => first.emit({ type: 'exception', message: 'Source error 404' }));
+  it('shows the failure view filling the player area instead of the controls', async () => {
+    const { first } = await setup();
+    await act(() => first.emit({ type: 'exception', message: 'Source error 404' }));
     expect(screen.getByText("Couldn't play: Source error 404")).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
   });
 
-  it('switches to another controller and never releases either', () => {
-    const { players, first, view, app, shown, onShown } = setup();
-    act(() => first.emit({ type: 'exception', message: null }));
+  it('switches to another controller and never releases either', async () => {
+    const { players, first, view, app, shown, onShown } = await setup();
+    await act(() => first.emit({ type: 'exception', message: null }));
     const second = players.create({ url: 'http://s/b.mp4', headers: {} }, config);
-    view.rerender(<PlayerView controller={second} onShown={onShown} />);
-    view.rerender(<PlayerView controller={second} onShown={() => undefined} />);
+    await view.rerender(<PlayerView controller={second} onShown={onShown} />);
+    await view.rerender(<PlayerView controller={second} onShown={() => undefined} />);
     expect(shown).toEqual([first, second]);
     expect(screen.queryByText(/Couldn't play/)).toBeNull();
-    act(() => second.emit({ type: 'progress', positionMs: 3_000, durationMs: 40_000 }));
+    await act(() => second.emit({ type: 'progress', positionMs: 3_000, durationMs: 40_000 }));
     expect(screen.getByTestId('player-position')).toHaveTextContent('0:03');
     // The old controller's events no longer reach the view.
-    act(() => first.emit({ type: 'progress', positionMs: 9_000, durationMs: 40_000 }));
+    await act(() => first.emit({ type: 'progress', positionMs: 9_000, durationMs: 40_000 }));
     expect(screen.getByTestId('player-position')).toHaveTextContent('0:03');
 
-    view.unmount();
+    await view.unmount();
     expect(players.made.map((player) => player.released)).toEqual([false, false]);
     expect(app.container.screenEffects.ownerCount).toBe(0);
   });
 
-  it('full screen holds landscape, bars hidden and awake until it is left', () => {
-    const { app } = setup();
-    fireEvent.press(screen.getByLabelText('Full screen'));
+  it('full screen holds landscape, bars hidden and awake until it is left', async () => {
+    const { app } = await setup();
+    await fireEvent.press(screen.getByLabelText('Full screen'));
     expect(app.container.screenEffects.state).toEqual({
       keepAwake: true,
       immersive: true,
       orientations: 'landscape',
     });
-    fireEvent.press(screen.getByLabelText('Exit full screen'));
+    await fireEvent.press(screen.getByLabelText('Exit full screen'));
     expect(app.container.screenEffects.ownerCount).toBe(0);
   });
 
-  it('puts a platform player in the picture', () => {
+  it('puts a platform player in the picture', async () => {
     const app = makeTestContainer({ member: null });
     const controller = createPlayerController({ url: 'http://s/a.mp4', headers: {} }, config);
-    renderWithContainer(<PlayerView controller={controller} />, app.container);
+    await renderWithContainer(<PlayerView controller={controller} />, app.container);
     expect(screen.getByTestId('video-view').props.player).toBe(
       (controller as unknown as { videoPlayer: unknown }).videoPlayer,
     );

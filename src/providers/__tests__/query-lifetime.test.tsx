@@ -17,20 +17,20 @@ describe('cached queries across visits', () => {
       },
     });
     await app.signedIn;
-    renderApp(appRoutes({ '(app)/(tabs)/watchlist': WatchlistScreen }), app.container, {
+    await renderApp(appRoutes({ '(app)/(tabs)/watchlist': WatchlistScreen }), app.container, {
       initialUrl: '/watchlist',
     });
     expect(await screen.findByText('Alpha')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    fireEvent.press(await screen.findByRole('tab', { name: 'My List' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'My List' }));
     expect(await screen.findByText('Alpha')).toBeTruthy();
     expect(app.requestsFor('GET /api/watchlist')).toHaveLength(1);
 
     // Added from elsewhere while the list tab is not shown: the next visit fetches the new list.
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await act(() => app.container.watchlist.add('b'));
-    fireEvent.press(await screen.findByRole('tab', { name: 'My List' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'My List' }));
     expect(await screen.findByText('Beta')).toBeTruthy();
     expect(app.requestsFor('GET /api/watchlist')).toHaveLength(2);
   });

@@ -28,7 +28,7 @@ async function mountWithHangingAnswers() {
     },
   });
   await app.signedIn;
-  const view = renderWithContainer(<ListProbe />, app.container);
+  const view = await renderWithContainer(<ListProbe />, app.container);
   const asked = [
     'GET /api/watchlist',
     'GET /api/content',
@@ -45,7 +45,7 @@ describe('queries stop their requests', () => {
   it('when the screen that asked for them goes away', async () => {
     const { view, sent } = await mountWithHangingAnswers();
     expect(sent('GET /api/watchlist').signal?.aborted).toBe(false);
-    view.unmount();
+    await view.unmount();
     expect(sent('GET /api/watchlist').signal?.aborted).toBe(true);
     expect(sent('GET /api/content').signal?.aborted).toBe(true);
     expect(sent('GET /api/plans').signal?.aborted).toBe(true);

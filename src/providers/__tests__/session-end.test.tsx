@@ -96,7 +96,7 @@ describe('a token the service stops accepting', () => {
       routes: { 'GET /api/watchlist': refused, 'GET /api/content': { json: { items: [titleJson('a')] } } },
     });
     await app.signedIn;
-    renderApp(appRoutes({ '(app)/(tabs)/watchlist': WatchlistScreen }), app.container, {
+    await renderApp(appRoutes({ '(app)/(tabs)/watchlist': WatchlistScreen }), app.container, {
       initialUrl: '/watchlist',
     });
     expect(await screen.findByText('Sign in')).toBeOnTheScreen();

@@ -1,6 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type ReactNode, type Ref } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
@@ -32,12 +41,12 @@ export function AuthPage({ children }: { children: ReactNode }) {
 
 /** What the keyboard's action key does in a field: move on to the next field, or submit the form. */
 export interface FieldAction {
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
   returnKeyType?: 'next' | 'go';
   onSubmitEditing?: () => void;
 }
 
-export function Field(props: TextInputProps & { hint: string; ref?: Ref<TextInput> }) {
+export function Field(props: TextInputProps & { hint: string; ref?: Ref<TextInputInstance> }) {
   const { hint, style, ...rest } = props;
   return (
     <TextInput
@@ -91,7 +100,7 @@ export function CredentialsAndSubmit({
 }: {
   email: string;
   onEmail: (text: string) => void;
-  emailRef?: Ref<TextInput>;
+  emailRef?: Ref<TextInputInstance>;
   password: string;
   onPassword: (text: string) => void;
   passwordHint: string;
@@ -100,7 +109,7 @@ export function CredentialsAndSubmit({
   error: string | null;
   onSubmit: () => void;
 }) {
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   return (
     <>
       <EmailField

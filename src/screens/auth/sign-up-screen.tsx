@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -15,7 +15,7 @@ export function SignUpScreen() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const emailRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
   const { busy, run } = useSingleFlight();
   const error = auth.status === 'ready' ? auth.value.error : null;
 

@@ -9,16 +9,16 @@ const entry = (id: string, position: number, duration: number) =>
   new ProgressEntry(Content.fromJson(titleJson(id)), 0, 0, position, duration);
 
 describe('ContinueWatchingRow', () => {
-  it('draws nothing at all for an empty list', () => {
+  it('draws nothing at all for an empty list', async () => {
     const { container } = makeTestContainer();
-    renderWithContainer(<ContinueWatchingRow entries={[]} />, container);
+    await renderWithContainer(<ContinueWatchingRow entries={[]} />, container);
     // Only the test wrapper's own view is left.
-    expect(screen.toJSON()).toMatchObject({ children: null });
+    expect(screen.toJSON()).toMatchObject({ children: [] });
   });
 
-  it('fills each bar by the watched share: empty without a length, full past the end', () => {
+  it('fills each bar by the watched share: empty without a length, full past the end', async () => {
     const { container } = makeTestContainer();
-    renderWithContainer(
+    await renderWithContainer(
       <ContinueWatchingRow entries={[entry('a', 100, 0), entry('b', 300, 1200), entry('c', 900, 600)]} />,
       container,
     );

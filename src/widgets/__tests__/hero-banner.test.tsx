@@ -9,9 +9,9 @@ describe('HeroBanner', () => {
     [['Drama', 'War', 'History', 'Romance', 'Epic'], 'Drama • War • History'],
     [['Drama', 'War'], 'Drama • War'],
     [[], null],
-  ])('genres %j give the line %j', (genres, line) => {
+  ])('genres %j give the line %j', async (genres, line) => {
     const { container } = makeTestContainer();
-    renderWithContainer(
+    await renderWithContainer(
       <HeroBanner content={Content.fromJson(titleJson('h', { title: 'Epic', genres }))} />,
       container,
     );

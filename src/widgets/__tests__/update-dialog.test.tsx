@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
 
 import { SystemLauncher } from '../../core/launcher/external-launcher';
 import { UpdateInfo } from '../../core/update/update-info';
-import { makeTestContainer, renderWithContainer } from '../../testing/render-app';
+import { hostWith, makeTestContainer, renderWithContainer } from '../../testing/render-app';
 import { DOWNLOAD_FAILED, UNKNOWN_APPS_NOTE, UpdateDialog } from '../update-dialog';
 
 const info = (fields: Partial<UpdateInfo> = {}) => {
@@ -17,7 +16,7 @@ const info = (fields: Partial<UpdateInfo> = {}) => {
 };
 
 /** The dialog with a launcher that records addresses and accepts only web ones (the real rule). */
-function open(update: UpdateInfo, launch: (url: string) => Promise<unknown> = async () => undefined) {
+async function open(update: UpdateInfo, launch: (url: string) => Promise<unknown> = async () => undefined) {
   const opened: string[] = [];
   const launcher = new SystemLauncher(async (url) => {
     opened.push(url);
@@ -26,15 +25,15 @@ function open(update: UpdateInfo, launch: (url: string) => Promise<unknown> = as
   const app = makeTestContainer({ launcher });
   const onSkip = jest.fn();
   const onClose = jest.fn();
-  renderWithContainer(<UpdateDialog info={update} onSkip={onSkip} onClose={onClose} />, app.container);
+  await renderWithContainer(<UpdateDialog info={update} onSkip={onSkip} onClose={onClose} />, app.container);
   return { opened, onSkip, onClose };
 }
 
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
 describe('UpdateDialog', () => {
-  it('shows both versions, the notes as plain text, the actions and the note', () => {
-    open(info());
+  it('shows both versions, the notes as plain text, the actions and the note', async () => {
+    await open(info());
     expect(screen.getByText('Update available')).toBeTruthy();
     expect(screen.getByText('v1.3.2 → v1.4.0')).toBeTruthy();
     expect(screen.getByText("WHAT'S NEW")).toBeTruthy();
@@ -44,8 +43,8 @@ describe('UpdateDialog', () => {
     expect(screen.getByText(UNKNOWN_APPS_NOTE)).toBeTruthy();
   });
 
-  it('hides the notes heading and box when there are no notes', () => {
-    open(info({ releaseNotes: '' }));
+  it('hides the notes heading and box when there are no notes', async () => {
+    await open(info({ releaseNotes: '' }));
     expect(screen.queryByText("WHAT'S NEW")).toBeNull();
     expect(screen.queryByTestId('update-notes')).toBeNull();
   });
@@ -54,7 +53,7 @@ describe('UpdateDialog', () => {
     ['the package address', 'https://dl.test/vornexa.apk', 'https://dl.test/vornexa.apk'],
     ['the release page when there is no package address', '', 'https://rel.test/1.4.0'],
   ])('downloads through %s and closes', async (_, apkUrl, expected) => {
-    const { opened, onClose, onSkip } = open(info({ apkUrl }));
+    const { opened, onClose, onSkip } = await open(info({ apkUrl }));
     await press('Download update');
     expect(opened).toEqual([expected]);
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -72,7 +71,7 @@ describe('UpdateDialog', () => {
   ])('stays open with a message when %s', async (_, apkUrl, launch) => {
     jest.useFakeTimers();
     try {
-      const { opened, onClose } = open(info({ apkUrl }), launch);
+      const { opened, onClose } = await open(info({ apkUrl }), launch);
       await press('Download update');
       expect(await screen.findByText(DOWNLOAD_FAILED)).toBeTruthy();
       expect(onClose).not.toHaveBeenCalled();
@@ -86,19 +85,19 @@ describe('UpdateDialog', () => {
   });
 
   it('skips at once and closes, without waiting for the skip', async () => {
-    const { onSkip, onClose, opened } = open(info());
-    fireEvent.press(screen.getByRole('button', { name: 'Skip this version' }));
+    const { onSkip, onClose, opened } = await open(info());
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip this version' }));
     expect(onSkip).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(opened).toEqual([]);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['a touch outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
-    ['the system back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-  ])('%s only closes', (_, dismiss) => {
-    const { onSkip, onClose } = open(info());
-    dismiss();
+    ['the system back', () => fireEvent(hostWith('onRequestClose'), 'requestClose')],
+  ])('%s only closes', async (_, dismiss) => {
+    const { onSkip, onClose } = await open(info());
+    await dismiss();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSkip).not.toHaveBeenCalled();
   });

@@ -3,32 +3,32 @@ import { TextInput } from 'react-native';
 
 import { appRoutes } from '../../../testing/app-routes';
 import { NotFoundScreen } from '../../shell/not-found-screen';
-import { deferred, makeTestContainer, renderApp, testMember } from '../../../testing/render-app';
+import { deferred, makeTestContainer, renderApp, startInAct, testMember } from '../../../testing/render-app';
 
 const loginKey = 'POST /api/mobile/auth/login';
 
 async function openSignIn(routes = {}) {
   const app = makeTestContainer({ member: null, routes });
   await app.signedIn;
-  renderApp(appRoutes(), app.container, { initialUrl: '/auth/signin' });
+  await renderApp(appRoutes(), app.container, { initialUrl: '/auth/signin' });
   await screen.findByText('Sign in');
   return app;
 }
 
-function fill(hint: string, text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+async function fill(hint: string, text: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText(hint), text);
 }
 
 describe('sign-in page', () => {
   it('sends the email trimmed and the password as typed, shows the busy button, then lands on "/"', async () => {
     const gate = deferred();
     const app = await openSignIn({ [loginKey]: () => gate.promise });
-    fill('Email', '  member@example.test ');
-    fill('Password', ' pass word ');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await fill('Email', '  member@example.test ');
+    await fill('Password', ' pass word ');
+    await startInAct(() => fireEvent.press(screen.getByRole('button', { name: 'Sign In' })));
     expect(await screen.findByTestId('button-busy')).toBeTruthy();
     // A second press while busy cannot start another sign-in.
-    fireEvent.press(screen.getByTestId('submit'));
+    await startInAct(() => fireEvent.press(screen.getByTestId('submit')));
     await act(async () => {
       await Promise.resolve();
     });
@@ -47,12 +47,12 @@ describe('sign-in page', () => {
     const app = await openSignIn({
       [loginKey]: { status: 401, json: { error: 'Invalid email or password' } },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('Invalid email or password')).toBeTruthy();
     expect(app.requestsFor(loginKey)[0]!.body).toEqual({ email: '', password: '' });
     expect(screen.getByRole('button', { name: 'Sign In' })).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Sign up now'));
+    await fireEvent.press(screen.getByText('Sign up now'));
     expect(await screen.findByText('Create an account')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signup');
     expect(screen.getByText('Invalid email or password')).toBeTruthy();
@@ -63,8 +63,8 @@ describe('sign-in page', () => {
     const app = await openSignIn({ [loginKey]: () => gate.promise });
     const button = screen.getByRole('button', { name: 'Sign In' });
     await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
+      await startInAct(() => fireEvent.press(button));
+      await startInAct(() => fireEvent.press(button));
     });
     gate.resolve({ status: 401, json: { error: 'Nope' } });
     expect(await screen.findByText('Nope')).toBeTruthy();
@@ -75,9 +75,9 @@ describe('sign-in page', () => {
     await openSignIn();
     const field = screen.getByPlaceholderText('Password');
     expect(field.props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
   });
 });
@@ -94,12 +94,12 @@ describe('sign-up page', () => {
     });
     await app.signedIn;
     await app.container.auth.signIn('x', 'y');
-    renderApp(appRoutes(), app.container, { initialUrl: '/auth/signup' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/auth/signup' });
     expect(await screen.findByText('Wrong password')).toBeTruthy();
-    fill('Full name', ' Ada Lovelace ');
-    fill('Email', ' ada@example.test');
-    fill('Password (min. 6 characters)', 'secret 1 ');
-    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
+    await fill('Full name', ' Ada Lovelace ');
+    await fill('Email', ' ada@example.test');
+    await fill('Password (min. 6 characters)', 'secret 1 ');
+    await startInAct(() => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
     await waitFor(() => expect(screen.queryByText('Wrong password')).toBeNull());
     expect(screen.getByTestId('button-busy')).toBeTruthy();
     gate.resolve({ status: 409, json: { error: 'Email already registered' } });
@@ -133,13 +133,13 @@ describe("the keyboard's action key", () => {
     const gate = deferred();
     const app = makeTestContainer({ member: null, routes: { [key]: () => gate.promise } });
     await app.signedIn;
-    renderApp(appRoutes(), app.container, { initialUrl: url });
+    await renderApp(appRoutes(), app.container, { initialUrl: url });
     const last = hints.at(-1)!;
     await screen.findByPlaceholderText(last);
     for (let i = 0; i < hints.length - 1; i++) {
       const field = screen.getByPlaceholderText(hints[i]!);
       expect(field.props.returnKeyType).toBe('next');
-      fireEvent(field, 'submitEditing');
+      await fireEvent(field, 'submitEditing');
       expect(lastFocused()).toBe(hints[i + 1]);
     }
     expect(app.requestsFor(key)).toHaveLength(0);
@@ -147,8 +147,8 @@ describe("the keyboard's action key", () => {
     const passwordField = screen.getByPlaceholderText(last);
     expect(passwordField.props.returnKeyType).toBe('go');
     await act(async () => {
-      fireEvent(passwordField, 'submitEditing');
-      fireEvent(passwordField, 'submitEditing');
+      await startInAct(() => fireEvent(passwordField, 'submitEditing'));
+      await startInAct(() => fireEvent(passwordField, 'submitEditing'));
     });
     expect(screen.getByTestId('button-busy')).toBeTruthy();
     gate.resolve({ status: 401, json: { error: 'Nope' } });
@@ -167,14 +167,14 @@ describe('a start that could not reach the service', () => {
       },
     });
     await app.signedIn;
-    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/' });
     expect(await screen.findByText("Can't reach VORNEXA right now.")).toBeTruthy();
     expect(screen).toHavePathname('/auth/signin');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText("Can't reach VORNEXA right now.")).toBeTruthy();
     online = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(app.requestsFor('GET /api/mobile/me').map((r) => r.headers.Authorization)).toEqual([
       'Bearer test-token',
@@ -191,11 +191,11 @@ describe('a start that could not reach the service', () => {
       },
     });
     await app.signedIn;
-    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/' });
     await screen.findByText("Can't reach VORNEXA right now.");
-    fill('Email', testMember.email);
-    fill('Password', 'pw');
-    fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    await fill('Email', testMember.email);
+    await fill('Password', 'pw');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(await app.container.tokenStorage.readToken()).toBe('fresh');
   });
@@ -205,7 +205,7 @@ describe('a start that could not reach the service', () => {
       routes: { 'GET /api/mobile/me': { status: 401, json: { error: 'x' } } },
     });
     await app.signedIn;
-    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/' });
     await screen.findByText('Sign in');
     expect(screen.queryByTestId('reach-notice')).toBeNull();
   });
@@ -214,7 +214,7 @@ describe('a start that could not reach the service', () => {
 describe('route guard', () => {
   it('shows the sign-in page, never the shell, for a visitor on a first start', async () => {
     const app = makeTestContainer({ member: null });
-    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/' });
     expect(await screen.findByText('Sign in')).toBeTruthy();
     await act(() => app.signedIn);
     expect(screen).toHavePathname('/auth/signin');
@@ -224,21 +224,21 @@ describe('route guard', () => {
   it('sends a visitor asking for a title to sign-in', async () => {
     const app = makeTestContainer({ member: null });
     await app.signedIn;
-    renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
     expect(await screen.findByText('Sign in')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signin');
   });
 
   it('restores a stored member from the sign-in page on to "/"', async () => {
     const app = makeTestContainer();
-    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/' });
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(screen).toHavePathname('/');
   });
 
   it('continues a cold start at a title location to that title once the member is restored', async () => {
     const app = makeTestContainer();
-    renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
     expect(await screen.findByText('Title page')).toBeTruthy();
     expect(screen).toHavePathname('/title/abc');
   });
@@ -251,7 +251,7 @@ describe('route guard', () => {
   ])('applies the rule to an unknown address too (member %#)', async (member, url, text, pathname) => {
     const app = makeTestContainer({ member });
     await app.signedIn;
-    renderApp({ ...appRoutes(), '+not-found': NotFoundScreen }, app.container, { initialUrl: url });
+    await renderApp({ ...appRoutes(), '+not-found': NotFoundScreen }, app.container, { initialUrl: url });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen).toHavePathname(pathname);
   });
@@ -259,7 +259,7 @@ describe('route guard', () => {
   it('sends a member asking for the sign-up page to "/"', async () => {
     const app = makeTestContainer();
     await app.signedIn;
-    renderApp(appRoutes(), app.container, { initialUrl: '/auth/signup' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/auth/signup' });
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(screen).toHavePathname('/');
   });

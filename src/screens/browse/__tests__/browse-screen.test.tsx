@@ -1,9 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { testRouter } from 'expo-router/testing-library';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { deferred, makeTestContainer, renderApp, titleJson, type Routes } from '../../../testing/render-app';
+import {
+  deferred,
+  makeTestContainer,
+  refreshControl,
+  renderApp,
+  titleJson,
+  type Routes,
+} from '../../../testing/render-app';
 import { BrowseScreen } from '../browse-screen';
 
 function Stub() {
@@ -21,14 +28,14 @@ const catalogue = [
 ];
 
 /** Row headings in screen order, with a viewport tall enough for every row (the list is virtualised). */
-function headings(): string[] {
+async function headings(): Promise<string[]> {
   const list = screen.getByTestId('browse-list');
-  act(() => {
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 5000 } } });
-    fireEvent(list, 'contentSizeChange', 390, 5000);
+  await act(async () => {
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 5000 } } });
+    await fireEvent(list, 'contentSizeChange', 390, 5000);
   });
   // Later rows mount in batches.
-  for (let i = 0; i < 5; i += 1) act(() => jest.runOnlyPendingTimers());
+  for (let i = 0; i < 5; i += 1) await act(() => jest.runOnlyPendingTimers());
   return screen
     .getAllByRole('header')
     .map((node) => node.props.children)
@@ -38,13 +45,16 @@ function headings(): string[] {
 async function start(routes: Routes) {
   const app = makeTestContainer({ routes });
   await app.signedIn;
-  renderApp(screens, app.container);
+  await renderApp(screens, app.container);
   return app;
 }
 
-function pull() {
-  const control = screen.UNSAFE_getByType(RefreshControl);
-  act(() => control.props.onRefresh());
+async function pull() {
+  const control = refreshControl();
+  // Starts the refresh and draws its spinner; the fetch itself goes on.
+  await act(() => {
+    control.props.onRefresh();
+  });
 }
 
 describe('BrowseScreen', () => {
@@ -70,7 +80,7 @@ describe('BrowseScreen', () => {
     expect(await screen.findByTestId('hero-banner')).toBeOnTheScreen();
     expect(screen.queryByTestId('browse-skeleton')).toBeNull();
     // The featured title is the hero, though it is not first.
-    expect(headings()).toEqual([
+    expect(await headings()).toEqual([
       'Long Winter',
       'Continue Watching',
       'Top 10',
@@ -80,7 +90,7 @@ describe('BrowseScreen', () => {
     ]);
     expect(screen.getByText('S2:E5')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByLabelText('Resume Sky Blade'));
+    await fireEvent.press(screen.getByLabelText('Resume Sky Blade'));
     expect(await screen.findByText(/stub/)).toBeOnTheScreen();
     expect(screen).toHavePathname('/watch/a1');
     expect(screen.getByText(/stub/)).toHaveTextContent('stub {"id":"a1","s":"2","e":"5"}');
@@ -103,14 +113,14 @@ describe('BrowseScreen', () => {
   ])('with %s shows only the rows that have titles', async (_, items, expected) => {
     await start({ 'GET /api/content': { json: { items } }, 'GET /api/progress': { json: { items: [] } } });
     await screen.findByTestId('hero-banner');
-    expect(headings()).toEqual(expected);
+    expect(await headings()).toEqual(expected);
   });
 
   it('a failed progress request leaves no continue-watching row', async () => {
     await start({ 'GET /api/content': { json: { items: catalogue } }, 'GET /api/progress': { status: 500 } });
     await screen.findByTestId('hero-banner');
     await waitFor(() => expect(screen.queryByText('Continue Watching')).toBeNull());
-    expect(headings().slice(0, 2)).toEqual(['Long Winter', 'Top 10']);
+    expect((await headings()).slice(0, 2)).toEqual(['Long Winter', 'Top 10']);
   });
 
   it('an empty catalogue shows its panel; pulling down fetches again and shows the rows', async () => {
@@ -122,7 +132,7 @@ describe('BrowseScreen', () => {
     ).toBeOnTheScreen();
 
     answer = catalogue;
-    pull();
+    await pull();
     expect(await screen.findByTestId('hero-banner')).toBeOnTheScreen();
     expect(app.requestsFor('GET /api/content')).toHaveLength(2);
   });
@@ -137,7 +147,7 @@ describe('BrowseScreen', () => {
     expect(await screen.findByText("Couldn't load")).toBeOnTheScreen();
     expect(screen.getByText('down')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(app.requestsFor('GET /api/content')).toHaveLength(2));
     expect(screen.getByText("Couldn't load")).toBeOnTheScreen();
     expect(screen.queryByTestId('browse-skeleton')).toBeNull();
@@ -149,18 +159,23 @@ describe('BrowseScreen', () => {
   });
 
   it('pull-to-refresh fetches both, keeps the rows meanwhile, and its spinner waits only for the catalogue', async () => {
+    // Both second answers are held: an awaited act runs an answer that comes at once before it returns.
+    const catalogueGate = deferred();
     const progressGate = deferred();
+    let catalogueCalls = 0;
     let progressCalls = 0;
     const app = await start({
-      'GET /api/content': { json: { items: catalogue } },
+      'GET /api/content': () =>
+        ++catalogueCalls === 1 ? { json: { items: catalogue } } : catalogueGate.promise,
       'GET /api/progress': () => (++progressCalls === 1 ? { json: { items: [] } } : progressGate.promise),
     });
     await screen.findByTestId('hero-banner');
 
-    pull();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await pull();
+    expect(refreshControl().props.refreshing).toBe(true);
     expect(screen.getByTestId('hero-banner')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    await act(async () => catalogueGate.resolve({ json: { items: catalogue } }));
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
     expect(app.requestsFor('GET /api/content')).toHaveLength(2);
     expect(app.requestsFor('GET /api/progress')).toHaveLength(2);
     await act(async () => progressGate.resolve({ json: { items: [] } }));
@@ -171,7 +186,7 @@ describe('BrowseScreen', () => {
     ['More info', '/title/s1'],
   ])('the hero\'s "%s" opens %s on top', async (label, path) => {
     await start({ 'GET /api/content': { json: { items: catalogue } } });
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(await screen.findByText(/stub/)).toBeOnTheScreen();
     expect(screen).toHavePathname(path);
     expect(screen.getByText(/stub/)).toHaveTextContent('stub {"id":"s1"}');
@@ -184,7 +199,7 @@ describe('BrowseScreen', () => {
     );
     await start({ 'GET /api/content': { json: { items } } });
     await screen.findByTestId('hero-banner');
-    expect(headings()).toEqual(['Title t0', 'Top 10', 'Movies', 'TV Series', 'Anime']);
+    expect(await headings()).toEqual(['Title t0', 'Top 10', 'Movies', 'TV Series', 'Anime']);
     const cards = screen.queryAllByTestId('content-card').length;
     expect(cards).toBeGreaterThan(0);
     expect(cards).toBeLessThan(200);

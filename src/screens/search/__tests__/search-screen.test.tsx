@@ -17,7 +17,9 @@ const CATALOGUE = [
 async function openSearch(catalogue: Route = { json: { items: CATALOGUE } }) {
   const app = makeTestContainer({ routes: { 'GET /api/content': catalogue } });
   await app.signedIn;
-  renderApp(appRoutes({ '(app)/(tabs)/search': SearchScreen }), app.container, { initialUrl: '/search' });
+  await renderApp(appRoutes({ '(app)/(tabs)/search': SearchScreen }), app.container, {
+    initialUrl: '/search',
+  });
   await screen.findByText('Find your next watch');
   return app;
 }
@@ -38,9 +40,9 @@ describe('search', () => {
 
   it('applies only the last edit, 250 ms after it, matching title, cast and genre in any case', async () => {
     await openSearch();
-    type('DR');
+    await type('DR');
     await wait(200);
-    type('DRAMA');
+    await type('DRAMA');
     await wait(249);
     expect(shownTitles()).toEqual([]);
     expect(screen.getByText('Find your next watch')).toBeTruthy();
@@ -53,7 +55,7 @@ describe('search', () => {
 
   it('treats spaces only as no query', async () => {
     await openSearch();
-    type('    ');
+    await type('    ');
     await wait(300);
     expect(screen.getByText('Find your next watch')).toBeTruthy();
     expect(clearButton()).toBeNull();
@@ -61,7 +63,7 @@ describe('search', () => {
 
   it('names the applied query, trimmed and lower-cased, when nothing matches', async () => {
     await openSearch();
-    type('  NOPE ');
+    await type('  NOPE ');
     await wait(250);
     expect(screen.getByText('No matches')).toBeTruthy();
     expect(screen.getByText('Nothing found for "nope". Try a different keyword.')).toBeTruthy();
@@ -70,12 +72,12 @@ describe('search', () => {
 
   it('clear empties field and query at once and cancels an edit still pending', async () => {
     await openSearch();
-    type('drama');
+    await type('drama');
     await wait(250);
     expect(shownTitles()).toHaveLength(3);
-    type('space');
+    await type('space');
     await wait(100);
-    fireEvent.press(clearButton()!);
+    await fireEvent.press(clearButton()!);
     expect(field().props.value).toBe('');
     expect(screen.getByText('Find your next watch')).toBeTruthy();
     expect(clearButton()).toBeNull();
@@ -88,12 +90,12 @@ describe('search', () => {
     const errors = jest.spyOn(console, 'error');
     try {
       await openSearch();
-      type('drama');
+      await type('drama');
       await wait(100);
-      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+      await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
       expect(await screen.findByText('Home page')).toBeTruthy();
       await wait(500);
-      fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+      await fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
       expect(await screen.findByText('Find your next watch')).toBeTruthy();
       expect(field().props.value).toBe('');
       expect(errors).not.toHaveBeenCalled();
@@ -104,9 +106,9 @@ describe('search', () => {
 
   it('a card opens its title page', async () => {
     await openSearch();
-    type('space');
+    await type('space');
     await wait(250);
-    fireEvent.press(screen.getByRole('link', { name: 'Space Ship' }));
+    await fireEvent.press(screen.getByRole('link', { name: 'Space Ship' }));
     expect(await screen.findByText('Title page')).toBeTruthy();
     expect(screen).toHavePathname('/title/e');
   });
@@ -114,7 +116,7 @@ describe('search', () => {
   it('mounts only a window of a large result list', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => titleJson(`t${i}`, { title: `Drama ${i}` }));
     await openSearch({ json: { items: many } });
-    type('drama');
+    await type('drama');
     await wait(250);
     const shown = shownTitles();
     expect(shown.slice(0, 3)).toEqual(['Drama 0', 'Drama 1', 'Drama 2']);
@@ -127,7 +129,9 @@ describe('catalogue states', () => {
   it('shows the grid skeleton on the first load', async () => {
     const app = makeTestContainer({ routes: { 'GET /api/content': () => new Promise(() => undefined) } });
     await app.signedIn;
-    renderApp(appRoutes({ '(app)/(tabs)/search': SearchScreen }), app.container, { initialUrl: '/search' });
+    await renderApp(appRoutes({ '(app)/(tabs)/search': SearchScreen }), app.container, {
+      initialUrl: '/search',
+    });
     expect(await screen.findByTestId('grid-skeleton')).toBeTruthy();
     expect(screen.getByPlaceholderText(HINT)).toBeTruthy();
   });
@@ -141,11 +145,13 @@ describe('catalogue states', () => {
       },
     });
     await app.signedIn;
-    renderApp(appRoutes({ '(app)/(tabs)/search': SearchScreen }), app.container, { initialUrl: '/search' });
+    await renderApp(appRoutes({ '(app)/(tabs)/search': SearchScreen }), app.container, {
+      initialUrl: '/search',
+    });
     expect(await screen.findByText("Couldn't load")).toBeTruthy();
     const asked = app.requestsFor('GET /api/content').length;
     down = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Find your next watch')).toBeTruthy();
     expect(app.requestsFor('GET /api/content')).toHaveLength(asked + 1);
   });

@@ -7,7 +7,7 @@ import { avatarLetter } from '../../profile/profile-screen';
 async function openAs(member: Record<string, unknown> | null, url: string, version: string | null = '1.0.0') {
   const app = makeTestContainer({ member, platform: { appVersion: async () => version } });
   await app.signedIn;
-  renderApp(appRoutes(), app.container, { initialUrl: url });
+  await renderApp(appRoutes(), app.container, { initialUrl: url });
   // Let the version lookup of the profile page settle inside act.
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -40,7 +40,7 @@ describe('main shell', () => {
   it('switches to "My List" from any tab, replacing the page', async () => {
     await openAs(testMember, '/profile');
     await screen.findByText('Test Member');
-    fireEvent.press(screen.getByRole('tab', { name: 'My List' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'My List' }));
     expect(await screen.findByText('My List page')).toBeTruthy();
     expect(screen).toHavePathname('/watchlist');
     expect(selectedTab()).toBe(2);
@@ -50,14 +50,14 @@ describe('main shell', () => {
   it('offers an update once after the first frame, not again while the shell stays', async () => {
     const app = makeTestContainer({ routes: { 'GET /releases': { json: newerRelease } } });
     await app.signedIn;
-    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/' });
     await screen.findByText('Home page');
     expect(screen.queryByText('Update available')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(await screen.findByText('Update available')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
-    fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
-    fireEvent.press(await screen.findByRole('tab', { name: 'Home' }));
+    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Home' }));
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(screen.queryByText('Update available')).toBeNull();
     expect(app.requestsFor('GET /releases')).toHaveLength(1);
@@ -78,7 +78,7 @@ describe('profile', () => {
     expect(screen.getByText('FREE PLAN')).toBeTruthy();
     expect(screen.getByText('Ad-free 4K + offline downloads')).toBeTruthy();
     expect(await screen.findByText('VORNEXA v2.3.1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Upgrade to Premium' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Upgrade to Premium' }));
     expect(await screen.findByText('Subscription page')).toBeTruthy();
     expect(screen).toHavePathname('/account/subscription');
   });
@@ -94,11 +94,11 @@ describe('profile', () => {
   it('does nothing for Notifications and Help, and signs out to the sign-in page', async () => {
     const app = await openAs(testMember, '/profile');
     await screen.findByText('Test Member');
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Help & support' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Help & support' }));
     expect(screen).toHavePathname('/profile');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     });
     expect(await screen.findByText('Sign in')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signin');
@@ -119,7 +119,7 @@ describe('downloads', () => {
   it('tells a free member downloads are premium and leads to the profile tab', async () => {
     await openAs({ ...testMember, tier: 'free' }, '/downloads');
     expect(await screen.findByText('Downloads are a Premium feature')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Upgrade to Premium' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Upgrade to Premium' }));
     expect(await screen.findByText('Test Member')).toBeTruthy();
     expect(screen).toHavePathname('/profile');
   });

@@ -27,7 +27,7 @@ async function openShell(answer: FakeAnswer, skipped: Record<string, string> = {
     updateSkip: new UpdateSkipController(prefs),
   });
   await app.signedIn;
-  renderApp(appRoutes(), app.container, { initialUrl: '/' });
+  await renderApp(appRoutes(), app.container, { initialUrl: '/' });
   await screen.findByText('Home page');
   await act(() => jest.advanceTimersByTimeAsync(100));
   return { app, prefs };
@@ -49,7 +49,7 @@ describe('update offer in the shell', () => {
     const { app, prefs } = await openShell({ json: listing });
     expect(await screen.findByText('v1.3.2 → v1.4.0')).toBeTruthy();
     expect(screen.getByText('- Faster start\n- Fixes')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await fireEvent.press(screen.getByLabelText('Dismiss'));
     expect(screen.queryByText('Update available')).toBeNull();
     expect(prefs.values.size).toBe(0);
 
@@ -60,7 +60,7 @@ describe('update offer in the shell', () => {
 
   it('a skip closes at once, is stored, and the next shell offers nothing', async () => {
     const { app, prefs } = await openShell({ json: listing });
-    fireEvent.press(await screen.findByRole('button', { name: 'Skip this version' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Skip this version' }));
     expect(screen.queryByText('Update available')).toBeNull();
     await act(async () => undefined);
     expect(prefs.values.get(SKIPPED_VERSION_KEY)).toBe('1.4.0');

@@ -28,7 +28,7 @@ async function open(routes: Routes, launch: (url: string) => Promise<boolean> = 
     launcher,
   });
   await app.signedIn;
-  renderApp({ subscribe: SubscribeScreen, 'account/subscription': Subscription }, app.container, {
+  await renderApp({ subscribe: SubscribeScreen, 'account/subscription': Subscription }, app.container, {
     initialUrl: '/subscribe',
   });
   await screen.findByText('Watch without limits');
@@ -64,7 +64,7 @@ describe('SubscribeScreen', () => {
 
   it('moves the choice and the price at a touch, without a request', async () => {
     const { app } = await open({});
-    fireEvent.press(card('monthly'));
+    await fireEvent.press(card('monthly'));
     expect(selected('monthly')).toBe(true);
     expect(selected('yearly')).toBe(false);
     expect(screen.getByText('Pay $9.90 with Crypto')).toBeOnTheScreen();
@@ -78,7 +78,7 @@ describe('SubscribeScreen', () => {
       [CHECKOUT]: { json: { orderId: 'o1', payUrl: 'https://pay.test/o1' } },
     });
     expect(screen.getByText('Pay $2.50 with Crypto')).toBeOnTheScreen();
-    fireEvent.press(payButton());
+    await fireEvent.press(payButton());
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(app.requestsFor(CHECKOUT)[0]!.body).toEqual({ plan: 'weekly' });
   });
@@ -86,10 +86,10 @@ describe('SubscribeScreen', () => {
   it('runs one checkout at a time, opens the page and moves to the subscription half a second later', async () => {
     const gate = deferred();
     const { app, launcher } = await open({ [CHECKOUT]: () => gate.promise });
-    fireEvent.press(payButton());
+    await fireEvent.press(payButton());
     expect(await screen.findByTestId('button-busy')).toBeOnTheScreen();
     expect(payButton().props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.press(payButton());
+    await fireEvent.press(payButton());
     await act(async () => gate.resolve({ json: { orderId: 'o1', payUrl: 'https://pay.test/o1' } }));
     expect(app.requestsFor(CHECKOUT)).toHaveLength(1);
     expect(launcher.open).toHaveBeenCalledWith('https://pay.test/o1');
@@ -102,7 +102,7 @@ describe('SubscribeScreen', () => {
 
   it('says so for 4 seconds when the page cannot be opened, and still moves on', async () => {
     await open({ [CHECKOUT]: { json: { orderId: 'o1', payUrl: 'intent://pay' } } }, async () => false);
-    fireEvent.press(payButton());
+    await fireEvent.press(payButton());
     const message = 'Could not open checkout. Copy the link from My Subscription.';
     expect(await screen.findByText(message)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(500));
@@ -113,7 +113,7 @@ describe('SubscribeScreen', () => {
 
   it("shows the service's refusal and gives the button back", async () => {
     const { launcher } = await open({ [CHECKOUT]: { status: 400, json: { error: 'Unknown plan' } } });
-    fireEvent.press(payButton());
+    await fireEvent.press(payButton());
     expect(await screen.findByText('Unknown plan')).toBeOnTheScreen();
     expect(screen.getByText('Pay $10.00 with Crypto')).toBeOnTheScreen();
     expect(launcher.open).not.toHaveBeenCalled();
@@ -127,7 +127,7 @@ describe('SubscribeScreen', () => {
       routes: { [PLANS]: { json: { plans: [monthly, yearly] } } },
     });
     await app.signedIn;
-    renderApp({ subscribe: SubscribeScreen }, app.container, { initialUrl: '/subscribe' });
+    await renderApp({ subscribe: SubscribeScreen }, app.container, { initialUrl: '/subscribe' });
     expect(await screen.findByText('Sign in to subscribe')).toBeOnTheScreen();
     expect(payButton().props.accessibilityState).toMatchObject({ disabled: true });
   });
@@ -142,12 +142,12 @@ describe('SubscribeScreen', () => {
     let answer: { status?: number; json: unknown } = { json: { plans: 'none' } };
     const app = makeTestContainer({ routes: { [PLANS]: () => answer } });
     await app.signedIn;
-    renderApp({ subscribe: SubscribeScreen }, app.container, { initialUrl: '/subscribe' });
+    await renderApp({ subscribe: SubscribeScreen }, app.container, { initialUrl: '/subscribe' });
     expect(
       await screen.findByText("VORNEXA's answer couldn't be read. Please try again later."),
     ).toBeOnTheScreen();
     answer = { json: { plans: [monthly] } };
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Pay $9.90 with Crypto')).toBeOnTheScreen();
   });
 });

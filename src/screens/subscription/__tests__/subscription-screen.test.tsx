@@ -1,9 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 import { testRouter } from 'expo-router/testing-library';
 
 import { alpha } from '../../../core/theme/theme';
-import { deferred, makeTestContainer, renderApp, type Routes } from '../../../testing/render-app';
+import {
+  deferred,
+  makeTestContainer,
+  refreshControl,
+  renderApp,
+  type Routes,
+} from '../../../testing/render-app';
 import { STATUS_GREEN, STATUS_RED } from '../subscription-logic';
 import { SubscriptionScreen } from '../subscription-screen';
 
@@ -19,7 +25,7 @@ async function open(routes: Routes) {
   const launcher = { open: jest.fn(async () => true) };
   const app = makeTestContainer({ routes, launcher });
   await app.signedIn;
-  renderApp(
+  await renderApp(
     { index: () => <Text>Home</Text>, subscribe: Subscribe, 'account/subscription': SubscriptionScreen },
     app.container,
     { initialUrl: '/account/subscription' },
@@ -129,7 +135,7 @@ describe('SubscriptionScreen', () => {
 
     const links = [0, 1, 2, 3, 4, 5].map((i) => row(i).queryByText('Complete payment →') !== null);
     expect(links).toEqual([true, false, false, false, false, true]);
-    fireEvent.press(row(0).getByText('Complete payment →'));
+    await fireEvent.press(row(0).getByText('Complete payment →'));
     expect(launcher.open).toHaveBeenCalledWith('https://pay.test/a');
   });
 
@@ -139,9 +145,9 @@ describe('SubscriptionScreen', () => {
     const { app } = await open({
       [STATUS]: () => (++calls === 1 ? { json: { tier: 'free' } } : gate.promise),
     });
-    testRouter.replace('/');
+    await testRouter.replace('/');
     expect(await screen.findByText('Home')).toBeOnTheScreen();
-    testRouter.push('/account/subscription');
+    await testRouter.push('/account/subscription');
     await waitFor(() => expect(app.requestsFor(STATUS)).toHaveLength(2));
     expect(screen.getByText('Free plan')).toBeOnTheScreen();
     await act(async () => gate.resolve({ json: { tier: 'premium', plan: 'yearly' } }));
@@ -154,8 +160,8 @@ describe('SubscriptionScreen', () => {
     const { app } = await open({
       [STATUS]: () => (++calls === 1 ? { json: { tier: 'premium', plan: 'yearly' } } : gate.promise),
     });
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(() => refreshControl().props.onRefresh());
+    expect(refreshControl().props.refreshing).toBe(true);
     expect(screen.getByText('Premium Yearly')).toBeOnTheScreen();
     await act(async () => gate.resolve({ status: 500, json: { error: 'Status unavailable' } }));
     expect(await screen.findByText(/Status unavailable/)).toBeOnTheScreen();
@@ -166,11 +172,9 @@ describe('SubscriptionScreen', () => {
 
   it('opens the purchase screen on top, so back returns here', async () => {
     await open({ [STATUS]: { json: { tier: 'free' } } });
-    fireEvent.press(screen.getByRole('button', { name: 'Upgrade to Premium' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Upgrade to Premium' }));
     expect(await screen.findByText('Subscribe page')).toBeOnTheScreen();
-    await act(async () => {
-      testRouter.back();
-    });
+    await testRouter.back();
     expect(await screen.findByText('Free plan')).toBeOnTheScreen();
     expect(screen).toHavePathname('/account/subscription');
   });

@@ -29,9 +29,13 @@ const twoSeasons = titleJson('s1', {
 async function openTitle(id: string, routes: Routes, member?: Record<string, unknown> | null) {
   const app = makeTestContainer({ routes, member });
   await app.signedIn;
-  renderApp(appRoutes({ '(app)/title/[id]': TitleScreen, '(app)/watch/[id]': WatchScreen }), app.container, {
-    initialUrl: titleHref(id),
-  });
+  await renderApp(
+    appRoutes({ '(app)/title/[id]': TitleScreen, '(app)/watch/[id]': WatchScreen }),
+    app.container,
+    {
+      initialUrl: titleHref(id),
+    },
+  );
   return app;
 }
 
@@ -87,17 +91,17 @@ describe('title body', () => {
 
   it('Play opens the watch page without season or episode; back returns to the title', async () => {
     await openTitle('m1', { 'GET /api/content/m1': detail(titleJson('m1', { title: 'Night Train' })) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Play' }));
     expect(await screen.findByRole('button', { name: 'Go back' })).toBeTruthy();
     expect(screen).toHavePathname('/watch/m1');
     expect(screen).toHaveSearchParams({ id: 'm1' });
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(screen).toHavePathname('/title/m1');
   });
 
   it('back on a page opened directly goes home', async () => {
     await openTitle('m1', { 'GET /api/content/m1': detail(titleJson('m1')) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(screen).toHavePathname('/');
   });
@@ -114,11 +118,11 @@ describe('episodes', () => {
     expect(screen.getAllByText(/^\d+m$/)).toHaveLength(1);
 
     const chooser = screen.getByRole('button', { name: 'Season 2' });
-    fireEvent.press(chooser);
+    await fireEvent.press(chooser);
     const options = screen.getAllByRole('menuitem');
     expect(options.map((o) => o.props.accessibilityLabel)).toEqual(['Season 2', 'Season 3']);
     expect(options[0]!.props.accessibilityState).toEqual({ selected: true });
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Season 3' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Season 3' }));
 
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Season 3' })).toBeTruthy();
@@ -126,7 +130,7 @@ describe('episodes', () => {
     expect(screen.getByText('1.')).toBeTruthy();
     expect(screen.getByText('About Spring Tide')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Spring Tide'));
+    await fireEvent.press(screen.getByText('Spring Tide'));
     expect(await screen.findByText(/ — S3:E1 Spring Tide$/)).toBeTruthy();
     expect(screen).toHavePathname('/watch/s1');
     expect(screen).toHaveSearchParams({ id: 's1', s: '3', e: '1' });
@@ -134,8 +138,8 @@ describe('episodes', () => {
 
   it('closing the season menu without a choice keeps the season', async () => {
     await openTitle('s1', { 'GET /api/content/s1': detail(twoSeasons) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Season 2' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Season 2' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
     expect(episodeTitles()).toEqual(['Low Tide', 'Fog Bank']);
   });
@@ -173,12 +177,12 @@ describe('My List', () => {
     const button = await screen.findByRole('button', { name: 'My List' });
     for (let round = 0; round < 2; round += 1) {
       await act(async () => {
-        fireEvent.press(button);
+        await fireEvent.press(button);
       });
       expect(await screen.findByText('Added to My List')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(1900));
+      await act(() => jest.advanceTimersByTime(1900));
       expect(screen.queryByText('Added to My List')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(100));
+      await act(() => jest.advanceTimersByTime(100));
       expect(screen.queryByText('Added to My List')).toBeNull();
     }
     expect(app.requestsFor('POST /api/watchlist').map((r) => r.body)).toEqual([
@@ -193,7 +197,7 @@ describe('My List', () => {
       'POST /api/watchlist': { status: 500, json: { error: 'down' } },
     });
     await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'My List' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'My List' }));
     });
     await act(async () => {
       jest.advanceTimersByTime(100);
@@ -210,10 +214,14 @@ describe('My List', () => {
       routes: { 'GET /api/content/m1': detail(titleJson('m1')) },
     });
     await app.signedIn;
-    renderApp({ 'title/[id]': TitleScreen, 'auth/signin': () => <Text>Sign-in page</Text> }, app.container, {
-      initialUrl: '/title/m1',
-    });
-    fireEvent.press(await screen.findByRole('button', { name: 'My List' }));
+    await renderApp(
+      { 'title/[id]': TitleScreen, 'auth/signin': () => <Text>Sign-in page</Text> },
+      app.container,
+      {
+        initialUrl: '/title/m1',
+      },
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: 'My List' }));
     expect(await screen.findByText('Sign-in page')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signin');
     expect(app.requestsFor('POST /api/watchlist')).toHaveLength(0);
@@ -228,7 +236,7 @@ describe('detail query', () => {
       ),
     });
     expect(await screen.findByText('Slash Show')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(await screen.findByRole('button', { name: 'Go back' })).toBeTruthy();
     expect(screen.getByText('Slash Show')).toBeTruthy();
     expect(app.requestsFor('GET /api/content/show%2F1')).toHaveLength(1);
@@ -246,7 +254,7 @@ describe('detail query', () => {
     });
     expect(await screen.findByText("Couldn't load")).toBeTruthy();
     const catalogueAsks = app.requestsFor('GET /api/content').length;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await act(async () => {
       jest.advanceTimersByTime(50);
     });

@@ -67,7 +67,7 @@ async function openWatch(url: string, routes: Routes, member: Record<string, unk
     launcher: { open: async (address) => (opened.push(address), true) },
   });
   await app.signedIn;
-  renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, { initialUrl: url });
+  await renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, { initialUrl: url });
   return { ...app, players, opened, screenCalls: screenLog.calls };
 }
 
@@ -96,7 +96,7 @@ describe('watch screen', () => {
     });
     expect(screen.getByTestId('watch-loading')).toBeTruthy();
     expect(await screen.findByText("Couldn't load")).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Title m1')).toBeTruthy();
     expect(app.requestsFor('GET /api/content/m1')).toHaveLength(2);
   });
@@ -114,7 +114,7 @@ describe('watch screen', () => {
     ).toBeTruthy();
     expect(app.requestsFor('GET /api/ads/config')).toEqual([]);
     expect(app.players.made).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(await screen.findByText('Home page')).toBeTruthy();
   });
 
@@ -163,11 +163,11 @@ describe('watch screen', () => {
     expect(await screen.findByText('ADVERTISEMENT')).toBeTruthy();
     expect(screen.getByText('Skip in 5s')).toBeTruthy();
     expect(app.players.last().source.url).toBe('http://ads.test/ad.mp4');
-    act(() => app.players.last().emit({ type: 'progress', positionMs: 5_200, durationMs: 15_000 }));
+    await act(() => app.players.last().emit({ type: 'progress', positionMs: 5_200, durationMs: 15_000 }));
     expect(screen.getByText('9s')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('ad-click-area'));
+    await fireEvent.press(screen.getByTestId('ad-click-area'));
     expect(app.opened).toEqual(['http://advertiser.test/']);
-    fireEvent.press(screen.getByRole('button', { name: 'Skip Ad' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip Ad' }));
     expect(app.players.made.map((p) => p.source.url)).toEqual([
       'http://ads.test/ad.mp4',
       'http://cdn.test/m3.mp4',
@@ -193,15 +193,15 @@ describe('watch screen', () => {
     });
     expect(await screen.findByRole('button', { name: 'Source 2' })).toBeTruthy();
     await act(async () => undefined);
-    fireEvent.press(screen.getByRole('button', { name: 'Source 2' }));
-    act(() => app.players.last().emit({ type: 'exception', message: null }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Source 2' }));
+    await act(() => app.players.last().emit({ type: 'exception', message: null }));
     expect(screen.getByText("Couldn't play this video")).toBeTruthy();
     expect(screen.getByText('Unknown error')).toBeTruthy();
     expect(screen.getByText('URL: http://cdn.test/b.mp4')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try next source' }));
-    act(() => app.players.last().emit({ type: 'exception', message: 'Gone' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try next source' }));
+    await act(() => app.players.last().emit({ type: 'exception', message: 'Gone' }));
     expect(screen.getByText('Gone')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(app.players.made.map((p) => p.source.url)).toEqual([
       'http://cdn.test/a.m3u8',
       'http://cdn.test/b.mp4',
@@ -215,13 +215,13 @@ describe('watch screen', () => {
     await screen.findByText('Harbour Lights — S1:E1 Pilot');
     await act(async () => undefined);
     const first = app.players.last();
-    act(() => first.emit({ type: 'progress', positionMs: 1_000, durationMs: 36_000 }));
-    fireEvent.press(screen.getByRole('button', { name: 'Skip Intro' }));
+    await act(() => first.emit({ type: 'progress', positionMs: 1_000, durationMs: 36_000 }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Skip Intro' }));
     expect(first.seeks).toEqual([8_000]);
-    act(() => first.emit({ type: 'progress', positionMs: 29_500, durationMs: 36_000 }));
+    await act(() => first.emit({ type: 'progress', positionMs: 29_500, durationMs: 36_000 }));
     expect(screen.getByText('UP NEXT')).toBeTruthy();
     expect(screen.getByText('S1:E2 — Tide')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Play now (6s)' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Play now (6s)' }));
     expect(await screen.findByText('Harbour Lights — S1:E2 Tide')).toBeTruthy();
     expect(screen).toHavePathname('/watch/s1');
     await act(async () => undefined);
@@ -234,7 +234,7 @@ describe('watch screen', () => {
       'awake vornexa-screen-2',
       'sleep vornexa-screen-1',
     ]);
-    act(() => router.replace('/'));
+    await act(() => router.replace('/'));
     expect(await screen.findByText('Home page')).toBeTruthy();
     expect(app.players.live()).toEqual([]);
     expect(app.players.made.every((p) => !p.playing)).toBe(true);

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { testRouter } from 'expo-router/testing-library';
-import { RefreshControl, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { UNREADABLE_ANSWER } from '../../../providers/failure-text';
 import type { FakeAnswer } from '../../../testing/fake-fetch';
-import { deferred, makeTestContainer, renderApp, titleJson, type Routes } from '../../../testing/render-app';
+import {
+  deferred,
+  makeTestContainer,
+  refreshControl,
+  renderApp,
+  titleJson,
+  type Routes,
+} from '../../../testing/render-app';
 import { WatchlistScreen } from '../watchlist-screen';
 
 function Stub() {
@@ -18,7 +25,7 @@ const screens = { index: Stub, watchlist: WatchlistScreen, 'title/[id]': Stub };
 async function start(routes: Routes) {
   const app = makeTestContainer({ routes });
   await app.signedIn;
-  renderApp(screens, app.container, { initialUrl: '/watchlist' });
+  await renderApp(screens, app.container, { initialUrl: '/watchlist' });
   return app;
 }
 
@@ -44,11 +51,11 @@ describe('WatchlistScreen', () => {
     expect(screen.queryByText('Your list is empty')).toBeNull();
 
     answer = { status: 503, json: { error: 'Down for maintenance' } };
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Down for maintenance')).toBeOnTheScreen();
 
     answer = { json: { items: [titleJson('a', { title: 'Alpha' })] } };
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(() => refreshControl().props.onRefresh());
     expect(await screen.findByText('Alpha')).toBeOnTheScreen();
     expect(app.requestsFor('GET /api/watchlist')).toHaveLength(3);
   });
@@ -72,13 +79,13 @@ describe('WatchlistScreen', () => {
         return { json: { ok: true } };
       },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Remove Xeno' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Remove Xeno' }));
     expect(await screen.findByText('Removed "Xeno"')).toBeOnTheScreen();
     expect(await screen.findByText('Your list is empty')).toBeOnTheScreen();
     const [removal] = app.requestsFor('DELETE /api/watchlist');
     expect(new URL(removal!.url).searchParams.get('contentId')).toBe('x/1');
     // The message goes after four seconds.
-    act(() => jest.advanceTimersByTime(4000));
+    await act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByText('Removed "Xeno"')).toBeNull();
   });
 
@@ -87,7 +94,7 @@ describe('WatchlistScreen', () => {
       'GET /api/watchlist': { json: { items: [titleJson('a', { title: 'Alpha' })] } },
       'DELETE /api/watchlist': { status: 500, json: { error: 'boom' } },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Remove Alpha' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Remove Alpha' }));
     expect(await screen.findByText('Failed to remove')).toBeOnTheScreen();
     expect(screen.getByText('Alpha')).toBeOnTheScreen();
     expect(app.requestsFor('GET /api/watchlist')).toHaveLength(1);
@@ -95,14 +102,14 @@ describe('WatchlistScreen', () => {
 
   it('a card opens its title on top of the list tab', async () => {
     await start({ 'GET /api/watchlist': { json: { items: [titleJson('a?b', { title: 'Alpha' })] } } });
-    fireEvent.press(await screen.findByRole('link', { name: 'Alpha' }));
+    await fireEvent.press(await screen.findByRole('link', { name: 'Alpha' }));
     expect(await screen.findByText(/stub/)).toHaveTextContent('stub {"id":"a?b"}');
     expect(testRouter.canGoBack()).toBe(true);
   });
 
   it('"Browse titles" switches to the browse tab instead of stacking a page', async () => {
     await start({ 'GET /api/watchlist': { json: { items: [] } } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Browse titles' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Browse titles' }));
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(testRouter.canGoBack()).toBe(false);
   });
