@@ -70,7 +70,8 @@ export function wideningBoxes(root: Node, needle: string): string[] {
     ) {
       const why = looseness(node, parent);
       const name = node.props.testID ?? node.type;
-      if (why !== null) faults.push(`${textOf(text).slice(0, 16)}: ${String(name)} ${why}`);
+      if (why !== null)
+        faults.push(`${Array.from(textOf(text)).slice(0, 16).join('')}: ${String(name)} ${why}`);
     }
   }
   return faults;
