@@ -244,7 +244,8 @@ const styles = StyleSheet.create({
   },
   rowMain: { flex: 1, marginRight: 12 },
   rowTitleLine: { flexDirection: 'row', alignItems: 'center' },
-  rowTitle: { color: colors.white, fontSize: 15, fontFamily: fontFor(600), fontWeight: '600' },
+  // Whole on its line: the badge beside it gives way (a browser would shrink a text by default).
+  rowTitle: { flexShrink: 0, color: colors.white, fontSize: 15, fontFamily: fontFor(600), fontWeight: '600' },
   // Takes what the title leaves of the line, and no more.
   statusBadge: { flexShrink: 1, marginLeft: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   statusText: { fontSize: 10, letterSpacing: 0.5, fontFamily: fontFor(800), fontWeight: '800' },
