@@ -17,6 +17,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 type Node = ReactTestInstance;
 
 const isHost = (node: Node) => typeof node.type === 'string';
+// Host components are named by strings, which the renderer's element type does not declare.
+const isText = (node: Node) => (node.type as unknown) === 'Text';
 const styleOf = (node: Node): ViewStyle => StyleSheet.flatten(node.props.style) ?? {};
 
 function textOf(node: Node): string {
@@ -34,7 +36,7 @@ const positive = (value: unknown) => typeof value === 'number' && value > 0;
 
 /** Why `node`, a child of `parent`, could be pushed wider than its parent by its content; null if not. */
 function looseness(node: Node, parent: Node): string | null {
-  if (parent.type === 'Text') return null; // inline inside its paragraph
+  if (isText(parent)) return null; // inline inside its paragraph
   if (parent.props.horizontal === true) return 'scrolls sideways';
   const style = styleOf(node);
   const within = styleOf(parent);
@@ -47,7 +49,7 @@ function looseness(node: Node, parent: Node): string | null {
     if (!positive(style.flex) && !positive(style.flexShrink))
       return 'in a row, neither bounded nor shrinking';
     const oneLine = node.props.numberOfLines === 1;
-    if (node.type === 'Text' && !oneLine && style.minWidth !== 0) return 'in a row, wraps without minWidth 0';
+    if (isText(node) && !oneLine && style.minWidth !== 0) return 'in a row, wraps without minWidth 0';
     return null;
   }
   const align = style.alignSelf ?? within.alignItems ?? 'stretch';
@@ -59,7 +61,7 @@ function looseness(node: Node, parent: Node): string | null {
  * screen, as "<text's first characters>: <box> <why>". Empty when the text is held in place.
  */
 export function wideningBoxes(root: Node, needle: string): string[] {
-  const texts = root.findAll((node) => node.type === 'Text' && textOf(node).includes(needle));
+  const texts = textsHolding(root, needle);
   if (texts.length === 0) throw new Error(`no text holds ${JSON.stringify(needle.slice(0, 20))}`);
   const faults: string[] = [];
   for (const text of texts) {
@@ -79,5 +81,5 @@ export function wideningBoxes(root: Node, needle: string): string[] {
 
 /** The host texts holding `needle`, for a screen's own checks (one line, ellipsis). */
 export function textsHolding(root: Node, needle: string): Node[] {
-  return root.findAll((node) => node.type === 'Text' && textOf(node).includes(needle));
+  return root.findAll((node) => isText(node) && textOf(node).includes(needle));
 }
