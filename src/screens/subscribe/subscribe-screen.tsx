@@ -45,12 +45,16 @@ function PlanCard({ plan, selected, onTap }: { plan: Plan; selected: boolean; on
     >
       <View style={styles.cardHead}>
         <View style={styles.flex}>
-          <Text style={styles.planName}>{plan.name}</Text>
+          <Text style={styles.planName} numberOfLines={2}>
+            {plan.name}
+          </Text>
           <Text style={styles.duration}>{durationText(plan)}</Text>
         </View>
         {plan.badge !== null ? (
           <View style={styles.badge}>
-            <Text style={styles.badgeText}>{plan.badge}</Text>
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {plan.badge}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -224,14 +228,30 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'flex-start' },
   planName: { color: colors.white, fontSize: 17, fontFamily: fontFor(700), fontWeight: '700' },
   duration: { marginTop: 2, color: colors.secondaryText, fontSize: 13, fontFamily: fontFor(400) },
-  badge: { backgroundColor: colors.gold, borderRadius: 20, paddingHorizontal: 10, paddingVertical: 3 },
+  // Never more than 45% of the line, so the plan's name keeps the rest.
+  badge: {
+    maxWidth: '45%',
+    marginLeft: 8,
+    backgroundColor: colors.gold,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   badgeText: { color: colors.black, fontSize: 11, fontFamily: fontFor(800), fontWeight: '800' },
   priceLine: { marginTop: 10 },
   price: { color: colors.white, fontSize: 30, fontFamily: fontFor(900), fontWeight: '900' },
   period: { color: colors.hint, fontSize: 14, fontFamily: fontFor(400) },
   monthly: { marginTop: 2, color: colors.gold, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },
   perk: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  perkText: { marginLeft: 8, color: colors.white, fontSize: 14, fontFamily: fontFor(400) },
+  perkText: {
+    flexShrink: 1,
+    // Without it a browser keeps the text as wide as its longest word.
+    minWidth: 0,
+    marginLeft: 8,
+    color: colors.white,
+    fontSize: 14,
+    fontFamily: fontFor(400),
+  },
   noPlans: { marginVertical: 16, color: colors.secondaryText, textAlign: 'center', fontFamily: fontFor(400) },
   pay: { marginTop: 8 },
   cryptoLine: { marginTop: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

@@ -92,7 +92,9 @@ function HistoryRow({ payment }: { payment: PaymentHistory }) {
         <View style={styles.rowTitleLine}>
           <Text style={styles.rowTitle}>{orderTitle(payment)}</Text>
           <View testID="status-badge" style={[styles.statusBadge, { backgroundColor: alpha(tint, 0.15) }]}>
-            <Text style={[styles.statusText, { color: tint }]}>{payment.status.toUpperCase()}</Text>
+            <Text style={[styles.statusText, { color: tint }]} numberOfLines={1}>
+              {payment.status.toUpperCase()}
+            </Text>
           </View>
         </View>
         <Text style={styles.rowLine}>{orderLine(payment)}</Text>
@@ -242,8 +244,10 @@ const styles = StyleSheet.create({
   },
   rowMain: { flex: 1, marginRight: 12 },
   rowTitleLine: { flexDirection: 'row', alignItems: 'center' },
-  rowTitle: { color: colors.white, fontSize: 15, fontFamily: fontFor(600), fontWeight: '600' },
-  statusBadge: { marginLeft: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  // Whole on its line: the badge beside it gives way (a browser would shrink a text by default).
+  rowTitle: { flexShrink: 0, color: colors.white, fontSize: 15, fontFamily: fontFor(600), fontWeight: '600' },
+  // Takes what the title leaves of the line, and no more.
+  statusBadge: { flexShrink: 1, marginLeft: 8, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   statusText: { fontSize: 10, letterSpacing: 0.5, fontFamily: fontFor(800), fontWeight: '800' },
   rowLine: { marginTop: 4, color: colors.hint, fontSize: 12, fontFamily: fontFor(400) },
   complete: {

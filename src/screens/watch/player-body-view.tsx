@@ -96,7 +96,7 @@ export function PlayerBodyView({
                 onPress={() => body.selectSource(index)}
                 style={[styles.chip, selected ? styles.chipSelected : null]}
               >
-                <Text style={[styles.chipText, selected ? null : styles.chipTextDim]}>
+                <Text style={[styles.chipText, selected ? null : styles.chipTextDim]} numberOfLines={1}>
                   {sourceLabel(source, index)}
                 </Text>
               </Pressable>
@@ -122,7 +122,13 @@ const styles = StyleSheet.create({
   playerArea: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
-  chip: { backgroundColor: colors.surface, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
+  chip: {
+    maxWidth: '100%',
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
   chipSelected: { backgroundColor: colors.brandRed },
   chipText: { color: colors.white, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },
   chipTextDim: { color: alpha(colors.white, 0.7) },
