@@ -12,13 +12,13 @@
  * Whether a one-line label is cut with an ellipsis is the screen's own test (`numberOfLines`).
  */
 import { StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { TestInstance } from 'test-renderer';
 
-type Node = ReactTestInstance;
+type Node = TestInstance;
 
-const isHost = (node: Node) => typeof node.type === 'string';
-// Host components are named by strings, which the renderer's element type does not declare.
-const isText = (node: Node) => (node.type as unknown) === 'Text';
+// The renderer keeps host views only; its root container has no type.
+const isHost = (node: Node) => node.type !== '';
+const isText = (node: Node) => node.type === 'Text';
 const styleOf = (node: Node): ViewStyle => StyleSheet.flatten(node.props.style) ?? {};
 
 function textOf(node: Node): string {
@@ -81,5 +81,5 @@ export function wideningBoxes(root: Node, needle: string): string[] {
 
 /** The host texts holding `needle`, for a screen's own checks (one line, ellipsis). */
 export function textsHolding(root: Node, needle: string): Node[] {
-  return root.findAll((node) => isText(node) && textOf(node).includes(needle));
+  return root.queryAll((node) => isText(node) && textOf(node).includes(needle));
 }

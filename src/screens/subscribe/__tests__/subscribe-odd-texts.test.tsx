@@ -20,14 +20,14 @@ describe.each(ODD_TEXTS)('the purchase screen with %s in every plan text', (_kin
     };
     const app = makeTestContainer({ routes: { 'GET /api/plans': { json: { plans: [plan] } } } });
     await app.signedIn;
-    renderApp({ subscribe: SubscribeScreen }, app.container, { initialUrl: '/subscribe' });
+    await renderApp({ subscribe: SubscribeScreen }, app.container, { initialUrl: '/subscribe' });
     await screen.findByText('Pay $29.99 with Crypto');
   });
 
   it('holds the name, the badge and the perk inside the card', () => {
-    expect(wideningBoxes(screen.root, text.slice(0, 6))).toEqual([]);
+    expect(wideningBoxes(screen.container, text.slice(0, 6))).toEqual([]);
     // The texts themselves are whole: only their drawing is cut.
-    const [name, badge, perk] = textsHolding(screen.root, text);
+    const [name, badge, perk] = textsHolding(screen.container, text);
     expect([name, badge, perk].map((node) => node?.props.children)).toEqual([text, text, text]);
     expect(badge!.props.numberOfLines).toBe(1);
     expect(name!.props.numberOfLines).toBe(2);
@@ -35,7 +35,7 @@ describe.each(ODD_TEXTS)('the purchase screen with %s in every plan text', (_kin
   });
 
   it('leaves the plan name most of the line beside the badge', () => {
-    const [name, badge] = textsHolding(screen.root, text);
+    const [name, badge] = textsHolding(screen.container, text);
     const nameBox = StyleSheet.flatten(hostParent(name!)!.props.style);
     const badgeBox = StyleSheet.flatten(hostParent(badge!)!.props.style);
     expect(nameBox.flex).toBe(1);

@@ -18,7 +18,7 @@ describe.each(ODD_TEXTS)('My Subscription with %s as an order status and id', (_
       routes: { 'GET /api/subscription/status': { json: { tier: 'premium', history: [order] } } },
     });
     await app.signedIn;
-    renderApp({ 'account/subscription': SubscriptionScreen }, app.container, {
+    await renderApp({ 'account/subscription': SubscriptionScreen }, app.container, {
       initialUrl: '/account/subscription',
     });
     await screen.findByText('$39.90');
@@ -26,9 +26,9 @@ describe.each(ODD_TEXTS)('My Subscription with %s as an order status and id', (_
 
   it('cuts the status badge to the room beside the title and wraps the order line in the row', () => {
     const status = text.toUpperCase();
-    expect(wideningBoxes(screen.root, status.slice(0, 6))).toEqual([]);
-    expect(wideningBoxes(screen.root, text.slice(0, 6))).toEqual([]);
-    const [badge] = textsHolding(screen.root, status);
+    expect(wideningBoxes(screen.container, status.slice(0, 6))).toEqual([]);
+    expect(wideningBoxes(screen.container, text.slice(0, 6))).toEqual([]);
+    const [badge] = textsHolding(screen.container, status);
     expect(badge!.props.children).toBe(status);
     expect(badge!.props.numberOfLines).toBe(1);
     expect(screen.getByText('Premium Yearly')).toBeOnTheScreen();

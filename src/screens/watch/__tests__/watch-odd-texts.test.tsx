@@ -22,13 +22,15 @@ describe.each(ODD_TEXTS)('the watch screen with %s as the title and the source l
       createPlayer: fakePlayerFactory().create,
     });
     await app.signedIn;
-    renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, { initialUrl: '/watch/m1' });
+    await renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, {
+      initialUrl: '/watch/m1',
+    });
     await screen.findAllByRole('button', { name: text });
   });
 
   it('cuts the top bar and every source chip to one line inside the screen', () => {
-    expect(wideningBoxes(screen.root, text.slice(0, 6))).toEqual([]);
-    const labels = textsHolding(screen.root, text);
+    expect(wideningBoxes(screen.container, text.slice(0, 6))).toEqual([]);
+    const labels = textsHolding(screen.container, text);
     // The top bar and the two chips, each whole and drawn on one line.
     expect(labels.map((node) => [node.props.children, node.props.numberOfLines])).toEqual([
       [text, 1],
