@@ -1,6 +1,6 @@
 import { Content, type ProgressEntry } from '../../models/content';
 import { deferred, makeTestContainer, titleJson, type Routes } from '../../testing/test-container';
-import { continueWatchingProvider } from '../progress-queries';
+import { continueWatchingProvider, progressWithin } from '../progress-queries';
 import type { ProgressWrite } from '../progress-writer';
 import { memberKeys, memberScope } from '../query-keys';
 
@@ -109,5 +109,26 @@ describe('writing positions', () => {
     expect(await writer.write(save(30))).toBe(false);
     expect(app.requestsFor('POST /api/progress')).toHaveLength(1);
     expect(queryClient.getQueryData(memberKeys.progress(memberScope(auth.generation)))).toBeUndefined();
+  });
+});
+
+describe('the entries a watch screen waits for', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('are the cached list, fetched when missing, or null once the wait is over', async () => {
+    const gate = deferred();
+    const app = makeTestContainer({ routes: { 'GET /api/progress': () => gate.promise } });
+    await app.signedIn;
+    const { queryClient, apiClient, auth } = app.container;
+    const scope = memberScope(auth.generation);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const slow = progressWithin(queryClient, apiClient, scope, 1500);
+    jest.advanceTimersByTime(1500);
+    expect(await slow).toBeNull();
+
+    gate.resolve({ json: { items: [{ content: titleJson('a'), position: 30, duration: 60 }] } });
+    const loaded = await progressWithin(queryClient, apiClient, scope, 1500);
+    expect(loaded?.map((entry) => entry.content.id)).toEqual(['a']);
+    expect(app.requestsFor('GET /api/progress')).toHaveLength(1);
   });
 });
