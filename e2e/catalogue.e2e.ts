@@ -50,7 +50,8 @@ describe('browsing the catalogue', () => {
     const movie = titles.find((t) => t.type === 'movie')!;
     await page.getByRole('link', { name: movie.title, exact: true }).first().click();
     await page.waitForURL((url) => url.pathname === `/title/${encodeURIComponent(movie._id)}`);
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    // The free demo member has a saved position in the first movie.
+    await page.getByRole('button', { name: 'Resume', exact: true }).waitFor();
   });
 
   it('adds a title to My List, finds it on the tab and removes it', async () => {

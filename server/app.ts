@@ -21,6 +21,7 @@ import { billingRoutes } from './routes/billing';
 import { catalogueRoutes } from './routes/catalogue';
 import { mediaRoutes } from './routes/media';
 import { memberRoutes } from './routes/member';
+import { progressRoutes } from './routes/progress';
 import { releaseRoutes } from './routes/releases';
 import { sandboxPayRoutes } from './routes/sandbox-pay';
 import { siteRoutes } from './routes/site';
@@ -135,6 +136,7 @@ export function createService(options: ServiceOptions): Service {
   const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
   void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
+  void app.register(progressRoutes(ctx));
   void app.register(billingRoutes(ctx));
   void app.register(sandboxPayRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));

@@ -146,7 +146,7 @@ export function listProgress(db: DB, userId: string, base: string) {
       `SELECT ${TITLE_COLUMNS}, p.season_number, p.episode_number, p.position, p.duration AS progress_duration,
          p.updated_at
        FROM progress p JOIN titles t ON t.id = p.title_id
-       WHERE p.user_id = ? ORDER BY p.updated_at DESC, t.position`,
+       WHERE p.user_id = ? ORDER BY p.updated_at DESC, p.rowid DESC`,
     )
     .all(userId) as ProgressRow[];
   return rows.map((row) => ({

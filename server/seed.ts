@@ -210,6 +210,7 @@ export function seedSyntheticTitles(db: DB, count: number): void {
   })();
 }
 
+/** Positions and lengths in seconds of the demo clips (movies 60 s, episodes 36 s), so each one resumes. */
 interface DemoHistory {
   readonly progress: readonly {
     slug: string;
@@ -225,23 +226,16 @@ interface DemoHistory {
 const DEMO_HISTORY: Record<'free' | 'premium', DemoHistory> = {
   free: {
     progress: [
-      { slug: 'ashfall-protocol', season: 0, episode: 0, position: 2710, duration: 7080, minutesAgo: 90 },
-      { slug: 'harbourlight', season: 1, episode: 2, position: 1320, duration: 3120, minutesAgo: 60 * 26 },
+      { slug: 'ashfall-protocol', season: 0, episode: 0, position: 24, duration: 60, minutesAgo: 90 },
+      { slug: 'harbourlight', season: 1, episode: 2, position: 14, duration: 36, minutesAgo: 60 * 26 },
     ],
     watchlist: ['saltwind', 'the-last-lamplighter-of-orrin'],
   },
   premium: {
     progress: [
-      { slug: 'northbound-static', season: 0, episode: 0, position: 3605, duration: 7560, minutesAgo: 45 },
-      {
-        slug: 'the-vantress-files',
-        season: 2,
-        episode: 3,
-        position: 940,
-        duration: 2820,
-        minutesAgo: 60 * 5,
-      },
-      { slug: 'spirit-ledger', season: 2, episode: 1, position: 410, duration: 1440, minutesAgo: 60 * 49 },
+      { slug: 'northbound-static', season: 0, episode: 0, position: 31, duration: 60, minutesAgo: 45 },
+      { slug: 'the-vantress-files', season: 2, episode: 3, position: 12, duration: 36, minutesAgo: 60 * 5 },
+      { slug: 'spirit-ledger', season: 2, episode: 1, position: 9, duration: 36, minutesAgo: 60 * 49 },
     ],
     watchlist: ['the-glass-cartographer'],
   },

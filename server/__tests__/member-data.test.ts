@@ -56,8 +56,8 @@ describe('progress', () => {
       content: expect.objectContaining({ type: 'movie', title: 'Ashfall Protocol' }),
       seasonNumber: 0,
       episodeNumber: 0,
-      position: 2710,
-      duration: 7080,
+      position: 24,
+      duration: 60,
       updatedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
     expect(episode).toEqual(expect.objectContaining({ seasonNumber: 1, episodeNumber: 2 }));

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { listProgress, listWatchlist, titleExists } from '../catalogue';
+import { listWatchlist, titleExists } from '../catalogue';
 import type { ServiceContext } from '../context';
 import { fieldRefusal, HttpError, type JsonObject, textField } from '../http';
 
@@ -12,16 +12,11 @@ const contentIdSchema = {
   properties: { contentId: { type: 'string' } },
 } as const;
 
-/** The signed-in member's own data: viewing progress and their list. */
+/** The signed-in member's own list (viewing progress has its own group, routes/progress.ts). */
 export function memberRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
     const { db } = ctx;
     const refusal = fieldRefusal({ contentId: CONTENT_ID_REQUIRED });
-
-    app.get('/api/progress', async (request) => {
-      const member = ctx.requireMember(request);
-      return { items: listProgress(db, member.id, ctx.publicUrl()) };
-    });
 
     app.get('/api/watchlist', async (request) => {
       const member = ctx.requireMember(request);

@@ -1,4 +1,4 @@
-import { PlayerHub } from './player-state';
+import { maskedStart, PlayerHub } from './player-state';
 import type {
   PlayerConfig,
   PlayerListener,
@@ -18,11 +18,29 @@ export abstract class BasePlayerController implements ViewablePlayer {
   protected wantsPlay = false;
   private resumeOnReturn = false;
   private isReleased = false;
+  /** The start position (ms) the platform has not reached yet; null once it has, or without one. */
+  private pendingStartMs: number | null;
 
   protected constructor(
     readonly source: PlayerSource,
     readonly config: PlayerConfig,
-  ) {}
+  ) {
+    const start = config.startPositionMs ?? 0;
+    this.pendingStartMs = Number.isFinite(start) && start > 0 ? start : null;
+    if (this.pendingStartMs !== null) this.hub.update({ positionMs: this.pendingStartMs });
+  }
+
+  /** The start position in seconds while the platform has not reached it (to seek there), else null. */
+  protected get pendingStartSeconds(): number | null {
+    return this.pendingStartMs === null ? null : this.pendingStartMs / 1000;
+  }
+
+  /** A position from the platform, reported as the start until the platform has got there. */
+  protected platformPosition(platformMs: number, durationMs: number | null): void {
+    const { positionMs, pending } = maskedStart(this.pendingStartMs, platformMs);
+    if (!pending) this.pendingStartMs = null;
+    this.hub.position(positionMs, durationMs);
+  }
 
   get released(): boolean {
     return this.isReleased;
@@ -56,6 +74,8 @@ export abstract class BasePlayerController implements ViewablePlayer {
   seekTo(positionMs: number): void {
     if (this.isReleased) return;
     const ms = Math.max(0, positionMs);
+    // A seek of the member's own replaces the start position.
+    this.pendingStartMs = null;
     this.seekPlatform(ms / 1000);
     this.hub.update({ positionMs: ms });
   }

@@ -37,16 +37,22 @@ export class NativePlayerController extends BasePlayerController {
     player.showNowPlayingNotification = false;
     player.staysActiveInBackground = false;
     player.timeUpdateEventInterval = TICK_SECONDS;
+    // Before it is ready, the platform player takes this as the place where playback begins.
+    const start = this.pendingStartSeconds;
+    if (start !== null) player.currentTime = start;
 
     this.subscriptions.push(
       player.addListener('timeUpdate', ({ currentTime }) => {
-        this.hub.position(Math.max(0, Math.round(currentTime * 1000)), secondsToMs(player.duration));
+        this.platformPosition(Math.max(0, Math.round(currentTime * 1000)), secondsToMs(player.duration));
       }),
       player.addListener('playToEnd', () => this.ended()),
       player.addListener('statusChange', ({ status, error }) => {
         if (status === 'error') this.hub.failed(error?.message ?? null);
         else if (this.hub.snapshot().phase === 'failed') return;
         else if (status === 'readyToPlay') {
+          // A start position the platform dropped while loading is asked for again.
+          const pending = this.pendingStartSeconds;
+          if (pending !== null && Math.abs(player.currentTime - pending) > 1) player.currentTime = pending;
           this.hub.update({ phase: 'ready', durationMs: secondsToMs(player.duration) });
         } else if (status === 'loading') this.hub.update({ phase: 'loading' });
       }),

@@ -40,8 +40,18 @@ export class WebPlayerController extends BasePlayerController {
     video.setAttribute('data-testid', 'player-video');
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: '#000' });
 
+    // The start position once the length is known (earlier the element may drop it); before the ticks,
+    // so the first one already reports it.
+    const seekToStart = () => {
+      const start = this.pendingStartSeconds;
+      if (start !== null && video.readyState >= 1 && Math.abs(video.currentTime - start) > 1) {
+        video.currentTime = start;
+      }
+    };
+    this.on(video, 'durationchange', seekToStart);
+    this.on(video, 'loadedmetadata', seekToStart);
     const tick = () =>
-      this.hub.position(Math.max(0, Math.round(video.currentTime * 1000)), secondsToMs(video.duration));
+      this.platformPosition(Math.max(0, Math.round(video.currentTime * 1000)), secondsToMs(video.duration));
     this.on(video, 'timeupdate', tick);
     this.on(video, 'durationchange', tick);
     this.on(video, 'loadedmetadata', tick);
@@ -120,7 +130,8 @@ export class WebPlayerController extends BasePlayerController {
       this.element.src = url;
       return;
     }
-    const hls = new Hls({ enableWorker: true });
+    // hls.js loads the segment at the start position first instead of the stream's beginning.
+    const hls = new Hls({ enableWorker: true, startPosition: this.pendingStartSeconds ?? -1 });
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (data.fatal) this.hub.failed(data.error?.message || data.details || null);

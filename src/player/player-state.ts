@@ -50,8 +50,10 @@ export class PlayerHub {
     const next = { ...this.current, ...change };
     const keys = Object.keys(change) as (keyof PlayerSnapshot)[];
     if (keys.every((key) => next[key] === this.current[key])) return;
+    const playingChanged = next.playing !== this.current.playing;
     this.current = next;
     for (const viewer of [...this.viewers]) viewer();
+    if (playingChanged) this.emit({ type: 'playing', playing: next.playing });
   }
 
   /** A new position from the platform: always drawn, passed on when more than 500 ms passed since the last. */
@@ -86,6 +88,25 @@ export class PlayerHub {
   private emit(event: PlayerEvent): void {
     for (const listener of [...this.listeners]) listener(event);
   }
+}
+
+/** How far (ms) the platform may be from a start position and count as there. */
+const START_REACHED_MS = 1500;
+
+/**
+ * The position to report while the stream is asked to start at `pendingMs`: the start itself until the
+ * platform has got there, so that the platform's 0 before its seek lands is never taken for where the
+ * content is. `pending` turns false for good once the platform is there, past it, or plainly playing from
+ * elsewhere (the seek was lost: it has moved on by a second and a half without getting near).
+ */
+export function maskedStart(
+  pendingMs: number | null,
+  platformMs: number,
+): { positionMs: number; pending: boolean } {
+  if (pendingMs === null) return { positionMs: platformMs, pending: false };
+  const there = Math.abs(platformMs - pendingMs) <= START_REACHED_MS || platformMs > pendingMs;
+  if (there || platformMs >= START_REACHED_MS) return { positionMs: platformMs, pending: false };
+  return { positionMs: pendingMs, pending: true };
 }
 
 /** Seconds from the platform to whole milliseconds; NaN, infinite and negative lengths are "unknown". */

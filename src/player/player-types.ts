@@ -12,6 +12,11 @@ export interface PlayerSource {
 export interface PlayerConfig {
   readonly autoPlay: boolean;
   readonly looping: boolean;
+  /**
+   * Where the stream starts, in milliseconds (0 or absent: the beginning). The player seeks there before or
+   * just after the first frame, and reports this position until it has got there.
+   */
+  readonly startPositionMs?: number;
   /** Called with the failure's text (or null) when playback fails; its view fills the player area. */
   readonly errorBuilder?: (message: string | null) => ReactNode;
 }
@@ -20,6 +25,8 @@ export type PlayerEvent =
   /** Position and length in milliseconds; `durationMs` is null until the length is known. */
   | { readonly type: 'progress'; readonly positionMs: number; readonly durationMs: number | null }
   | { readonly type: 'finished' }
+  /** Playback started or stopped (a pause, the app out of sight, the end). */
+  | { readonly type: 'playing'; readonly playing: boolean }
   | { readonly type: 'exception'; readonly message: string | null };
 
 export type PlayerListener = (event: PlayerEvent) => void;

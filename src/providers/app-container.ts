@@ -18,6 +18,7 @@ import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
+import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberScope } from './query-keys';
 import { CountingTokenStorage, RestorePrefetch } from './restore-prefetch';
@@ -39,6 +40,8 @@ export interface AppContainer {
   readonly auth: AuthNotifier;
   readonly watchlist: WatchlistController;
   readonly subscriptions: SubscriptionController;
+  /** Saves and removes the member's positions; keeps the cached progress list in step. */
+  readonly progressWriter: ProgressWriter;
   readonly deepLinks: DeepLinkMemory;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
@@ -118,6 +121,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     auth,
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
     subscriptions: new SubscriptionController(apiClient, auth),
+    progressWriter: new ProgressWriter(apiClient, queryClient, auth),
     deepLinks: new DeepLinkMemory(),
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),

@@ -1,5 +1,5 @@
 // The member's progress: fetch and query definition, apart from the hook so that start-up code can use them.
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '../core/api/api-client';
 import { endpoints } from '../core/api/endpoints';
@@ -30,3 +30,23 @@ export const continueWatchingProvider = (api: ApiClient, scope: MemberScope) =>
     queryKey: memberKeys.progress(scope),
     queryFn: ({ signal }) => fetchProgress(api, signal).catch((): ProgressEntry[] => []),
   });
+
+/**
+ * The member's entries for a watch screen: the cached list, fetched when it is not loaded yet, or null when
+ * it does not come within `waitMs` (the content then starts from the beginning rather than keep waiting).
+ */
+export function progressWithin(
+  queryClient: QueryClient,
+  api: ApiClient,
+  scope: MemberScope,
+  waitMs: number,
+): Promise<readonly ProgressEntry[] | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), waitMs);
+    const settle = (entries: readonly ProgressEntry[] | null) => {
+      clearTimeout(timer);
+      resolve(entries);
+    };
+    queryClient.fetchQuery(continueWatchingProvider(api, scope)).then(settle, () => settle(null));
+  });
+}

@@ -31,7 +31,11 @@ export class FakePlayerController implements ViewablePlayer {
     readonly source: PlayerSource,
     readonly config: PlayerConfig,
   ) {
-    this.current = { ...INITIAL_SNAPSHOT, playing: config.autoPlay };
+    this.current = {
+      ...INITIAL_SNAPSHOT,
+      playing: config.autoPlay,
+      positionMs: config.startPositionMs ?? 0,
+    };
   }
 
   get playing(): boolean {
@@ -55,6 +59,8 @@ export class FakePlayerController implements ViewablePlayer {
       this.set({ phase: 'ready', positionMs: event.positionMs, durationMs: event.durationMs });
     } else if (event.type === 'exception') {
       this.set({ phase: 'failed', playing: false, errorMessage: event.message });
+    } else if (event.type === 'playing') {
+      this.set({ playing: event.playing });
     } else {
       this.set({ playing: false });
     }

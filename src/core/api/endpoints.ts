@@ -23,6 +23,7 @@ export const endpoints = {
   content: '/api/content',
   contentDetail: (id: string) => `/api/content/${pathSegment(id)}`,
   progress: '/api/progress',
+  progressEntry: (id: string) => `/api/progress/${pathSegment(id)}`,
   watchlist: '/api/watchlist',
   plans: '/api/plans',
   subscriptionStatus: '/api/subscription/status',

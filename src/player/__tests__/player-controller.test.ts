@@ -162,6 +162,48 @@ describe('events', () => {
   });
 });
 
+describe('a start position', () => {
+  const progressAt = (events: PlayerEvent[]) =>
+    events.flatMap((event) => (event.type === 'progress' ? [event.positionMs] : []));
+
+  it('is set before the first frame and reported until the platform gets there', () => {
+    const { native, events, tick, controller } = open(undefined, { startPositionMs: 42_000 });
+    expect(native.currentTime).toBe(42);
+    expect(controller.snapshot().positionMs).toBe(42_000);
+    native.duration = 60;
+    // The platform dropped the seek while loading: asked for again once ready.
+    native.currentTime = 0;
+    native.emit('statusChange', { status: 'readyToPlay' });
+    expect(native.currentTime).toBe(42);
+    tick(0.25, 600); // a tick from before the seek landed
+    tick(42.5, 600);
+    tick(30, 600); // the member went back: reported as it is
+    expect(progressAt(events)).toEqual([42_000, 42_500, 30_000]);
+  });
+
+  it('gives way to a seek of the member and to a platform that plays from elsewhere', () => {
+    const first = open(undefined, { startPositionMs: 42_000 });
+    first.native.duration = 60;
+    first.controller.seekTo(0);
+    first.tick(0.5, 600);
+    const second = open(undefined, { startPositionMs: 42_000 });
+    second.native.duration = 60;
+    second.tick(1, 600);
+    second.tick(1.6, 600);
+    expect([progressAt(first.events), progressAt(second.events)]).toEqual([[500], [42_000, 1600]]);
+  });
+
+  it('tells when playback starts and stops', () => {
+    const { native, events } = open();
+    native.emit('playingChange', { isPlaying: true });
+    native.emit('playingChange', { isPlaying: false });
+    expect(events).toEqual([
+      { type: 'playing', playing: true },
+      { type: 'playing', playing: false },
+    ]);
+  });
+});
+
 describe('release', () => {
   it('stops the sound, frees the player once and stays silent afterwards', () => {
     const { controller, native, events, tick, setAppState } = open();

@@ -109,4 +109,18 @@ describe('the web player', () => {
     expect(events).toEqual([]);
     expect(play).toHaveBeenCalledTimes(1);
   });
+
+  it('seeks to a start position once the length is known and reports it until then', () => {
+    const { video, events } = open(undefined, { startPositionMs: 24_000 });
+    let readyState = 0;
+    jest.spyOn(video, 'readyState', 'get').mockImplementation(() => readyState);
+    jest.spyOn(video, 'duration', 'get').mockImplementation(() => 60);
+    video.dispatchEvent(new Event('durationchange')); // no metadata yet: the element's 0 is not reported
+    readyState = 1;
+    video.dispatchEvent(new Event('loadedmetadata'));
+    expect(video.currentTime).toBe(24);
+    expect(events.filter((event) => event.type === 'progress')).toEqual([
+      { type: 'progress', positionMs: 24_000, durationMs: 60_000 },
+    ]);
+  });
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFor } from '../../core/theme/theme';
+import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Episode } from '../../models/content';
 import { CoverImage } from '../../widgets/cover-image';
 import { minutesLabel } from './title-logic';
@@ -9,7 +9,7 @@ import { titleStyles } from './title-styles';
 import { Ionicons } from '../../core/theme/icons';
 
 /** The episode's still, or a play mark when it has none or it fails to load. */
-function EpisodeStill({ thumbnail }: { thumbnail: string }) {
+function EpisodeStill({ thumbnail, watched }: { thumbnail: string; watched: number | null }) {
   const [failed, setFailed] = useState(false);
   const showImage = thumbnail !== '' && !failed;
   return (
@@ -19,12 +19,26 @@ function EpisodeStill({ thumbnail }: { thumbnail: string }) {
       ) : (
         <Ionicons name="play" size={28} color={colors.hint} />
       )}
+      {watched !== null ? (
+        <View style={styles.track} testID="episode-progress">
+          <View style={[styles.fill, { width: `${watched * 100}%` }]} />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 /** One episode: still, number, title, minutes and two lines of synopsis; a tap plays it. */
-export function EpisodeRow({ episode, onPress }: { episode: Episode; onPress: () => void }) {
+export function EpisodeRow({
+  episode,
+  onPress,
+  watched = null,
+}: {
+  episode: Episode;
+  onPress: () => void;
+  /** The watched share (0..1) of a saved episode, drawn as a thin red bar under its still. */
+  watched?: number | null;
+}) {
   const minutes = minutesLabel(episode.duration);
   return (
     <Pressable
@@ -33,7 +47,7 @@ export function EpisodeRow({ episode, onPress }: { episode: Episode; onPress: ()
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? titleStyles.pressed : null]}
     >
-      <EpisodeStill thumbnail={episode.thumbnail} />
+      <EpisodeStill thumbnail={episode.thumbnail} watched={watched} />
       <View style={styles.text}>
         <View style={styles.line}>
           <Text style={styles.number}>{`${episode.number}.`}</Text>
@@ -68,6 +82,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  track: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: alpha(colors.white, 0.25),
+  },
+  fill: { height: 3, backgroundColor: colors.brandRed },
   text: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   number: { color: colors.white, fontSize: 14, fontFamily: fontFor(800), fontWeight: '800' },

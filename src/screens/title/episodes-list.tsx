@@ -4,15 +4,24 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { watchHref } from '../../core/router/redirect';
 import { colors, fontFor } from '../../core/theme/theme';
-import type { Content } from '../../models/content';
+import type { Content, ProgressEntry } from '../../models/content';
 import { VirtualList } from '../../widgets/virtual-list';
 import { EpisodeRow } from './episode-row';
 import { SeasonChooser } from './season-chooser';
-import { hasEpisodeSection, initialSeason, shownSeason } from './title-logic';
+import { hasEpisodeSection, initialSeason, shownSeason, watchedShare } from './title-logic';
 import { titleStyles } from './title-styles';
 
 /** The page's one scrolling list: `header` on top, then the episodes of the chosen season as its rows. */
-export function EpisodesList({ content, header }: { content: Content; header: ReactElement }) {
+export function EpisodesList({
+  content,
+  header,
+  entry = null,
+}: {
+  content: Content;
+  header: ReactElement;
+  /** The member's saved entry for this title: its episode's row shows the watched share. */
+  entry?: ProgressEntry | null;
+}) {
   const router = useRouter();
   // Kept across rebuilds with fresh data for the same title; only the chooser changes it.
   const [activeSeason, setActiveSeason] = useState(() => initialSeason(content.seasons));
@@ -49,6 +58,7 @@ export function EpisodesList({ content, header }: { content: Content; header: Re
         <View style={titleStyles.body}>
           <EpisodeRow
             episode={episode}
+            watched={watchedShare(entry, season?.number ?? 0, episode.number)}
             onPress={() => router.push(watchHref(content.id, season?.number ?? 0, episode.number))}
           />
         </View>

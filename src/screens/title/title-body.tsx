@@ -1,16 +1,17 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SIGN_IN, watchHref } from '../../core/router/redirect';
+import { SIGN_IN } from '../../core/router/redirect';
 import { alpha, colors, displayTitle, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
 import { useUser } from '../../providers/auth-provider';
+import { useContinueWatching } from '../../providers/progress-provider';
 import { useWatchlistController } from '../../providers/watchlist-provider';
 import { useBriefMessage } from '../../widgets/brief-message';
 import { useMounted } from '../../widgets/use-mounted';
 import { EpisodesList } from './episodes-list';
 import { Header } from './title-header';
-import { titleFacts, type Fact } from './title-logic';
+import { entryOf, mainAction, titleFacts, type Fact } from './title-logic';
 import { titleStyles } from './title-styles';
 import { Ionicons } from '../../core/theme/icons';
 
@@ -52,6 +53,8 @@ export function TitleBody({ content }: { content: Content }) {
   const watchlist = useWatchlistController();
   const brief = useBriefMessage();
   const mounted = useMounted();
+  const entry = entryOf(useContinueWatching().data, content);
+  const main = mainAction(content, entry);
 
   const addToList = async () => {
     if (!user) {
@@ -82,12 +85,14 @@ export function TitleBody({ content }: { content: Content }) {
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Play"
-            onPress={() => router.push(watchHref(content.id))}
+            accessibilityLabel={main.label}
+            onPress={() => router.push(main.href)}
             style={({ pressed }) => [styles.playButton, pressed ? titleStyles.pressed : null]}
           >
             <Ionicons name="play" size={20} color={colors.black} />
-            <Text style={styles.playLabel}>Play</Text>
+            <Text style={styles.playLabel} numberOfLines={1}>
+              {main.label}
+            </Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -109,7 +114,7 @@ export function TitleBody({ content }: { content: Content }) {
   );
 
   // One scrolling list: the details head it, and the shown season's episodes are its (virtualised) rows.
-  return <EpisodesList content={content} header={details} />;
+  return <EpisodesList content={content} header={details} entry={entry} />;
 }
 
 const styles = StyleSheet.create({

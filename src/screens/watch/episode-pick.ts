@@ -8,11 +8,16 @@ export interface NextEpisode {
   readonly href: string;
   /** "S2:E1 — Homecoming". */
   readonly label: string;
+  readonly seasonNumber: number;
+  readonly episodeNumber: number;
 }
 
 export interface Playback {
   /** Text of the top bar. */
   readonly title: string;
+  /** The episode that plays; 0 and 0 for a movie (and when nothing plays). */
+  readonly seasonNumber: number;
+  readonly episodeNumber: number;
   readonly sources: readonly VideoSource[];
   /** Seconds from the start of the episode; null for movies or when not given. */
   readonly introStart: number | null;
@@ -23,6 +28,8 @@ export interface Playback {
 
 const nothing = (title: string): Playback => ({
   title,
+  seasonNumber: 0,
+  episodeNumber: 0,
   sources: [],
   introStart: null,
   introEnd: null,
@@ -49,6 +56,8 @@ export function nextEpisode(content: Content, season: Season, episode: Episode):
   return {
     href: watchHref(content.id, target.season.number, target.episode.number),
     label: `S${target.season.number}:E${target.episode.number} — ${target.episode.title}`,
+    seasonNumber: target.season.number,
+    episodeNumber: target.episode.number,
   };
 }
 
@@ -64,6 +73,8 @@ export function pickPlayback(content: Content, seasonNumber: number, episodeNumb
   if (!episode) return nothing(content.title);
   return {
     title: `${content.title} — S${season.number}:E${episode.number} ${episode.title}`,
+    seasonNumber: season.number,
+    episodeNumber: episode.number,
     sources: episode.sources,
     introStart: episode.introStart,
     introEnd: episode.introEnd,

@@ -9,6 +9,7 @@ import { AdOverlays, EpisodeControls } from './player-overlays';
 import { useBodyState, usePlayerBody, type ErrorViewBuilder } from './use-player-body';
 import { useBack } from '../../widgets/use-back';
 import { NoSource } from './watch-panels';
+import { StartOverButton } from './start-over-button';
 import { Ionicons } from '../../core/theme/icons';
 
 const errorView: ErrorViewBuilder = (body, message, url) => (
@@ -73,6 +74,7 @@ export function PlayerBodyView({
                     onSkipIntro={() => body.skipIntro()}
                     onPlayNext={() => body.playNext()}
                   />
+                  {state.showStartOver ? <StartOverButton onPress={() => body.startOver()} /> : null}
                 </>
               ) : null
             }

@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 
-import type { AdConfig, AdEvent } from '../../models/ad-config';
+import type { AdConfig } from '../../models/ad-config';
 import type { Content, VideoSource } from '../../models/content';
 import type {
   CreatePlayerController,
@@ -13,6 +13,7 @@ import type {
   PlayerEvent,
 } from '../../player/player-types';
 import { adOverlay, type AdOverlay } from './ad-overlay';
+import { AdTracking } from './ad-tracking';
 import { pickPlayback, type Playback } from './episode-pick';
 import {
   autoNextCountdown,
@@ -24,6 +25,7 @@ import {
   type ContentProgress,
   type EpisodeTimes,
 } from './episode-rules';
+import { WatchSession, type WatchingDeps } from './watch-session';
 
 export interface PlayerBodyDeps {
   readonly createPlayer: CreatePlayerController;
@@ -41,6 +43,8 @@ export interface PlayerBodyDeps {
   readonly errorView?: (message: string | null, url: string) => ReactNode;
   /** Keeps the screen awake and immersive while the body is shown; returns the release. */
   readonly acquireScreen?: () => () => void;
+  /** Without it the content starts at 0 and its position is not kept. */
+  readonly watching?: WatchingDeps;
 }
 
 export type BodyPhase = 'noSource' | 'starting' | 'advertisement' | 'content';
@@ -64,14 +68,11 @@ export interface PlayerBodyState {
   readonly ad: AdOverlay | null;
   readonly showSkipIntro: boolean;
   readonly next: NextOffer | null;
+  /** "Start over" over the first seconds of a resumed title. */
+  readonly showStartOver: boolean;
 }
 
 const AD_LABEL = 'ad';
-const QUARTILES: readonly (readonly [AdEvent, number])[] = [
-  ['firstQuartile', 0.25],
-  ['midpoint', 0.5],
-  ['thirdQuartile', 0.75],
-];
 
 export class PlayerBody {
   private playback: Playback | null = null;
@@ -85,12 +86,12 @@ export class PlayerBody {
   private shown = false;
   private gone = false;
   private releaseScreen: (() => void) | null = null;
+  private session: WatchSession | null = null;
 
   private ad: AdConfig | null = null;
   private adActive = false;
   private adProgress: ContentProgress = { positionMs: 0, durationMs: 0 };
-  private impressionsFired = false;
-  private firedQuartiles = new Set<AdEvent>();
+  private adTracking: AdTracking | null = null;
 
   private listeners = new Set<() => void>();
   private snapshot: PlayerBodyState;
@@ -120,12 +121,16 @@ export class PlayerBody {
     this.releaseScreen = this.deps.acquireScreen?.() ?? null;
     this.playback = pickPlayback(this.content, this.seasonNumber, this.episodeNumber);
     this.redraw();
-    if (this.playback.sources.length > 0) void this.maybePreRoll();
+    if (this.playback.sources.length === 0) return;
+    // Asked beside the advertisement configuration, so an advertisement gives it all the time it needs.
+    this.session = new WatchSession(this.content, this.playback, this.deps.watching);
+    void this.maybePreRoll();
   }
 
   /** The body goes away: the sound stops at once and every controller is freed. */
   dispose(): void {
     if (this.gone) return;
+    this.session?.leave();
     this.gone = true;
     this.unsubscribe?.();
     this.unsubscribe = null;
@@ -151,13 +156,27 @@ export class PlayerBody {
   /** A source chip; while the advertisement plays it only picks what plays after it. */
   selectSource(index: number): void {
     if (!this.isShown() || index < 0 || index >= this.sources.length) return;
+    // The selected chip starts its stream again; another one, a mirror, goes on from the same moment.
+    const again = index === this.sourceIndex;
     this.sourceIndex = index;
-    this.startContentUnlessWaiting();
+    this.startContentUnlessWaiting(again);
   }
 
   retry(): void {
     if (!this.isShown() || this.sources.length === 0) return;
     this.startContentUnlessWaiting();
+  }
+
+  startOver(): void {
+    if (!this.isShown() || this.adActive || !this.controller || !this.state.showStartOver) return;
+    this.session?.startOver();
+    this.controller.seekTo(0);
+    this.redraw();
+  }
+
+  /** The app went to the background. */
+  appHidden(): void {
+    if (this.isShown() && !this.adActive) this.session?.background();
   }
 
   tryNextSource(): void {
@@ -168,13 +187,13 @@ export class PlayerBody {
 
   skipAd(): void {
     if (!this.isShown() || !this.adActive || !this.state.ad?.canSkip) return;
-    this.fireEvent('skip');
+    this.adTracking?.event('skip');
     this.endAd();
   }
 
   onAdClick(): void {
     if (!this.isShown() || !this.adActive || !this.ad || this.ad.clickThroughUrl === '') return;
-    for (const url of this.ad.clickTrackingUrls) this.firePixel(url);
+    this.adTracking?.click();
     this.deps.openExternal(this.ad.clickThroughUrl);
   }
 
@@ -200,23 +219,29 @@ export class PlayerBody {
     } catch {
       config = null;
     }
+    if (!config) await this.session?.startKnown;
     if (!this.isShown()) return;
     if (config) {
       this.ad = config;
-      this.impressionsFired = false;
-      this.firedQuartiles = new Set();
+      this.adTracking = new AdTracking(config, this.deps.firePixel);
       this.adActive = true;
       this.initController({ label: AD_LABEL, url: config.adUrl });
     } else {
-      this.initController(this.sources[this.sourceIndex]!);
+      this.startContent();
     }
   }
 
-  private initController(source: Pick<VideoSource, 'label' | 'url'>): void {
+  /** The chosen stream, from where the watching session says. */
+  private startContent(restart = false): void {
+    this.initController(this.sources[this.sourceIndex]!, this.session?.contentFrom(restart) ?? 0);
+  }
+
+  private initController(source: Pick<VideoSource, 'label' | 'url'>, startPositionMs = 0): void {
     const url = source.url.trim();
     const config: PlayerConfig = {
       autoPlay: true,
       looping: false,
+      ...(startPositionMs > 0 ? { startPositionMs } : {}),
       errorBuilder: (message) => this.deps.errorView?.(message, url) ?? null,
     };
     const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders }, config);
@@ -233,12 +258,12 @@ export class PlayerBody {
   }
 
   /** Content starts now, unless the advertisement or its configuration still comes first. */
-  private startContentUnlessWaiting(): void {
+  private startContentUnlessWaiting(restart = false): void {
     if (this.adActive || this.controller === null) {
       this.redraw();
       return;
     }
-    this.initController(this.sources[this.sourceIndex]!);
+    this.startContent(restart);
   }
 
   private onPlayerEvent(controller: PlayerController, event: PlayerEvent): void {
@@ -253,6 +278,7 @@ export class PlayerBody {
           this.onAdProgress({ positionMs, durationMs });
           return;
         }
+        this.session?.progress(positionMs, durationMs);
         this.progress = { positionMs, durationMs };
         this.redraw();
         if (!this.autoAdvanced && this.playback?.next && shouldAdvanceOnProgress(this.progress)) {
@@ -262,11 +288,15 @@ export class PlayerBody {
       }
       case 'finished':
         if (this.adActive) {
-          this.fireEvent('complete');
+          this.adTracking?.event('complete');
           this.endAd();
-        } else if (!this.autoAdvanced && this.playback?.next) {
-          this.advance();
+          return;
         }
+        this.session?.ended();
+        if (!this.autoAdvanced && this.playback?.next) this.advance();
+        return;
+      case 'playing':
+        if (!this.adActive) this.session?.playing(event.playing);
         return;
       case 'exception':
         // The ad's failure starts the content; the content's own failure is the player's error view.
@@ -283,47 +313,14 @@ export class PlayerBody {
   private onAdProgress(progress: ContentProgress): void {
     this.adProgress = progress;
     this.redraw();
-    if (Math.trunc(progress.positionMs) > 0) this.fireImpressionsOnce();
-    this.maybeFireQuartile();
-  }
-
-  private fireImpressionsOnce(): void {
-    if (this.impressionsFired || !this.ad) return;
-    this.impressionsFired = true;
-    for (const url of this.ad.impressionUrls) this.firePixel(url);
-    this.fireEvent('start');
-  }
-
-  private maybeFireQuartile(): void {
-    const { positionMs, durationMs } = this.adProgress;
-    if (Math.trunc(durationMs / 1000) <= 0) return;
-    const ratio = Math.trunc(positionMs) / Math.trunc(durationMs);
-    for (const [name, threshold] of QUARTILES) {
-      if (ratio >= threshold && !this.firedQuartiles.has(name)) {
-        this.firedQuartiles.add(name);
-        this.fireEvent(name);
-      }
-    }
+    this.adTracking?.progress(progress);
   }
 
   private endAd(): void {
     this.adActive = false;
     this.adProgress = { positionMs: 0, durationMs: 0 };
-    this.impressionsFired = false;
-    this.firedQuartiles = new Set();
-    this.initController(this.sources[this.sourceIndex]!);
-  }
-
-  private fireEvent(name: AdEvent): void {
-    for (const url of this.ad?.trackingEvents[name] ?? []) this.firePixel(url);
-  }
-
-  private firePixel(url: string): void {
-    try {
-      this.deps.firePixel(url);
-    } catch {
-      // Tracking never disturbs playback.
-    }
+    this.adTracking = null;
+    this.startContent();
   }
 
   // --- drawing -------------------------------------------------------------------------------------
@@ -380,6 +377,7 @@ export class PlayerBody {
       ad: this.adActive && this.ad ? adOverlay(this.ad, this.adProgress) : null,
       showSkipIntro: content && inIntroRange(times, this.progress),
       next: offer,
+      showStartOver: content && !!this.session?.showStartOver,
     };
   }
 

@@ -1,13 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { createPixelSender } from '../../core/api/tracking-pixel';
 import type { Content } from '../../models/content';
 import { streamHeaders } from '../../player/stream-headers';
 import { useContainer } from '../../providers/app-container';
 import { loadAdConfig } from '../../providers/playback-provider';
+import { progressWithin } from '../../providers/progress-queries';
+import { memberScope } from '../../providers/query-keys';
 import { PlayerBody, type PlayerBodyState } from './player-body';
+
+/** How long a watch screen waits for the member's saved positions before it starts from the beginning. */
+const ENTRIES_WAIT_MS = 1500;
 
 export type ErrorViewBuilder = (body: PlayerBody, message: string | null, url: string) => ReactNode;
 
@@ -41,10 +46,28 @@ export function usePlayerBody(
       errorView: (message, url) => latest.current.errorView(made, message, url),
       acquireScreen: () =>
         container.screenEffects.acquire({ keepAwake: true, immersive: true, orientations: 'watching' }),
+      watching: {
+        entries: () =>
+          progressWithin(
+            container.queryClient,
+            container.apiClient,
+            memberScope(container.auth.generation),
+            ENTRIES_WAIT_MS,
+          ),
+        write: (write) => container.progressWriter.write(write),
+        now: Date.now,
+      },
     });
     setBody(made);
     made.setup();
-    return () => made.dispose();
+    // The last sure moment to save the position: the app may be closed from the background.
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'background') made.appHidden();
+    });
+    return () => {
+      appState.remove();
+      made.dispose();
+    };
   }, [container, content.id, season, episode]);
 
   return body;
@@ -59,6 +82,7 @@ const STARTING: PlayerBodyState = {
   ad: null,
   showSkipIntro: false,
   next: null,
+  showStartOver: false,
 };
 
 const noSubscription = () => () => undefined;

@@ -107,6 +107,42 @@ describe('title body', () => {
   });
 });
 
+describe('resuming from the title page', () => {
+  const saved = (content: Record<string, unknown>, s: number, e: number) => ({
+    json: { items: [{ content, seasonNumber: s, episodeNumber: e, position: 9, duration: 36 }] },
+  });
+
+  it.each([
+    [
+      'a series at its saved episode',
+      twoSeasons,
+      saved(twoSeasons, 2, 2),
+      'Resume S2:E2',
+      { s: '2', e: '2' },
+    ],
+    ['a movie, whatever its stored numbers', titleJson('s1'), saved(titleJson('s1'), 4, 4), 'Resume', {}],
+    ['a title without an entry', twoSeasons, { json: { items: [] } }, 'Play', {}],
+  ])('%s', async (_name, title, progress, label, query) => {
+    await openTitle('s1', { 'GET /api/content/s1': detail(title), 'GET /api/progress': progress });
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(await screen.findByRole('button', { name: 'Go back' })).toBeTruthy();
+    expect(screen).toHaveSearchParams({ id: 's1', ...query });
+  });
+
+  it("draws the watched share on the saved episode's row only", async () => {
+    await openTitle('s1', {
+      'GET /api/content/s1': detail(twoSeasons),
+      'GET /api/progress': saved(twoSeasons, 2, 2),
+    });
+    await screen.findByRole('button', { name: 'Resume S2:E2' });
+    const bars = screen.getAllByTestId('episode-progress');
+    expect(bars).toHaveLength(1);
+    expect(within(screen.getByRole('button', { name: '2. Fog Bank' })).getByTestId('episode-progress')).toBe(
+      bars[0],
+    );
+  });
+});
+
 describe('episodes', () => {
   const episodeTitles = () => ['Low Tide', 'Fog Bank', 'Spring Tide'].filter((t) => screen.queryByText(t));
 

@@ -241,4 +241,25 @@ describe('watch screen', () => {
     await act(async () => undefined);
     expect(app.screenCalls.slice(5)).toEqual(['sleep vornexa-screen-2', 'bars shown', 'orientations all']);
   });
+
+  it('resumes the saved episode with "Start over", and leaving saves where it got to', async () => {
+    const saved = { content: titleJson('s1', { type: 'series' }), seasonNumber: 1, episodeNumber: 2 };
+    const app = await openWatch('/watch/s1?s=1&e=2', {
+      ...series,
+      ...NO_AD,
+      'GET /api/progress': { json: { items: [{ ...saved, position: 14, duration: 36 }] } },
+      'POST /api/progress': { json: {} },
+    });
+    const startOver = await screen.findByRole('button', { name: 'Start over' });
+    expect(app.players.last().config.startPositionMs).toBe(14_000);
+    fireEvent.press(startOver);
+    expect(app.players.last().seeks).toEqual([0]);
+    expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
+    act(() => app.players.last().emit({ type: 'progress', positionMs: 2_500, durationMs: 36_000 }));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Go back' })[0]!);
+    await act(async () => undefined);
+    expect(app.requestsFor('POST /api/progress').map((r) => r.body)).toEqual([
+      { contentId: 's1', seasonNumber: 1, episodeNumber: 2, position: 2.5, duration: 36 },
+    ]);
+  });
 });

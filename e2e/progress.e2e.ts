@@ -1,0 +1,186 @@
+// Watching that remembers: resuming from Continue Watching, saving on the way out, finishing.
+import type { Page } from 'playwright-core';
+
+import { demo, signIn, startStack, type Stack } from './harness';
+
+interface TitleSummary {
+  _id: string;
+  slug: string;
+  title: string;
+}
+
+let stack: Stack;
+let titles: TitleSummary[];
+const bySlug = (slug: string) => titles.find((title) => title.slug === slug)!;
+
+beforeAll(async () => {
+  stack = await startStack();
+  titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] }).items;
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function api(path: string, token: string, init: { method?: string; json?: unknown } = {}) {
+  const answer = await fetch(`${stack.url}${path}`, {
+    method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: init.json === undefined ? undefined : JSON.stringify(init.json),
+  });
+  return answer.status === 204 ? null : ((await answer.json()) as any);
+}
+
+/** A new member with the given saved entries, signed in on a fresh page that plays no advertisement. */
+async function memberWith(
+  name: string,
+  entries: { slug: string; s: number; e: number; position: number; duration: number }[],
+): Promise<{ page: Page; token: string }> {
+  const email = `${name}@vornexa.test`;
+  const password = 'watching-1';
+  const { token } = (await (
+    await fetch(`${stack.url}/api/mobile/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, email, password }),
+    })
+  ).json()) as { token: string };
+  for (const entry of entries) {
+    await api('/api/progress', token, {
+      json: {
+        contentId: bySlug(entry.slug)._id,
+        seasonNumber: entry.s,
+        episodeNumber: entry.e,
+        position: entry.position,
+        duration: entry.duration,
+      },
+    });
+  }
+  const { page } = await stack.newPage();
+  await page.route('**/api/ads/config', (route) => route.fulfill({ json: { showAds: false } }));
+  await signIn(page, email, password);
+  return { page, token };
+}
+
+const VIDEO = 'video[data-testid="player-video"]';
+
+/** Waits until the newest player plays the content within [from, to) seconds; returns its time. */
+async function contentPlaysBetween(page: Page, from: number, to: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ selector, low, high }) => {
+      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
+      const video = videos[videos.length - 1];
+      const src = video?.currentSrc || video?.src || '';
+      // The content: a stream address, or hls.js's media source; never the advertisement's clip.
+      if (!video || video.paused || src === '' || src.includes('/media/ad/')) return false;
+      return video.currentTime >= low && video.currentTime < high ? video.currentTime : false;
+    },
+    { selector: VIDEO, low: from, high: to },
+    { timeout: 20_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function seekTo(page: Page, seconds: number): Promise<void> {
+  await page.evaluate(
+    ({ selector, at }) => {
+      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
+      videos[videos.length - 1]!.currentTime = at;
+    },
+    { selector: VIDEO, at: seconds },
+  );
+}
+
+/** Polls the member's saved entries until `done` holds. */
+async function entriesUntil(token: string, done: (items: any[]) => boolean): Promise<any[]> {
+  for (let i = 0; i < 100; i += 1) {
+    const { items } = await api('/api/progress', token);
+    if (done(items)) return items;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The saved entries never reached the expected state.');
+}
+
+describe('watching that remembers', () => {
+  it('Continue Watching resumes a movie at its position, and "Start over" goes back to 0', async () => {
+    const { page } = await stack.newPage();
+    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    await page.getByRole('link', { name: `Resume ${bySlug('northbound-static').title}` }).click();
+    // Saved at 31 s of 60.
+    await contentPlaysBetween(page, 30.5, 40);
+    await page.getByRole('button', { name: 'Start over' }).click();
+    await contentPlaysBetween(page, 0, 4);
+    await page.getByRole('button', { name: 'Start over' }).waitFor({ state: 'detached' });
+  });
+
+  it('an episode opened straight from its address resumes too, also through hls.js', async () => {
+    const { page } = await stack.newPage();
+    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    // Saved at 9 s of 36.
+    await page.goto(`/watch/${encodeURIComponent(bySlug('spirit-ledger')._id)}?s=2&e=1&player=hlsjs`);
+    await contentPlaysBetween(page, 8.5, 20);
+    await page.getByRole('button', { name: 'Start over' }).waitFor();
+  });
+
+  it("a free member's advertisement plays first, then the content resumes", async () => {
+    const { page } = await stack.newPage();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await page.getByRole('link', { name: `Resume ${bySlug('ashfall-protocol').title}` }).click();
+    await page.getByText('ADVERTISEMENT', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Skip Ad' }).click({ timeout: 15_000 });
+    // Saved at 24 s of 60.
+    await contentPlaysBetween(page, 23.5, 35);
+  });
+
+  it('playing and leaving puts the title first in Continue Watching, without a reload', async () => {
+    const { page, token } = await memberWith('leaver', [
+      { slug: 'ashfall-protocol', s: 0, e: 0, position: 20, duration: 60 },
+    ]);
+    const pick = bySlug('saltwind');
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await page.getByPlaceholder('Search titles, cast, genres…').fill(pick.title);
+    await page.getByRole('link', { name: pick.title, exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await contentPlaysBetween(page, 3, 60);
+    await page.getByRole('button', { name: 'Go back' }).first().click();
+    const saved = await entriesUntil(token, (items) => items[0]?.content._id === pick._id);
+    expect(saved[0].position).toBeGreaterThanOrEqual(3);
+    // Back on the title page: it offers to resume now.
+    await page.getByRole('button', { name: 'Resume', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const cards = page.getByTestId('continue-card');
+    await page.getByRole('link', { name: `Resume ${pick.title}` }).waitFor();
+    expect(await cards.first().getAttribute('aria-label')).toBe(`Resume ${pick.title}`);
+  });
+
+  it('a finished movie leaves the row', async () => {
+    const { page, token } = await memberWith('finisher', [
+      { slug: 'saltwind', s: 0, e: 0, position: 40, duration: 60 },
+    ]);
+    await page.getByRole('link', { name: `Resume ${bySlug('saltwind').title}` }).click();
+    await contentPlaysBetween(page, 39.5, 50);
+    await seekTo(page, 58);
+    await entriesUntil(token, (items) => items.length === 0);
+    await page.getByRole('button', { name: 'Go back' }).first().click();
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.getByText('Top 10', { exact: true }).waitFor();
+    await page.getByText('Continue Watching', { exact: true }).waitFor({ state: 'detached' });
+  });
+
+  it('a finished episode moves the row on to the next episode, across seasons', async () => {
+    const series = bySlug('night-ferry-minutes');
+    const { page, token } = await memberWith('binger', [
+      { slug: 'night-ferry-minutes', s: 1, e: 3, position: 12, duration: 36 },
+    ]);
+    await page.getByRole('link', { name: `Resume ${series.title}` }).click();
+    await contentPlaysBetween(page, 11.5, 20);
+    // Into the credits (from 28 s).
+    await seekTo(page, 29);
+    const [entry] = await entriesUntil(token, (items) => items[0]?.seasonNumber === 2);
+    expect(entry).toMatchObject({ seasonNumber: 2, episodeNumber: 1, position: 0 });
+    await page.getByRole('button', { name: 'Go back' }).first().click();
+    const card = page.getByRole('link', { name: `Resume ${series.title}` });
+    await card.getByText('S2:E1', { exact: true }).waitFor();
+  });
+});

@@ -1,0 +1,134 @@
+import { Content, type ProgressEntry } from '../../models/content';
+import { deferred, makeTestContainer, titleJson, type Routes } from '../../testing/test-container';
+import { continueWatchingProvider, progressWithin } from '../progress-queries';
+import type { ProgressWrite } from '../progress-writer';
+import { memberKeys, memberScope } from '../query-keys';
+
+const movie = Content.fromJson(titleJson('m 1'));
+const other = Content.fromJson(titleJson('o'));
+const save = (position: number, content = movie): ProgressWrite => ({
+  kind: 'save',
+  content,
+  seasonNumber: 0,
+  episodeNumber: 0,
+  position,
+  duration: 60,
+});
+
+async function signedIn(routes: Routes = {}) {
+  const app = makeTestContainer({
+    routes: {
+      'GET /api/progress': {
+        json: {
+          items: [
+            { content: titleJson('o'), position: 5, duration: 60 },
+            { content: titleJson('m 1'), position: 9, duration: 60 },
+          ],
+        },
+      },
+      'POST /api/progress': { json: {} },
+      'DELETE /api/progress/m%201': { status: 204 },
+      ...routes,
+    },
+  });
+  await app.signedIn;
+  const { queryClient, auth, progressWriter, apiClient } = app.container;
+  const key = () => memberKeys.progress(memberScope(auth.generation));
+  const cached = () =>
+    queryClient.getQueryData<ProgressEntry[]>(key())?.map((e) => [e.content.id, e.position]);
+  await queryClient.fetchQuery(continueWatchingProvider(apiClient, memberScope(auth.generation)));
+  return { app, writer: progressWriter, cached, ...app.container };
+}
+
+describe('writing positions', () => {
+  it('saves and removes through the service and keeps the cached list in step', async () => {
+    const { app, writer, cached } = await signedIn();
+    expect(await writer.write(save(75))).toBe(true);
+    expect(app.requestsFor('POST /api/progress').map((r) => [r.body, r.headers.Authorization])).toEqual([
+      [
+        { contentId: 'm 1', seasonNumber: 0, episodeNumber: 0, position: 75, duration: 60 },
+        'Bearer test-token',
+      ],
+    ]);
+    // Newest first, held at the length as the service holds it.
+    expect(cached()).toEqual([
+      ['m 1', 60],
+      ['o', 5],
+    ]);
+    expect(await writer.write({ kind: 'remove', content: movie })).toBe(true);
+    expect(app.requestsFor('DELETE /api/progress/m%201')).toHaveLength(1);
+    expect(cached()).toEqual([['o', 5]]);
+  });
+
+  it('keeps one write per title in flight; a newer one replaces the one waiting', async () => {
+    const gate = deferred();
+    const bodies: unknown[] = [];
+    const { writer, cached } = await signedIn({
+      'POST /api/progress': (request) => {
+        bodies.push((request.body as { position: number }).position);
+        return bodies.length === 1 ? gate.promise : { json: {} };
+      },
+    });
+    const first = writer.write(save(10));
+    const replaced = writer.write(save(20));
+    const newest = writer.write(save(30));
+    const otherTitle = writer.write(save(40, other));
+    expect(await replaced).toBe(false);
+    expect(await otherTitle).toBe(true);
+    expect(bodies).toEqual([10, 40]);
+    gate.resolve({ json: {} });
+    expect([await first, await newest]).toEqual([true, true]);
+    expect(bodies).toEqual([10, 40, 30]);
+    expect(cached()).toEqual([
+      ['m 1', 30],
+      ['o', 40],
+    ]);
+  });
+
+  it('a failure resolves false and changes nothing', async () => {
+    const { writer, cached } = await signedIn({
+      'POST /api/progress': { status: 500, json: { error: 'x' } },
+    });
+    expect(await writer.write(save(20))).toBe(false);
+    expect(cached()).toEqual([
+      ['o', 5],
+      ['m 1', 9],
+    ]);
+  });
+
+  it('sends nothing for a signed-out member, and nothing of one member lands after they sign out', async () => {
+    const gate = deferred();
+    const { app, writer, auth, queryClient } = await signedIn({ 'POST /api/progress': () => gate.promise });
+    const inFlight = writer.write(save(10));
+    const waiting = writer.write(save(20));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const [sent] = app.requestsFor('POST /api/progress');
+    await auth.signOut();
+    expect(sent!.signal?.aborted).toBe(true);
+    expect([await inFlight, await waiting]).toEqual([false, false]);
+    expect(await writer.write(save(30))).toBe(false);
+    expect(app.requestsFor('POST /api/progress')).toHaveLength(1);
+    expect(queryClient.getQueryData(memberKeys.progress(memberScope(auth.generation)))).toBeUndefined();
+  });
+});
+
+describe('the entries a watch screen waits for', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('are the cached list, fetched when missing, or null once the wait is over', async () => {
+    const gate = deferred();
+    const app = makeTestContainer({ routes: { 'GET /api/progress': () => gate.promise } });
+    await app.signedIn;
+    const { queryClient, apiClient, auth } = app.container;
+    const scope = memberScope(auth.generation);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const slow = progressWithin(queryClient, apiClient, scope, 1500);
+    jest.advanceTimersByTime(1500);
+    expect(await slow).toBeNull();
+
+    gate.resolve({ json: { items: [{ content: titleJson('a'), position: 30, duration: 60 }] } });
+    const loaded = await progressWithin(queryClient, apiClient, scope, 1500);
+    expect(loaded?.map((entry) => entry.content.id)).toEqual(['a']);
+    expect(app.requestsFor('GET /api/progress')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,116 @@
+// One played movie or episode as the member's watching: where its content starts, where it has got to
+// (for a retry or another source), "Start over", and the saving of its position. Fed by the player body.
+
+import type { Content, ProgressEntry } from '../../models/content';
+import type { ProgressWrite } from '../../providers/progress-writer';
+import type { Playback } from './episode-pick';
+import { ProgressSchedule } from './progress-schedule';
+import { entryFor, finishingWrite, playedBetween, startOverShown, startPositionMs } from './resume-rules';
+
+/** Where the member left off, and what becomes of the position as the content plays. */
+export interface WatchingDeps {
+  /** The member's saved entries, or null when they could not be had in a moment. */
+  readonly entries: () => Promise<readonly ProgressEntry[] | null>;
+  /** Sends a save or a removal without holding anything up; resolves whether it landed. */
+  readonly write: (write: ProgressWrite) => Promise<boolean>;
+  readonly now: () => number;
+}
+
+export class WatchSession {
+  /** The saved position the content resumes from (ms), once known; 0 starts from the beginning. */
+  private startMs: number | null = null;
+  /** Where the content has got to (ms). */
+  private reachedMs = 0;
+  private resumedFromMs = 0;
+  private resumedPlayedMs = 0;
+  private startOverUsed = false;
+  private schedule: ProgressSchedule | null = null;
+  /** Settles once the start position is known (or given up). */
+  readonly startKnown: Promise<void>;
+
+  constructor(
+    private readonly content: Content,
+    private readonly playback: Playback,
+    private readonly watching: WatchingDeps | undefined,
+  ) {
+    this.startKnown = this.loadStart();
+  }
+
+  private async loadStart(): Promise<void> {
+    let entries: readonly ProgressEntry[] | null = null;
+    try {
+      entries = this.watching ? await this.watching.entries() : null;
+    } catch {
+      entries = null;
+    }
+    this.startMs ??= startPositionMs(entryFor(entries, this.content, this.playback));
+  }
+
+  /**
+   * Where the next content stream starts: the saved position the first time (0 when it has not come
+   * yet: no more waiting once the content is due), then where the content had got to, or 0 to restart.
+   */
+  contentFrom(restart: boolean): number {
+    if (this.startMs === null) this.startMs = 0;
+    if (!this.schedule) {
+      this.resumedFromMs = this.reachedMs = this.startMs;
+      this.schedule = this.makeSchedule(this.startMs);
+    }
+    if (restart) this.reachedMs = 0;
+    return this.reachedMs;
+  }
+
+  private makeSchedule(startMs: number): ProgressSchedule | null {
+    if (!this.watching) return null;
+    const { content, playback } = this;
+    return new ProgressSchedule(
+      {
+        saveAt: (positionMs, durationMs) => ({
+          kind: 'save',
+          content,
+          seasonNumber: playback.seasonNumber,
+          episodeNumber: playback.episodeNumber,
+          position: positionMs / 1000,
+          duration: durationMs / 1000,
+        }),
+        finish: finishingWrite(content, playback),
+        creditsStart: playback.creditsStart,
+      },
+      startMs,
+      { send: this.watching.write, now: this.watching.now },
+    );
+  }
+
+  /** A progress event of the content, with a known length. */
+  progress(positionMs: number, durationMs: number): void {
+    this.resumedPlayedMs += playedBetween(this.reachedMs, positionMs);
+    this.reachedMs = positionMs;
+    this.schedule?.progress(positionMs, durationMs);
+  }
+
+  playing(playing: boolean): void {
+    this.schedule?.playing(playing);
+  }
+
+  ended(): void {
+    this.schedule?.ended();
+  }
+
+  background(): void {
+    this.schedule?.background();
+  }
+
+  leave(): void {
+    this.schedule?.leave();
+  }
+
+  get showStartOver(): boolean {
+    return startOverShown(this.resumedFromMs, this.resumedPlayedMs, this.startOverUsed);
+  }
+
+  /** "Start over" was touched: the caller seeks to 0. */
+  startOver(): void {
+    this.startOverUsed = true;
+    this.reachedMs = 0;
+  }
+}
