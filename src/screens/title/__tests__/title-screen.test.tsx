@@ -124,7 +124,7 @@ describe('resuming from the title page', () => {
     ['a title without an entry', twoSeasons, { json: { items: [] } }, 'Play', {}],
   ])('%s', async (_name, title, progress, label, query) => {
     await openTitle('s1', { 'GET /api/content/s1': detail(title), 'GET /api/progress': progress });
-    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await fireEvent.press(await screen.findByRole('button', { name: label }));
     expect(await screen.findByRole('button', { name: 'Go back' })).toBeTruthy();
     expect(screen).toHaveSearchParams({ id: 's1', ...query });
   });

@@ -252,11 +252,11 @@ describe('watch screen', () => {
     });
     const startOver = await screen.findByRole('button', { name: 'Start over' });
     expect(app.players.last().config.startPositionMs).toBe(14_000);
-    fireEvent.press(startOver);
+    await fireEvent.press(startOver);
     expect(app.players.last().seeks).toEqual([0]);
     expect(screen.queryByRole('button', { name: 'Start over' })).toBeNull();
-    act(() => app.players.last().emit({ type: 'progress', positionMs: 2_500, durationMs: 36_000 }));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Go back' })[0]!);
+    await act(() => app.players.last().emit({ type: 'progress', positionMs: 2_500, durationMs: 36_000 }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Go back' })[0]!);
     await act(async () => undefined);
     expect(app.requestsFor('POST /api/progress').map((r) => r.body)).toEqual([
       { contentId: 's1', seasonNumber: 1, episodeNumber: 2, position: 2.5, duration: 36 },
