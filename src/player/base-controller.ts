@@ -28,6 +28,10 @@ export abstract class BasePlayerController implements ViewablePlayer {
     return this.isReleased;
   }
 
+  get paused(): boolean {
+    return !this.wantsPlay;
+  }
+
   addListener(listener: PlayerListener): () => void {
     return this.hub.addListener(listener);
   }

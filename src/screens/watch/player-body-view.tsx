@@ -11,9 +11,9 @@ import { useBack } from '../../widgets/use-back';
 import { NoSource } from './watch-panels';
 import { Ionicons } from '../../core/theme/icons';
 
-const errorView: ErrorViewBuilder = (body, message, url) => (
+const errorView: ErrorViewBuilder = (body, failure, url) => (
   <PlayerErrorView
-    message={message}
+    failure={failure}
     url={url}
     canTryNext={body.state.sources.length > 1}
     onRetry={() => body.retry()}

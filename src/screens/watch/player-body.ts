@@ -4,16 +4,19 @@
 
 import type { ReactNode } from 'react';
 
-import type { AdConfig, AdEvent } from '../../models/ad-config';
+import type { AdConfig } from '../../models/ad-config';
 import type { Content, VideoSource } from '../../models/content';
+import { classifyFailure, type PlayerFailure } from '../../player/player-failure';
 import type {
   CreatePlayerController,
   PlayerConfig,
   PlayerController,
   PlayerEvent,
 } from '../../player/player-types';
-import { adOverlay, type AdOverlay } from './ad-overlay';
+import type { AdOverlay } from './ad-overlay';
+import { AdSession } from './ad-session';
 import { pickPlayback, type Playback } from './episode-pick';
+import { SourceRecovery, type Recovery } from './source-recovery';
 import {
   autoNextCountdown,
   countdownFill,
@@ -38,10 +41,34 @@ export interface PlayerBodyDeps {
   /** Headers for every stream request (never the member's token). */
   readonly streamHeaders: Readonly<Record<string, string>>;
   /** The view shown in the player area when the stream at `url` fails. */
-  readonly errorView?: (message: string | null, url: string) => ReactNode;
+  readonly errorView?: (failure: PlayerFailure, url: string) => ReactNode;
+  /**
+   * A premium title's addresses expire: fetches the title again (null when that failed), and tells
+   * whether the addresses in hand are known to be past their life.
+   */
+  readonly renewStreams?: { refetch(): Promise<Content | null>; areOld(): boolean };
+  /** The clock and a steady ticker (the advertisement's stall rule); the real ones when not given. */
+  readonly clock?: BodyClock;
   /** Keeps the screen awake and immersive while the body is shown; returns the release. */
   readonly acquireScreen?: () => () => void;
 }
+
+export interface BodyClock {
+  now(): number;
+  /** Runs `run` every `ms` until the returned stop is called. */
+  every(ms: number, run: () => void): () => void;
+}
+
+const realClock: BodyClock = {
+  now: () => Date.now(),
+  every: (ms, run) => {
+    const id = setInterval(run, ms);
+    return () => clearInterval(id);
+  },
+};
+
+/** How often the advertisement's stall rule looks. */
+const STALL_TICK_MS = 500;
 
 export type BodyPhase = 'noSource' | 'starting' | 'advertisement' | 'content';
 
@@ -64,14 +91,11 @@ export interface PlayerBodyState {
   readonly ad: AdOverlay | null;
   readonly showSkipIntro: boolean;
   readonly next: NextOffer | null;
+  /** A failed premium stream waits for its title's fresh addresses. */
+  readonly recovering: boolean;
 }
 
 const AD_LABEL = 'ad';
-const QUARTILES: readonly (readonly [AdEvent, number])[] = [
-  ['firstQuartile', 0.25],
-  ['midpoint', 0.5],
-  ['thirdQuartile', 0.75],
-];
 
 export class PlayerBody {
   private playback: Playback | null = null;
@@ -86,21 +110,28 @@ export class PlayerBody {
   private gone = false;
   private releaseScreen: (() => void) | null = null;
 
-  private ad: AdConfig | null = null;
-  private adActive = false;
-  private adProgress: ContentProgress = { positionMs: 0, durationMs: 0 };
-  private impressionsFired = false;
-  private firedQuartiles = new Set<AdEvent>();
+  private adSession: AdSession | null = null;
+  private stopStallTicker: (() => void) | null = null;
+
+  private readonly recovery = new SourceRecovery();
+  /** Which start a pending refetch belongs to: any newer start makes it moot. */
+  private startCount = 0;
+  private recovering = false;
+  /** When every source failed: the first source's failure, shown whichever controller failed last. */
+  private shownFailure: { readonly failure: PlayerFailure; readonly url: string } | null = null;
+  private failures = new Map<number, { readonly failure: PlayerFailure; readonly url: string }>();
 
   private listeners = new Set<() => void>();
   private snapshot: PlayerBodyState;
+  private readonly clock: BodyClock;
 
   constructor(
-    private readonly content: Content,
+    private content: Content,
     private readonly seasonNumber: number,
     private readonly episodeNumber: number,
     private readonly deps: PlayerBodyDeps,
   ) {
+    this.clock = deps.clock ?? realClock;
     this.snapshot = this.buildState();
   }
 
@@ -123,10 +154,25 @@ export class PlayerBody {
     if (this.playback.sources.length > 0) void this.maybePreRoll();
   }
 
+  /**
+   * A newer copy of the same title (refetched with fresh addresses): what plays goes on, and every later
+   * start (retry, another source) uses the new addresses.
+   */
+  updateContent(content: Content): void {
+    if (this.gone || content === this.content) return;
+    this.content = content;
+    if (!this.shown) return;
+    const playback = pickPlayback(content, this.seasonNumber, this.episodeNumber);
+    this.playback = playback;
+    if (this.sourceIndex >= playback.sources.length) this.sourceIndex = 0;
+    this.redraw();
+  }
+
   /** The body goes away: the sound stops at once and every controller is freed. */
   dispose(): void {
     if (this.gone) return;
     this.gone = true;
+    this.stopTicker();
     this.unsubscribe?.();
     this.unsubscribe = null;
     for (const controller of [...this.retired, ...(this.controller ? [this.controller] : [])]) {
@@ -152,34 +198,35 @@ export class PlayerBody {
   selectSource(index: number): void {
     if (!this.isShown() || index < 0 || index >= this.sources.length) return;
     this.sourceIndex = index;
-    this.startContentUnlessWaiting();
+    this.memberStart();
   }
 
   retry(): void {
     if (!this.isShown() || this.sources.length === 0) return;
-    this.startContentUnlessWaiting();
+    this.memberStart();
   }
 
   tryNextSource(): void {
     if (!this.isShown() || this.sources.length < 2) return;
     this.sourceIndex = (this.sourceIndex + 1) % this.sources.length;
-    this.startContentUnlessWaiting();
+    this.memberStart();
   }
 
   skipAd(): void {
-    if (!this.isShown() || !this.adActive || !this.state.ad?.canSkip) return;
-    this.fireEvent('skip');
+    if (!this.isShown() || !this.adSession || !this.state.ad?.canSkip) return;
+    this.adSession.skip();
     this.endAd();
   }
 
   onAdClick(): void {
-    if (!this.isShown() || !this.adActive || !this.ad || this.ad.clickThroughUrl === '') return;
-    for (const url of this.ad.clickTrackingUrls) this.firePixel(url);
-    this.deps.openExternal(this.ad.clickThroughUrl);
+    const session = this.adSession;
+    if (!this.isShown() || !session || session.config.clickThroughUrl === '') return;
+    session.click();
+    this.deps.openExternal(session.config.clickThroughUrl);
   }
 
   skipIntro(): void {
-    if (!this.isShown() || this.adActive || !this.controller || !this.state.showSkipIntro) return;
+    if (!this.isShown() || this.adSession || !this.controller || !this.state.showSkipIntro) return;
     const target = introSkipTargetMs(this.times);
     if (target !== null) this.controller.seekTo(target);
   }
@@ -187,7 +234,7 @@ export class PlayerBody {
   /** "Next Episode" and "Play now": leave `autoAdvanced` as it is. */
   playNext(): void {
     const next = this.playback?.next;
-    if (!this.isShown() || this.adActive || !next) return;
+    if (!this.isShown() || this.adSession || !next) return;
     this.deps.navigate(next.href);
   }
 
@@ -202,22 +249,26 @@ export class PlayerBody {
     }
     if (!this.isShown()) return;
     if (config) {
-      this.ad = config;
-      this.impressionsFired = false;
-      this.firedQuartiles = new Set();
-      this.adActive = true;
+      this.adSession = new AdSession(config, (url) => this.firePixel(url), this.clock.now);
+      this.stopStallTicker = this.clock.every(STALL_TICK_MS, () => this.onStallTick());
       this.initController({ label: AD_LABEL, url: config.adUrl });
     } else {
-      this.initController(this.sources[this.sourceIndex]!);
+      this.startContent();
     }
   }
 
-  private initController(source: Pick<VideoSource, 'label' | 'url'>): void {
+  private initController(source: Pick<VideoSource, 'label' | 'url'>, startAtMs = 0): void {
     const url = source.url.trim();
+    this.startCount += 1;
+    this.recovering = false;
+    this.shownFailure = null;
     const config: PlayerConfig = {
       autoPlay: true,
       looping: false,
-      errorBuilder: (message) => this.deps.errorView?.(message, url) ?? null,
+      errorBuilder: (message, failure) => {
+        const shown = this.shownFailure ?? { failure: failure ?? classifyFailure(message), url };
+        return this.deps.errorView?.(shown.failure, shown.url) ?? null;
+      },
     };
     const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders }, config);
     if (this.controller) {
@@ -227,17 +278,25 @@ export class PlayerBody {
     }
     this.controller = controller;
     this.unsubscribe = controller.addListener((event) => this.onPlayerEvent(controller, event));
+    if (startAtMs > 0) controller.seekTo(startAtMs);
     this.progress = { positionMs: 0, durationMs: 0 };
     this.autoAdvanced = false;
     this.redraw();
   }
 
-  /** Content starts now, unless the advertisement or its configuration still comes first. */
-  private startContentUnlessWaiting(): void {
-    if (this.adActive || this.controller === null) {
+  /** The content of the chosen source starts (after the advertisement, or without one). */
+  private startContent(startAtMs = 0): void {
+    this.recovery.begin(this.sourceIndex);
+    this.initController(this.sources[this.sourceIndex]!, startAtMs);
+  }
+
+  /** The member chose what plays; it starts now unless the advertisement or its answer comes first. */
+  private memberStart(): void {
+    if (this.adSession || this.controller === null) {
       this.redraw();
       return;
     }
+    this.recovery.memberChose();
     this.initController(this.sources[this.sourceIndex]!);
   }
 
@@ -249,10 +308,13 @@ export class PlayerBody {
         const { positionMs, durationMs } = event;
         if (durationMs === null || !Number.isFinite(durationMs) || !Number.isFinite(positionMs)) return;
         if (Math.trunc(durationMs / 1000) <= 0) return;
-        if (this.adActive) {
-          this.onAdProgress({ positionMs, durationMs });
+        if (this.adSession) {
+          const back = this.adSession.onProgress(positionMs, durationMs);
+          if (back !== null) controller.seekTo(back);
+          this.redraw();
           return;
         }
+        if (positionMs > 0) this.recovery.played();
         this.progress = { positionMs, durationMs };
         this.redraw();
         if (!this.autoAdvanced && this.playback?.next && shouldAdvanceOnProgress(this.progress)) {
@@ -261,18 +323,77 @@ export class PlayerBody {
         return;
       }
       case 'finished':
-        if (this.adActive) {
-          this.fireEvent('complete');
-          this.endAd();
+        if (this.adSession) {
+          const finish = this.adSession.onFinished();
+          if (finish.kind === 'complete') this.endAd();
+          else {
+            // A jump to the end is no end: the advertisement goes on from where it honestly was.
+            controller.seekTo(finish.backToMs);
+            controller.play();
+          }
         } else if (!this.autoAdvanced && this.playback?.next) {
           this.advance();
         }
         return;
       case 'exception':
-        // The ad's failure starts the content; the content's own failure is the player's error view.
-        if (this.adActive) this.endAd();
+        // The ad's failure starts the content; the content's own failure may be mended first.
+        if (this.adSession) this.endAd();
+        else this.onContentFailure(event.failure ?? classifyFailure(event.message), controller);
         return;
     }
+  }
+
+  private onContentFailure(failure: PlayerFailure, controller: PlayerController): void {
+    const index = this.sourceIndex;
+    this.failures.set(index, { failure, url: controller.source.url });
+    const renew = this.deps.renewStreams;
+    const next = this.recovery.onFailure({
+      index,
+      sourceCount: this.sources.length,
+      failure,
+      canRenew: renew !== undefined,
+      addressesOld: renew?.areOld() ?? false,
+      positionMs: this.progress.positionMs,
+    });
+    switch (next.kind) {
+      case 'refetch':
+        void this.renewAndRetry(next.index, next.atMs);
+        return;
+      case 'next':
+        this.sourceIndex = next.index;
+        this.initController(this.sources[next.index]!);
+        return;
+      case 'exhausted':
+        this.sourceIndex = next.index;
+        this.shownFailure = this.failures.get(next.index) ?? null;
+        this.redraw();
+        return;
+      case 'show':
+        return;
+    }
+  }
+
+  private async renewAndRetry(index: number, atMs: number): Promise<void> {
+    const startedAs = this.startCount;
+    this.recovering = true;
+    this.redraw();
+    let fresh: Content | null = null;
+    try {
+      fresh = (await this.deps.renewStreams?.refetch()) ?? null;
+    } catch {
+      fresh = null;
+    }
+    // Gone, or the member chose another stream meanwhile.
+    if (!this.isShown() || startedAs !== this.startCount) return;
+    if (fresh) this.updateContent(fresh);
+    const source = this.sources[index] ?? this.sources[0];
+    if (!source) {
+      this.recovering = false;
+      this.redraw();
+      return;
+    }
+    this.sourceIndex = this.sources.indexOf(source);
+    this.initController(source, atMs);
   }
 
   private advance(): void {
@@ -280,42 +401,22 @@ export class PlayerBody {
     this.deps.navigate(this.playback!.next!.href);
   }
 
-  private onAdProgress(progress: ContentProgress): void {
-    this.adProgress = progress;
-    this.redraw();
-    if (Math.trunc(progress.positionMs) > 0) this.fireImpressionsOnce();
-    this.maybeFireQuartile();
+  private onStallTick(): void {
+    const session = this.adSession;
+    if (!this.isShown() || !session || !this.controller) return;
+    // A stream that neither fails nor moves counts as failed: the content starts, nothing is sent for it.
+    if (session.tick(this.controller.paused)) this.endAd();
   }
 
-  private fireImpressionsOnce(): void {
-    if (this.impressionsFired || !this.ad) return;
-    this.impressionsFired = true;
-    for (const url of this.ad.impressionUrls) this.firePixel(url);
-    this.fireEvent('start');
-  }
-
-  private maybeFireQuartile(): void {
-    const { positionMs, durationMs } = this.adProgress;
-    if (Math.trunc(durationMs / 1000) <= 0) return;
-    const ratio = Math.trunc(positionMs) / Math.trunc(durationMs);
-    for (const [name, threshold] of QUARTILES) {
-      if (ratio >= threshold && !this.firedQuartiles.has(name)) {
-        this.firedQuartiles.add(name);
-        this.fireEvent(name);
-      }
-    }
+  private stopTicker(): void {
+    this.stopStallTicker?.();
+    this.stopStallTicker = null;
   }
 
   private endAd(): void {
-    this.adActive = false;
-    this.adProgress = { positionMs: 0, durationMs: 0 };
-    this.impressionsFired = false;
-    this.firedQuartiles = new Set();
-    this.initController(this.sources[this.sourceIndex]!);
-  }
-
-  private fireEvent(name: AdEvent): void {
-    for (const url of this.ad?.trackingEvents[name] ?? []) this.firePixel(url);
+    this.adSession = null;
+    this.stopTicker();
+    this.startContent();
   }
 
   private firePixel(url: string): void {
@@ -353,7 +454,7 @@ export class PlayerBody {
       ? 'starting'
       : sources.length === 0
         ? 'noSource'
-        : this.adActive
+        : this.adSession
           ? 'advertisement'
           : this.controller
             ? 'content'
@@ -377,9 +478,10 @@ export class PlayerBody {
       sources,
       sourceIndex: this.sourceIndex,
       controller: this.controller,
-      ad: this.adActive && this.ad ? adOverlay(this.ad, this.adProgress) : null,
+      ad: this.adSession ? this.adSession.overlay : null,
       showSkipIntro: content && inIntroRange(times, this.progress),
       next: offer,
+      recovering: this.recovering,
     };
   }
 

@@ -4,12 +4,13 @@ import { Platform } from 'react-native';
 
 import { createPixelSender } from '../../core/api/tracking-pixel';
 import type { Content } from '../../models/content';
+import type { PlayerFailure } from '../../player/player-failure';
 import { streamHeaders } from '../../player/stream-headers';
 import { useContainer } from '../../providers/app-container';
-import { loadAdConfig } from '../../providers/playback-provider';
+import { loadAdConfig, type StreamRenewal } from '../../providers/playback-provider';
 import { PlayerBody, type PlayerBodyState } from './player-body';
 
-export type ErrorViewBuilder = (body: PlayerBody, message: string | null, url: string) => ReactNode;
+export type ErrorViewBuilder = (body: PlayerBody, failure: PlayerFailure, url: string) => ReactNode;
 
 /**
  * One player body per title, season and episode: made and set up when the view is first shown,
@@ -20,15 +21,20 @@ export function usePlayerBody(
   season: number,
   episode: number,
   errorView: ErrorViewBuilder,
+  renewal?: StreamRenewal,
 ): PlayerBody | null {
   const container = useContainer();
   const router = useRouter();
   const [body, setBody] = useState<PlayerBody | null>(null);
   // The latest values without making a new body: a refetched title or a new router object is the same body.
-  const latest = useRef({ content, router, errorView });
+  const latest = useRef({ content, router, errorView, renewal });
   useLayoutEffect(() => {
-    latest.current = { content, router, errorView };
+    latest.current = { content, router, errorView, renewal };
   });
+  // A refetched title (fresh stream addresses) reaches the body that plays it.
+  useEffect(() => {
+    body?.updateContent(content);
+  }, [body, content]);
 
   useEffect(() => {
     const made: PlayerBody = new PlayerBody(latest.current.content, season, episode, {
@@ -38,7 +44,11 @@ export function usePlayerBody(
       openExternal: (url) => void container.launcher.open(url),
       navigate: (href) => latest.current.router.replace(href as never),
       streamHeaders: streamHeaders(container.config.webOrigin),
-      errorView: (message, url) => latest.current.errorView(made, message, url),
+      errorView: (failure, url) => latest.current.errorView(made, failure, url),
+      renewStreams: latest.current.renewal && {
+        refetch: () => latest.current.renewal?.refetch() ?? Promise.resolve(null),
+        areOld: () => latest.current.renewal?.areOld() ?? false,
+      },
       acquireScreen: () =>
         container.screenEffects.acquire({ keepAwake: true, immersive: true, orientations: 'watching' }),
     });
@@ -59,6 +69,7 @@ const STARTING: PlayerBodyState = {
   ad: null,
   showSkipIntro: false,
   next: null,
+  recovering: false,
 };
 
 const noSubscription = () => () => undefined;
