@@ -8,6 +8,8 @@ export const SEEK_RED = '#E50914';
 export const CONTROL_ROW_HEIGHT = 48;
 /** Overlays in the bottom right of the picture keep this far from its bottom edge, clear of that row. */
 export const ABOVE_CONTROL_ROW = CONTROL_ROW_HEIGHT + 12;
+/** Height of such an overlay button (a 44-point touch target). */
+export const CORNER_BUTTON_HEIGHT = 44;
 
 /** m:ss under an hour, h:mm:ss from an hour on; unknown or negative times read 0:00. */
 export function formatTime(ms: number | null): string {

@@ -12,7 +12,9 @@ import {
 
 import { fonts } from '../core/theme/theme';
 import {
+  ABOVE_CONTROL_ROW,
   CONTROL_ROW_HEIGHT,
+  CORNER_BUTTON_HEIGHT,
   ControlsAutoHide,
   FADE_MS,
   SEEK_RED,
@@ -244,11 +246,12 @@ export function PlayerControls({
 }
 
 const styles = StyleSheet.create({
-  // The middle row sits in the room above the bottom row, so the two never touch.
+  // The middle row sits above the bottom row and the corner buttons over it ("Skip Intro"), so none
+  // of them can be taken for another.
   overlay: {
     backgroundColor: 'rgba(0,0,0,0.35)',
     justifyContent: 'center',
-    paddingBottom: CONTROL_ROW_HEIGHT,
+    paddingBottom: ABOVE_CONTROL_ROW + CORNER_BUTTON_HEIGHT,
   },
   centre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 28 },
   // While loading the spinner holds the middle.

@@ -73,13 +73,13 @@ export function useStreamRenewal(id: string): StreamRenewal {
   return useMemo(() => {
     const key = () => memberKeys.playableTitle(memberScope(auth.generation), id);
     return {
+      // Fetched beside the query, so a failure leaves the page as it is (no failure panel over the
+      // player); a success replaces the cached copy, which every view of the title then shows.
       async refetch() {
         try {
-          return await queryClient.fetchQuery({
-            queryKey: key(),
-            queryFn: ({ signal }) => fetchContentDetail(apiClient, id, signal),
-            staleTime: 0,
-          });
+          const fresh = await fetchContentDetail(apiClient, id);
+          queryClient.setQueryData(key(), fresh);
+          return fresh;
         } catch {
           return null;
         }

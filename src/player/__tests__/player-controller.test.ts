@@ -156,7 +156,11 @@ describe('events', () => {
     native.emit('statusChange', { status: 'readyToPlay' });
     expect(controller.snapshot().phase).toBe('failed');
     expect(events).toEqual([
-      { type: 'exception', message: 'decoder', failure: { kind: 'decode', message: 'decoder', status: null } },
+      {
+        type: 'exception',
+        message: 'decoder',
+        failure: { kind: 'decode', message: 'decoder', status: null },
+      },
     ]);
   });
 

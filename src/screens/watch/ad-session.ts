@@ -19,7 +19,8 @@ export const CLOCK_SLACK_MS = 250;
 /** An advertisement that has not moved for this long while not paused has failed. */
 export const AD_STALL_MS = 8000;
 
-export type AdFinish = { readonly kind: 'complete' } | { readonly kind: 'refused'; readonly backToMs: number };
+export type AdFinish =
+  { readonly kind: 'complete' } | { readonly kind: 'refused'; readonly backToMs: number };
 
 export class AdSession {
   /** Played time that the clock vouches for: what the countdowns and quartiles read. */

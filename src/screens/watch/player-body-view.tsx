@@ -1,5 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Content, VideoSource } from '../../models/content';
@@ -10,6 +10,9 @@ import { useBodyState, usePlayerBody, type ErrorViewBuilder } from './use-player
 import { useBack } from '../../widgets/use-back';
 import { NoSource } from './watch-panels';
 import { Ionicons } from '../../core/theme/icons';
+import type { StreamRenewal } from '../../providers/playback-provider';
+import { WatchDetailsView } from './watch-details';
+import { fitPlayer, TOP_BAR_HEIGHT } from './watch-layout';
 
 const errorView: ErrorViewBuilder = (body, failure, url) => (
   <PlayerErrorView
@@ -28,15 +31,27 @@ export function PlayerBodyView({
   content,
   season,
   episode,
+  renewal,
 }: {
   content: Content;
   season: number;
   episode: number;
+  /** A premium title's fresh addresses, when its stream is refused. */
+  renewal?: StreamRenewal;
 }) {
-  const body = usePlayerBody(content, season, episode, errorView);
+  const body = usePlayerBody(content, season, episode, errorView, renewal);
   const state = useBodyState(body);
   const goBack = useBack();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const { controller } = state;
+  const withChips = state.sources.length > 1;
+  // The same tree in both orientations, so rotating never remounts (and never stops) the player.
+  const box = fitPlayer({
+    width: window.width - insets.left - insets.right,
+    height: window.height - insets.top - insets.bottom,
+    withChips,
+  });
 
   if (state.phase === 'noSource') return <NoSource />;
 
@@ -51,39 +66,49 @@ export function PlayerBodyView({
         >
           <Ionicons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {state.title || content.title}
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityLabel={state.title || content.title}
+          testID="watch-title"
+        >
+          {content.title}
         </Text>
       </View>
-      <View style={styles.playerArea} testID="player-area">
-        {controller ? (
-          <PlayerView
-            controller={controller}
-            // Once the view shows a controller, the ones it replaced can be freed.
-            onShown={(shown) => body?.viewShowed(shown)}
-            overlay={
-              body ? (
-                <>
-                  {state.ad ? (
-                    <AdOverlays ad={state.ad} onClick={() => body.onAdClick()} onSkip={() => body.skipAd()} />
-                  ) : null}
-                  <EpisodeControls
-                    showSkipIntro={state.showSkipIntro}
-                    next={state.next}
-                    onSkipIntro={() => body.skipIntro()}
-                    onPlayNext={() => body.playNext()}
-                  />
-                </>
-              ) : null
-            }
-          />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="player-spinner" size="large" color={colors.brandRed} />
-          </View>
-        )}
+      <View style={styles.playerRow}>
+        <View style={[styles.playerArea, { width: box.width, height: box.height }]} testID="player-area">
+          {controller && !state.recovering ? (
+            <PlayerView
+              controller={controller}
+              // Once the view shows a controller, the ones it replaced can be freed.
+              onShown={(shown) => body?.viewShowed(shown)}
+              advertisement={
+                state.ad && body
+                  ? { onPicturePress: state.ad.clickable ? () => body.onAdClick() : undefined }
+                  : undefined
+              }
+              overlay={
+                body ? (
+                  <>
+                    {state.ad ? <AdOverlays ad={state.ad} onSkip={() => body.skipAd()} /> : null}
+                    <EpisodeControls
+                      showSkipIntro={state.showSkipIntro}
+                      next={state.next}
+                      onSkipIntro={() => body.skipIntro()}
+                      onPlayNext={() => body.playNext()}
+                    />
+                  </>
+                ) : null
+              }
+            />
+          ) : (
+            <View style={styles.centre}>
+              <ActivityIndicator testID="player-spinner" size="large" color={colors.brandRed} />
+            </View>
+          )}
+        </View>
       </View>
-      {state.sources.length > 1 && body ? (
+      {withChips && body ? (
         <View style={styles.chips}>
           {state.sources.map((source, index) => {
             const selected = index === state.sourceIndex;
@@ -104,6 +129,9 @@ export function PlayerBodyView({
           })}
         </View>
       ) : null}
+      {body ? (
+        <WatchDetailsView details={state.details} onOpenEpisode={(s, e) => body.openEpisode(s, e)} />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -111,7 +139,7 @@ export function PlayerBodyView({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   topBar: {
-    height: 52,
+    height: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.black,
@@ -119,9 +147,10 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: colors.white, fontSize: 17, fontFamily: fontFor(700), fontWeight: '700' },
-  playerArea: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black, overflow: 'hidden' },
+  playerRow: { alignItems: 'center' },
+  playerArea: { backgroundColor: colors.black, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12, justifyContent: 'center' },
   chip: { backgroundColor: colors.surface, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
   chipSelected: { backgroundColor: colors.brandRed },
   chipText: { color: colors.white, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },

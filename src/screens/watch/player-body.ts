@@ -2,98 +2,25 @@
 // the content, and moves on to the next episode. Plain logic driven by events (setup, the ad answer,
 // player events, touches); the view only draws `state` and passes touches in.
 
-import type { ReactNode } from 'react';
-
+import { watchHref } from '../../core/router/redirect';
 import type { AdConfig } from '../../models/ad-config';
 import type { Content, VideoSource } from '../../models/content';
 import { classifyFailure, type PlayerFailure } from '../../player/player-failure';
-import type {
-  CreatePlayerController,
-  PlayerConfig,
-  PlayerController,
-  PlayerEvent,
-} from '../../player/player-types';
-import type { AdOverlay } from './ad-overlay';
+import type { PlayerConfig, PlayerController, PlayerEvent } from '../../player/player-types';
 import { AdSession } from './ad-session';
 import { pickPlayback, type Playback } from './episode-pick';
-import { SourceRecovery, type Recovery } from './source-recovery';
+import { SourceRecovery } from './source-recovery';
+import { realClock, STALL_TICK_MS, type BodyClock, type PlayerBodyDeps } from './body-deps';
+import { drawBodyState, episodeTimes, type PlayerBodyState } from './body-state';
 import {
-  autoNextCountdown,
-  countdownFill,
-  inIntroRange,
   introSkipTargetMs,
   shouldAdvanceOnProgress,
-  showNextCta,
   type ContentProgress,
   type EpisodeTimes,
 } from './episode-rules';
 
-export interface PlayerBodyDeps {
-  readonly createPlayer: CreatePlayerController;
-  /** The advertisement to play first, or null; a failure counts as null. */
-  readonly loadAdConfig: () => Promise<AdConfig | null>;
-  /** Sends one tracking request without waiting for it. */
-  readonly firePixel: (url: string) => void;
-  /** Opens a click-through outside the app (only web addresses leave it). */
-  readonly openExternal: (url: string) => void;
-  /** Replaces the current location. */
-  readonly navigate: (href: string) => void;
-  /** Headers for every stream request (never the member's token). */
-  readonly streamHeaders: Readonly<Record<string, string>>;
-  /** The view shown in the player area when the stream at `url` fails. */
-  readonly errorView?: (failure: PlayerFailure, url: string) => ReactNode;
-  /**
-   * A premium title's addresses expire: fetches the title again (null when that failed), and tells
-   * whether the addresses in hand are known to be past their life.
-   */
-  readonly renewStreams?: { refetch(): Promise<Content | null>; areOld(): boolean };
-  /** The clock and a steady ticker (the advertisement's stall rule); the real ones when not given. */
-  readonly clock?: BodyClock;
-  /** Keeps the screen awake and immersive while the body is shown; returns the release. */
-  readonly acquireScreen?: () => () => void;
-}
-
-export interface BodyClock {
-  now(): number;
-  /** Runs `run` every `ms` until the returned stop is called. */
-  every(ms: number, run: () => void): () => void;
-}
-
-const realClock: BodyClock = {
-  now: () => Date.now(),
-  every: (ms, run) => {
-    const id = setInterval(run, ms);
-    return () => clearInterval(id);
-  },
-};
-
-/** How often the advertisement's stall rule looks. */
-const STALL_TICK_MS = 500;
-
-export type BodyPhase = 'noSource' | 'starting' | 'advertisement' | 'content';
-
-export interface NextOffer {
-  readonly href: string;
-  readonly label: string;
-  /** Seconds of the "UP NEXT" countdown; null shows the plain "Next Episode" button. */
-  readonly countdown: number | null;
-  /** Fill of the countdown bar, 0..1. */
-  readonly fill: number;
-}
-
-/** Everything the view draws; a new object on every change. */
-export interface PlayerBodyState {
-  readonly phase: BodyPhase;
-  readonly title: string;
-  readonly sources: readonly VideoSource[];
-  readonly sourceIndex: number;
-  readonly controller: PlayerController | null;
-  readonly ad: AdOverlay | null;
-  readonly showSkipIntro: boolean;
-  readonly next: NextOffer | null;
-  /** A failed premium stream waits for its title's fresh addresses. */
-  readonly recovering: boolean;
-}
+export type { BodyClock, PlayerBodyDeps } from './body-deps';
+export type { BodyPhase, NextOffer, PlayerBodyState } from './body-state';
 
 const AD_LABEL = 'ad';
 
@@ -236,6 +163,14 @@ export class PlayerBody {
     const next = this.playback?.next;
     if (!this.isShown() || this.adSession || !next) return;
     this.deps.navigate(next.href);
+  }
+
+  /** A row of the season's episode list: opens that episode's watch location (this one stays). */
+  openEpisode(seasonNumber: number, episodeNumber: number): void {
+    const now = this.playback?.nowPlaying;
+    if (!this.isShown() || !now) return;
+    if (now.season.number === seasonNumber && now.episode.number === episodeNumber) return;
+    this.deps.navigate(watchHref(this.content.id, seasonNumber, episodeNumber));
   }
 
   // --- the flow ------------------------------------------------------------------------------------
@@ -438,51 +373,19 @@ export class PlayerBody {
   }
 
   private get times(): EpisodeTimes {
-    const playback = this.playback;
-    return {
-      introStart: playback?.introStart ?? null,
-      introEnd: playback?.introEnd ?? null,
-      creditsStart: playback?.creditsStart ?? null,
-      hasNext: !!playback?.next,
-    };
+    return episodeTimes(this.playback);
   }
 
   private buildState(): PlayerBodyState {
-    const playback = this.playback;
-    const sources = this.sources;
-    const phase: BodyPhase = !playback
-      ? 'starting'
-      : sources.length === 0
-        ? 'noSource'
-        : this.adSession
-          ? 'advertisement'
-          : this.controller
-            ? 'content'
-            : 'starting';
-    const content = phase === 'content';
-    const times = this.times;
-    const next = playback?.next;
-    let offer: NextOffer | null = null;
-    if (content && next && showNextCta(times, this.progress)) {
-      const countdown = autoNextCountdown(times, this.progress);
-      offer = {
-        href: next.href,
-        label: next.label,
-        countdown,
-        fill: countdown === null ? 0 : countdownFill(countdown),
-      };
-    }
-    return {
-      phase,
-      title: playback?.title ?? this.content.title,
-      sources,
+    return drawBodyState({
+      content: this.content,
+      playback: this.playback,
       sourceIndex: this.sourceIndex,
       controller: this.controller,
-      ad: this.adSession ? this.adSession.overlay : null,
-      showSkipIntro: content && inIntroRange(times, this.progress),
-      next: offer,
+      ad: this.adSession?.overlay ?? null,
+      progress: this.progress,
       recovering: this.recovering,
-    };
+    });
   }
 
   private redraw(): void {

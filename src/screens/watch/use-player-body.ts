@@ -70,6 +70,7 @@ const STARTING: PlayerBodyState = {
   showSkipIntro: false,
   next: null,
   recovering: false,
+  details: { titleId: '', title: '', episodeLine: null, description: '', season: null, playing: null },
 };
 
 const noSubscription = () => () => undefined;
