@@ -21,6 +21,6 @@ export interface PageRoom {
 /** The largest 16:9 box that fits the width and leaves room for the top bar and the chips. */
 export function fitPlayer(room: PageRoom): PlayerBox {
   const free = room.height - TOP_BAR_HEIGHT - (room.withChips ? CHIP_ROW_HEIGHT : 0);
-  const width = Math.max(0, Math.min(room.width, (Math.max(0, free) * 16) / 9));
-  return { width: Math.floor(width), height: Math.floor((width * 9) / 16) };
+  const width = Math.floor(Math.max(0, Math.min(room.width, (Math.max(0, free) * 16) / 9)));
+  return { width, height: Math.floor((width * 9) / 16) };
 }
