@@ -7,7 +7,7 @@ export const SEEK_RED = '#E50914';
 /** Height of the bottom row (times, seek bar, mute, full screen): 44-point touch targets. */
 export const CONTROL_ROW_HEIGHT = 48;
 /** Overlays in the bottom right of the picture keep this far from its bottom edge, clear of that row. */
-export const ABOVE_CONTROL_ROW = CONTROL_ROW_HEIGHT + 12;
+export const ABOVE_CONTROL_ROW = CONTROL_ROW_HEIGHT + 16;
 /** Height of such an overlay button (a 44-point touch target). */
 export const CORNER_BUTTON_HEIGHT = 44;
 

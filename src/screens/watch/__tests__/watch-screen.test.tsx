@@ -84,6 +84,13 @@ describe('watch screen', () => {
     expect(app.requestsFor('GET /api/ads/config')).toHaveLength(1);
     expect(app.requestsFor('GET /api/ads/config')[0]!.headers.Authorization).toBe('Bearer test-token');
     expect(screen.queryByRole('button', { name: /^Source / })).toBeNull(); // one stream: no chips
+    // The playing row opens nothing; another one opens its watch location.
+    fireEvent.press(screen.getByRole('button', { name: '1. Pilot' }));
+    expect(app.players.made).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: '2. Tide' }));
+    expect(await screen.findByLabelText('Harbour Lights — S1:E2 Tide')).toBeTruthy();
+    expect(screen).toHavePathname('/watch/s1');
+    expect(screen).toHaveSearchParams({ id: 's1', s: '1', e: '2' });
   });
 
   it('shows a spinner while loading and the failure panel when the title cannot be loaded', async () => {
@@ -214,11 +221,19 @@ describe('watch screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Source 2' }));
     act(() => app.players.last().emit({ type: 'exception', message: null }));
     expect(screen.getByText("Couldn't play this video")).toBeTruthy();
+    expect(
+      screen.getByText("This video couldn't be played. Try again or choose another source."),
+    ).toBeTruthy();
     expect(screen.getByText('Unknown error')).toBeTruthy();
     expect(screen.getByText('URL: http://cdn.test/b.mp4')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try next source' }));
-    act(() => app.players.last().emit({ type: 'exception', message: 'Gone' }));
-    expect(screen.getByText('Gone')).toBeTruthy();
+    const internal = 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE';
+    act(() => app.players.last().emit({ type: 'exception', message: internal }));
+    // The member reads a sentence; the platform's own text stays below it, small and grey.
+    expect(
+      screen.getByText("This video's format can't be played on this device. Choose another source."),
+    ).toBeTruthy();
+    expect(screen.getByTestId('player-error-reason')).toHaveTextContent(internal);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(app.players.made.map((p) => p.source.url)).toEqual([
       'http://cdn.test/a.m3u8',
