@@ -127,7 +127,7 @@ describe('episodes', () => {
     expect(screen.getByText('About Spring Tide')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Spring Tide'));
-    expect(await screen.findByText(/ — S3:E1 Spring Tide$/)).toBeTruthy();
+    expect(await screen.findByLabelText(/ — S3:E1 Spring Tide$/)).toBeTruthy();
     expect(screen).toHavePathname('/watch/s1');
     expect(screen).toHaveSearchParams({ id: 's1', s: '3', e: '1' });
   });
@@ -230,7 +230,7 @@ describe('detail query', () => {
     expect(await screen.findByText('Slash Show')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(await screen.findByRole('button', { name: 'Go back' })).toBeTruthy();
-    expect(screen.getByText('Slash Show')).toBeTruthy();
+    expect(screen.getByTestId('watch-title')).toHaveTextContent('Slash Show');
     expect(app.requestsFor('GET /api/content/show%2F1')).toHaveLength(1);
   });
 
