@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +13,7 @@ import { NoSource } from './watch-panels';
 import { Ionicons } from '../../core/theme/icons';
 import type { StreamRenewal } from '../../providers/playback-provider';
 import { WatchDetailsView } from './watch-details';
-import { fitPlayer, TOP_BAR_HEIGHT } from './watch-layout';
+import { CHIP_ROW_HEIGHT, fitPlayer, TOP_BAR_HEIGHT } from './watch-layout';
 
 const errorView: ErrorViewBuilder = (body, failure, url) => (
   <PlayerErrorView
@@ -46,11 +47,12 @@ export function PlayerBodyView({
   const insets = useSafeAreaInsets();
   const { controller } = state;
   const withChips = state.sources.length > 1;
+  const [chipRows, setChipRows] = useState(CHIP_ROW_HEIGHT);
   // The same tree in both orientations, so rotating never remounts (and never stops) the player.
   const box = fitPlayer({
     width: window.width - insets.left - insets.right,
     height: window.height - insets.top - insets.bottom,
-    withChips,
+    chipsHeight: withChips ? chipRows : 0,
   });
 
   if (state.phase === 'noSource') return <NoSource />;
@@ -109,7 +111,7 @@ export function PlayerBodyView({
         </View>
       </View>
       {withChips && body ? (
-        <View style={styles.chips}>
+        <View style={styles.chips} onLayout={(event) => setChipRows(event.nativeEvent.layout.height)}>
           {state.sources.map((source, index) => {
             const selected = index === state.sourceIndex;
             return (

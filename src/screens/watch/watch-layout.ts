@@ -2,7 +2,7 @@
 // controls below it (its own bottom row, the source chips) leave the window.
 
 export const TOP_BAR_HEIGHT = 52;
-/** One row of source chips with its padding. */
+/** One row of source chips with its padding, until the row has been measured. */
 export const CHIP_ROW_HEIGHT = 56;
 
 export interface PlayerBox {
@@ -14,13 +14,13 @@ export interface PageRoom {
   /** The window less the safe-area insets. */
   readonly width: number;
   readonly height: number;
-  /** Source chips are shown under the player. */
-  readonly withChips: boolean;
+  /** Height of the source chips under the player (0 without chips). */
+  readonly chipsHeight: number;
 }
 
 /** The largest 16:9 box that fits the width and leaves room for the top bar and the chips. */
 export function fitPlayer(room: PageRoom): PlayerBox {
-  const free = room.height - TOP_BAR_HEIGHT - (room.withChips ? CHIP_ROW_HEIGHT : 0);
+  const free = room.height - TOP_BAR_HEIGHT - room.chipsHeight;
   const width = Math.floor(Math.max(0, Math.min(room.width, (Math.max(0, free) * 16) / 9)));
   return { width, height: Math.floor((width * 9) / 16) };
 }
