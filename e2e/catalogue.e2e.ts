@@ -79,7 +79,8 @@ describe('browsing the catalogue', () => {
     // Load the list and the progress row into the cache, then change member without reloading.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'My List' }).click();
-    await page.getByRole('link', { name: pick.title, exact: true }).waitFor();
+    // In the list itself: while the tabs change, Home's card of the same title may still be drawn.
+    await page.getByTestId('watchlist-grid').getByRole('link', { name: pick.title, exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.waitForURL((url) => url.pathname === '/auth/signin');

@@ -1,9 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Page } from 'playwright-core';
-
 import { demo, signIn, startStack, type Stack } from './harness';
+import { openMemberPage, playingSource, seekTo, tokenFor, VIDEO, type Account } from './watch-helpers';
 
 interface TitleSummary {
   _id: string;
@@ -28,51 +27,17 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function memberPage(account: { email: string; password: string }): Promise<Page> {
-  const { page } = await stack.newPage();
-  await signIn(page, account.email, account.password);
-  return page;
-}
-
-async function tokenOf(account: { email: string; password: string }): Promise<string> {
-  const answer = await fetch(`${stack.url}/api/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/** The newest video element the player made (a replaced one may linger for a frame). */
-const VIDEO = 'video[data-testid="player-video"]';
-
-async function playingSource(page: Page, beyondSeconds = 0.5): Promise<string> {
-  const handle = await page.waitForFunction(
-    ({ selector, beyond }) => {
-      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
-      const video = videos[videos.length - 1];
-      return video && !video.paused && video.currentTime > beyond ? video.currentSrc || video.src : false;
-    },
-    { selector: VIDEO, beyond: beyondSeconds },
-  );
-  return (await handle.jsonValue()) as string;
-}
-
-async function seekTo(page: Page, seconds: number): Promise<void> {
-  await page.evaluate(
-    ({ selector, at }) => {
-      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
-      videos[videos.length - 1]!.currentTime = at;
-    },
-    { selector: VIDEO, at: seconds },
-  );
-}
+const memberPage = (account: Account) => openMemberPage(stack, account);
+const tokenOf = (account: Account) => tokenFor(stack, account);
 
 describe('playback in the browser', () => {
   it('a premium member plays a movie: the video time advances', async () => {
     const page = await memberPage(demo.demoPremium);
     await page.goto(watchPath('ashfall-protocol'));
-    await page.getByText(bySlug('ashfall-protocol').title, { exact: true }).waitFor();
+    await page
+      .getByTestId('watch-title')
+      .getByText(bySlug('ashfall-protocol').title, { exact: true })
+      .waitFor();
     const source = await playingSource(page, 1);
     expect(source).toContain('/media/stream/');
     expect(await page.getByText('ADVERTISEMENT').count()).toBe(0);
@@ -143,13 +108,14 @@ describe('playback in the browser', () => {
     await playingSource(page, 0.2);
   });
 
-  it('a broken source shows the error view and "Try next source" plays the other', async () => {
+  it('an offline first source gives way to the next by itself; "Try next source" still cycles', async () => {
     const page = await memberPage(demo.demoPremium);
     await page.goto(watchPath('thirteen-bridges-to-kell'));
-    await page.getByText("Couldn't play this video", { exact: true }).waitFor();
-    await page.getByText(/^URL: .*offline\.m3u8$/).waitFor();
-    await page.getByRole('button', { name: 'Try next source' }).click();
     expect(await playingSource(page, 0.5)).toContain('index.m3u8');
+    expect(await page.getByText("Couldn't play this video").count()).toBe(0);
+    await page.getByRole('button', { name: 'Auto (HLS)' }).waitFor();
+    await page.getByRole('button', { name: 'MP4' }).click();
+    expect(await playingSource(page, 0.5)).toContain('clip.mp4');
   });
 
   it('leaving the page stops playback at once', async () => {

@@ -46,6 +46,10 @@ export abstract class BasePlayerController implements ViewablePlayer {
     return this.isReleased;
   }
 
+  get paused(): boolean {
+    return !this.wantsPlay;
+  }
+
   addListener(listener: PlayerListener): () => void {
     return this.hub.addListener(listener);
   }

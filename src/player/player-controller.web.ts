@@ -2,8 +2,17 @@ import type HlsType from 'hls.js';
 
 import { BasePlayerController } from './base-controller';
 import { chooseWebEngine, type WebEngine } from './hls-choice';
+import { classifyFailure, type PlayerFailureKind } from './player-failure';
 import { secondsToMs } from './player-state';
 import type { CreatePlayerController, PlayerConfig, PlayerOptions, PlayerSource } from './player-types';
+
+/** What the media element's error codes mean for the member (it never tells the HTTP status). */
+const MEDIA_ERROR_KINDS: Record<number, PlayerFailureKind> = {
+  2: 'network',
+  3: 'decode',
+  // "Not supported" is also what a refused or missing address gives.
+  4: 'unavailable',
+};
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Playback was aborted',
@@ -64,7 +73,11 @@ export class WebPlayerController extends BasePlayerController {
     this.on(video, 'ended', () => this.ended());
     this.on(video, 'error', () => {
       const error = video.error;
-      this.hub.failed(error ? error.message || MEDIA_ERRORS[error.code] || null : null);
+      const message = error ? error.message || MEDIA_ERRORS[error.code] || null : null;
+      this.hub.failed(
+        message,
+        classifyFailure(message, { kind: error ? MEDIA_ERROR_KINDS[error.code] : undefined }),
+      );
     });
     this.on(document, 'visibilitychange', () => {
       if (document.visibilityState === 'hidden') this.leftForeground();
@@ -134,7 +147,21 @@ export class WebPlayerController extends BasePlayerController {
     const hls = new Hls({ enableWorker: true, startPosition: this.pendingStartSeconds ?? -1 });
     this.hls = hls;
     hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) this.hub.failed(data.error?.message || data.details || null);
+      if (!data.fatal) return;
+      const message = data.error?.message || data.details || null;
+      const status = data.response?.code;
+      this.hub.failed(
+        message,
+        classifyFailure(message, {
+          status: typeof status === 'number' && status > 0 ? status : null,
+          kind:
+            data.type === Hls.ErrorTypes.MEDIA_ERROR
+              ? 'decode'
+              : data.type === Hls.ErrorTypes.NETWORK_ERROR
+                ? 'network'
+                : undefined,
+        }),
+      );
     });
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
       if (this.wantsPlay && this.element.paused) this.startPlatform();

@@ -4,6 +4,12 @@ export const HIDE_AFTER_MS = 3000;
 export const FADE_MS = 300;
 export const SKIP_MS = 10_000;
 export const SEEK_RED = '#E50914';
+/** Height of the bottom row (times, seek bar, mute, full screen): 44-point touch targets. */
+export const CONTROL_ROW_HEIGHT = 48;
+/** Overlays in the bottom right of the picture keep this far from its bottom edge, clear of that row. */
+export const ABOVE_CONTROL_ROW = CONTROL_ROW_HEIGHT + 16;
+/** Height of such an overlay button (a 44-point touch target). */
+export const CORNER_BUTTON_HEIGHT = 44;
 
 /** m:ss under an hour, h:mm:ss from an hour on; unknown or negative times read 0:00. */
 export function formatTime(ms: number | null): string {

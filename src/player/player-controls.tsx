@@ -12,6 +12,9 @@ import {
 
 import { fonts } from '../core/theme/theme';
 import {
+  ABOVE_CONTROL_ROW,
+  CONTROL_ROW_HEIGHT,
+  CORNER_BUTTON_HEIGHT,
   ControlsAutoHide,
   FADE_MS,
   SEEK_RED,
@@ -53,13 +56,18 @@ function ControlButton({
   );
 }
 
-/** The seek bar: red played part and handle; a touch or drag previews, letting go seeks. */
+/**
+ * The seek bar: red played part and handle; a touch or drag previews, letting go seeks. Not `seekable`
+ * (an advertisement), it only shows the time played and takes no touch.
+ */
 function SeekBar({
   snapshot,
+  seekable,
   onSeek,
   onTouch,
 }: {
   snapshot: PlayerSnapshot;
+  seekable: boolean;
   onSeek: (positionMs: number) => void;
   onTouch: () => void;
 }) {
@@ -68,6 +76,21 @@ function SeekBar({
   const target = (event: GestureResponderEvent) =>
     seekTargetAt(event.nativeEvent.locationX, width, snapshot.durationMs);
   const fraction = playedFraction(dragMs ?? snapshot.positionMs, snapshot.durationMs);
+  const track = (
+    <>
+      <View pointerEvents="none" style={styles.track}>
+        <View style={[styles.played, { width: `${fraction * 100}%` }]} />
+      </View>
+      <View pointerEvents="none" style={[styles.handle, { left: `${fraction * 100}%` }]} />
+    </>
+  );
+  if (!seekable) {
+    return (
+      <View testID="player-seek-bar" pointerEvents="none" style={styles.seekTouch}>
+        {track}
+      </View>
+    );
+  }
   return (
     <View
       testID="player-seek-bar"
@@ -92,10 +115,7 @@ function SeekBar({
       }}
       onResponderTerminate={() => setDragMs(null)}
     >
-      <View pointerEvents="none" style={styles.track}>
-        <View style={[styles.played, { width: `${fraction * 100}%` }]} />
-      </View>
-      <View pointerEvents="none" style={[styles.handle, { left: `${fraction * 100}%` }]} />
+      {track}
     </View>
   );
 }
@@ -103,19 +123,23 @@ function SeekBar({
 /**
  * Our controls over the picture: play/pause, back and forward 10 s, position and length, mute, full screen
  * and the seek bar. They fade in and out in 300 ms and hide 3 s after the last touch while playing.
+ * During an advertisement nothing seeks, the controls stay, and the picture is the click-through.
  */
 export function PlayerControls({
   controller,
   snapshot,
   fullScreen,
   onToggleFullScreen,
+  advertisement,
 }: {
   controller: ViewablePlayer;
   snapshot: PlayerSnapshot;
   fullScreen: boolean;
   onToggleFullScreen: () => void;
+  advertisement?: { readonly onPicturePress?: () => void };
 }) {
-  const [visible, setVisible] = useState(true);
+  const [shown, setVisible] = useState(true);
+  const visible = shown || advertisement !== undefined;
   const [hide] = useState(() => new ControlsAutoHide(setVisible));
   const [opacity] = useState(() => new Animated.Value(1));
 
@@ -139,12 +163,22 @@ export function PlayerControls({
 
   return (
     <>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => hide.tapPicture()}
-        accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
-        testID="player-picture"
-      />
+      {advertisement ? (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={advertisement.onPicturePress}
+          disabled={!advertisement.onPicturePress}
+          accessibilityLabel={advertisement.onPicturePress ? 'Open the advertiser' : undefined}
+          testID={advertisement.onPicturePress ? 'ad-click-area' : 'player-picture'}
+        />
+      ) : (
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => hide.tapPicture()}
+          accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
+          testID="player-picture"
+        />
+      )}
       <Animated.View
         pointerEvents={visible ? 'box-none' : 'none'}
         style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]}
@@ -154,13 +188,15 @@ export function PlayerControls({
           style={[styles.centre, snapshot.phase === 'loading' && styles.away]}
           pointerEvents={visible ? 'box-none' : 'none'}
         >
-          <ControlButton
-            icon="replay-10"
-            label="Back 10 seconds"
-            testID="player-back"
-            size={32}
-            onPress={act(() => controller.seekTo(skipTarget(positionMs, -SKIP_MS, durationMs)))}
-          />
+          {advertisement ? null : (
+            <ControlButton
+              icon="replay-10"
+              label="Back 10 seconds"
+              testID="player-back"
+              size={32}
+              onPress={act(() => controller.seekTo(skipTarget(positionMs, -SKIP_MS, durationMs)))}
+            />
+          )}
           <ControlButton
             icon={snapshot.playing ? 'pause' : 'play-arrow'}
             label={snapshot.playing ? 'Pause' : 'Play'}
@@ -168,19 +204,26 @@ export function PlayerControls({
             size={48}
             onPress={act(() => (snapshot.playing ? controller.pause() : controller.play()))}
           />
-          <ControlButton
-            icon="forward-10"
-            label="Forward 10 seconds"
-            testID="player-forward"
-            size={32}
-            onPress={act(() => controller.seekTo(skipTarget(positionMs, SKIP_MS, durationMs)))}
-          />
+          {advertisement ? null : (
+            <ControlButton
+              icon="forward-10"
+              label="Forward 10 seconds"
+              testID="player-forward"
+              size={32}
+              onPress={act(() => controller.seekTo(skipTarget(positionMs, SKIP_MS, durationMs)))}
+            />
+          )}
         </View>
         <View style={styles.bottom}>
           <Text style={styles.time} testID="player-position">
             {formatTime(positionMs)}
           </Text>
-          <SeekBar snapshot={snapshot} onTouch={() => hide.touch()} onSeek={(ms) => controller.seekTo(ms)} />
+          <SeekBar
+            snapshot={snapshot}
+            seekable={!advertisement}
+            onTouch={() => hide.touch()}
+            onSeek={(ms) => controller.seekTo(ms)}
+          />
           <Text style={styles.time} testID="player-duration">
             {formatTime(durationMs)}
           </Text>
@@ -203,8 +246,14 @@ export function PlayerControls({
 }
 
 const styles = StyleSheet.create({
-  overlay: { backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center' },
-  centre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
+  // The middle row sits above the bottom row and the corner buttons over it ("Skip Intro"), so none
+  // of them can be taken for another.
+  overlay: {
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    justifyContent: 'center',
+    paddingBottom: ABOVE_CONTROL_ROW + CORNER_BUTTON_HEIGHT,
+  },
+  centre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 28 },
   // While loading the spinner holds the middle.
   away: { display: 'none' },
   bottom: {
@@ -214,11 +263,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
+    height: CONTROL_ROW_HEIGHT,
     paddingHorizontal: 8,
-    paddingBottom: 4,
     gap: 4,
   },
-  button: { padding: 6, alignItems: 'center', justifyContent: 'center' },
+  button: { minWidth: 44, minHeight: 44, padding: 6, alignItems: 'center', justifyContent: 'center' },
   time: {
     color: '#FFFFFF',
     fontFamily: fonts.medium,
@@ -227,7 +276,7 @@ const styles = StyleSheet.create({
     minWidth: 36,
     textAlign: 'center',
   },
-  seekTouch: { flex: 1, height: 28, justifyContent: 'center', marginHorizontal: 6 },
+  seekTouch: { flex: 1, height: 44, justifyContent: 'center', marginHorizontal: 6 },
   track: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
   played: { height: 3, backgroundColor: SEEK_RED },
   handle: {

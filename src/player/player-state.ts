@@ -1,3 +1,4 @@
+import { classifyFailure, type PlayerFailure } from './player-failure';
 import type { PlayerEvent, PlayerListener, PlayerSnapshot } from './player-types';
 
 export const INITIAL_SNAPSHOT: PlayerSnapshot = {
@@ -7,6 +8,7 @@ export const INITIAL_SNAPSHOT: PlayerSnapshot = {
   durationMs: null,
   muted: false,
   errorMessage: null,
+  failure: null,
 };
 
 /** Progress goes to listeners at most this often (the body's countdowns expect about two a second). */
@@ -73,10 +75,10 @@ export class PlayerHub {
     this.emit({ type: 'finished' });
   }
 
-  failed(message: string | null): void {
+  failed(message: string | null, failure: PlayerFailure = classifyFailure(message)): void {
     if (this.closed || this.current.phase === 'failed') return;
-    this.update({ phase: 'failed', playing: false, errorMessage: message });
-    this.emit({ type: 'exception', message });
+    this.update({ phase: 'failed', playing: false, errorMessage: message, failure });
+    this.emit({ type: 'exception', message, failure });
   }
 
   close(): void {

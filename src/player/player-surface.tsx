@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PlayerControls } from './player-controls';
+import { classifyFailure } from './player-failure';
 import { INITIAL_SNAPSHOT } from './player-state';
 import type { PlayerController, PlayerSnapshot, ViewablePlayer } from './player-types';
 
@@ -31,18 +32,23 @@ export function PlayerSurface({
   overlay,
   fullScreen,
   onToggleFullScreen,
+  advertisement,
 }: {
   controller: PlayerController;
   picture: ReactNode;
   overlay?: ReactNode;
   fullScreen: boolean;
   onToggleFullScreen: () => void;
+  advertisement?: { readonly onPicturePress?: () => void };
 }) {
   const snapshot = usePlayerSnapshot(controller);
   if (snapshot.phase === 'failed') {
     return (
       <View style={styles.fill} testID="player-failed">
-        {controller.config.errorBuilder?.(snapshot.errorMessage) ?? (
+        {controller.config.errorBuilder?.(
+          snapshot.errorMessage,
+          snapshot.failure ?? classifyFailure(snapshot.errorMessage),
+        ) ?? (
           <View style={styles.fallback}>
             <Text style={styles.fallbackText}>{snapshot.errorMessage ?? 'Unknown error'}</Text>
           </View>
@@ -64,6 +70,7 @@ export function PlayerSurface({
           snapshot={snapshot}
           fullScreen={fullScreen}
           onToggleFullScreen={onToggleFullScreen}
+          advertisement={advertisement}
         />
       ) : null}
       {overlay}

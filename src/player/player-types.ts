@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { PlayerFailure } from './player-failure';
+
 /** One network stream for the player: HLS when the address holds ".m3u8", otherwise detected. */
 export interface PlayerSource {
   /** Trimmed before loading. */
@@ -18,7 +20,7 @@ export interface PlayerConfig {
    */
   readonly startPositionMs?: number;
   /** Called with the failure's text (or null) when playback fails; its view fills the player area. */
-  readonly errorBuilder?: (message: string | null) => ReactNode;
+  readonly errorBuilder?: (message: string | null, failure: PlayerFailure) => ReactNode;
 }
 
 export type PlayerEvent =
@@ -27,7 +29,12 @@ export type PlayerEvent =
   | { readonly type: 'finished' }
   /** Playback started or stopped (a pause, the app out of sight, the end). */
   | { readonly type: 'playing'; readonly playing: boolean }
-  | { readonly type: 'exception'; readonly message: string | null };
+  | {
+      readonly type: 'exception';
+      readonly message: string | null;
+      /** The failure's kind; read from `message` when absent. */
+      readonly failure?: PlayerFailure;
+    };
 
 export type PlayerListener = (event: PlayerEvent) => void;
 
@@ -42,6 +49,8 @@ export interface PlayerController {
   addListener(listener: PlayerListener): () => void;
   play(): void;
   pause(): void;
+  /** True after pause() (the member's, or leaving the app) until play(): not merely buffering. */
+  readonly paused: boolean;
   seekTo(positionMs: number): void;
   /** Stops playback and frees the controller; later calls do nothing. The view never releases. */
   release(): void;
@@ -60,6 +69,8 @@ export interface PlayerSnapshot {
   readonly muted: boolean;
   /** The failure's text while `phase` is "failed" (null when the platform gave none). */
   readonly errorMessage: string | null;
+  /** The failure's kind while `phase` is "failed". */
+  readonly failure: PlayerFailure | null;
 }
 
 /**
@@ -85,4 +96,9 @@ export interface PlayerViewProps {
   readonly overlay?: ReactNode;
   /** Called once the view shows a controller (after the commit): the moment to release the one before. */
   readonly onShown?: (controller: PlayerController) => void;
+  /**
+   * Set while an advertisement plays: nothing seeks (no ±10 s, the bar only shows the time), the controls
+   * stay shown, and a touch on the picture outside them calls `onPicturePress` (the click-through).
+   */
+  readonly advertisement?: { readonly onPicturePress?: () => void };
 }

@@ -12,7 +12,7 @@ import { usePlayerViewEffects } from './player-view-effects';
  * view when it failed. Another controller switches the picture; the view never releases one. Full screen is
  * the app's own: the same player in a landscape layer over everything, bars hidden, kept awake.
  */
-export function PlayerView({ controller, overlay, onShown }: PlayerViewProps) {
+export function PlayerView({ controller, overlay, onShown, advertisement }: PlayerViewProps) {
   const [fullScreen, setFullScreen] = useState(false);
   usePlayerViewEffects(controller, fullScreen, onShown);
 
@@ -20,6 +20,7 @@ export function PlayerView({ controller, overlay, onShown }: PlayerViewProps) {
     <PlayerSurface
       controller={controller}
       overlay={overlay}
+      advertisement={advertisement}
       fullScreen={fullScreen}
       onToggleFullScreen={() => setFullScreen((on) => !on)}
       picture={

@@ -1,5 +1,5 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import type { ApiClient } from '../core/api/api-client';
 import { endpoints } from '../core/api/endpoints';
@@ -9,9 +9,7 @@ import { useContainer } from './app-container';
 import type { AuthNotifier } from './auth-notifier';
 import { fetchContentDetail } from './content-queries';
 import { memberKeys, memberScope } from './query-keys';
-
-/** Signed stream addresses live for hours; a watch page opened after this long asks for fresh ones. */
-const PLAYABLE_FRESH_MS = 60 * 60 * 1000;
+import { grantIsOld, PLAYABLE_FRESH_MS } from './stream-grant';
 
 export async function fetchAdConfig(api: ApiClient, signal?: AbortSignal): Promise<AdConfig | null> {
   const answer = await api.httpClient.get(endpoints.adsConfig, { signal });
@@ -60,4 +58,36 @@ export function usePlayableTitle(id: string) {
     staleTime: PLAYABLE_FRESH_MS,
   });
   return { result, queryKey };
+}
+
+export interface StreamRenewal {
+  /** Fetches the title again for the member; null when that failed. */
+  refetch(): Promise<Content | null>;
+  /** The cached copy's addresses are known to be past their life. */
+  areOld(): boolean;
+}
+
+/** Fresh addresses for a premium title whose stream was refused or has grown old. */
+export function useStreamRenewal(id: string): StreamRenewal {
+  const { apiClient, auth, queryClient } = useContainer();
+  return useMemo(() => {
+    const key = () => memberKeys.playableTitle(memberScope(auth.generation), id);
+    return {
+      // Fetched beside the query, so a failure leaves the page as it is (no failure panel over the
+      // player); a success replaces the cached copy, which every view of the title then shows.
+      async refetch() {
+        try {
+          const fresh = await fetchContentDetail(apiClient, id);
+          queryClient.setQueryData(key(), fresh);
+          return fresh;
+        } catch {
+          return null;
+        }
+      },
+      areOld() {
+        const state = queryClient.getQueryState(key());
+        return state ? grantIsOld(state.dataUpdatedAt, Date.now()) : false;
+      },
+    };
+  }, [apiClient, auth, queryClient, id]);
 }

@@ -8,6 +8,7 @@
  *
  * The player view shows it like a real one (controls drawn from its snapshot, no picture).
  */
+import { classifyFailure } from '../player/player-failure';
 import { INITIAL_SNAPSHOT } from '../player/player-state';
 import type {
   PlayerConfig,
@@ -42,6 +43,9 @@ export class FakePlayerController implements ViewablePlayer {
     return this.current.playing;
   }
 
+  /** Paused by a pause() call (a stalled stream keeps `paused` false). */
+  paused = false;
+
   get listenerCount(): number {
     return this.listeners.size;
   }
@@ -58,7 +62,8 @@ export class FakePlayerController implements ViewablePlayer {
     if (event.type === 'progress') {
       this.set({ phase: 'ready', positionMs: event.positionMs, durationMs: event.durationMs });
     } else if (event.type === 'exception') {
-      this.set({ phase: 'failed', playing: false, errorMessage: event.message });
+      const failure = event.failure ?? classifyFailure(event.message);
+      this.set({ phase: 'failed', playing: false, errorMessage: event.message, failure });
     } else if (event.type === 'playing') {
       this.set({ playing: event.playing });
     } else {
@@ -75,11 +80,13 @@ export class FakePlayerController implements ViewablePlayer {
 
   play(): void {
     this.calls.push('play');
+    this.paused = false;
     if (!this.released) this.set({ playing: true });
   }
 
   pause(): void {
     this.calls.push('pause');
+    this.paused = true;
     if (!this.released) this.set({ playing: false });
   }
 

@@ -127,17 +127,23 @@ describe('events', () => {
     ]);
   });
 
-  it('reports the end of the stream and a failure with its text, the failure only once', () => {
+  it('reports the end of the stream and a failure with its text and kind, the failure only once', () => {
     const { native, events, controller } = open();
     native.emit('playToEnd');
-    native.emit('statusChange', { status: 'error', error: { message: 'Source error 404' } });
+    native.emit('statusChange', { status: 'error', error: { message: 'Response code: 403' } });
     native.emit('statusChange', { status: 'error', error: { message: 'again' } });
-    expect(events).toEqual([{ type: 'finished' }, { type: 'exception', message: 'Source error 404' }]);
-    expect(controller.snapshot()).toMatchObject({ phase: 'failed', errorMessage: 'Source error 404' });
+    const refused = { kind: 'unavailable', message: 'Response code: 403', status: 403 };
+    expect(events).toEqual([
+      { type: 'finished' },
+      { type: 'exception', message: 'Response code: 403', failure: refused },
+    ]);
+    expect(controller.snapshot()).toMatchObject({ phase: 'failed', errorMessage: 'Response code: 403' });
 
     const other = open();
     other.native.emit('statusChange', { status: 'error' });
-    expect(other.events).toEqual([{ type: 'exception', message: null }]);
+    expect(other.events).toEqual([
+      { type: 'exception', message: null, failure: { kind: 'unknown', message: null, status: null } },
+    ]);
   });
 
   it('ignores the other status changes and stays failed once failed', () => {
@@ -149,7 +155,13 @@ describe('events', () => {
     native.emit('statusChange', { status: 'loading' });
     native.emit('statusChange', { status: 'readyToPlay' });
     expect(controller.snapshot().phase).toBe('failed');
-    expect(events).toEqual([{ type: 'exception', message: 'decoder' }]);
+    expect(events).toEqual([
+      {
+        type: 'exception',
+        message: 'decoder',
+        failure: { kind: 'decode', message: 'decoder', status: null },
+      },
+    ]);
   });
 
   it('seeks in seconds of the platform and shows the new position at once', () => {

@@ -61,11 +61,24 @@ describe('the web player', () => {
     video.dispatchEvent(new Event('ended'));
     Object.defineProperty(video, 'error', { value: { code: 4, message: '' }, configurable: true });
     video.dispatchEvent(new Event('error'));
+    const message = 'This video format or address is not supported';
     expect(events).toEqual([
       { type: 'finished' },
-      { type: 'exception', message: 'This video format or address is not supported' },
+      { type: 'exception', message, failure: { kind: 'unavailable', message, status: null } },
     ]);
     expect(controller.snapshot().phase).toBe('failed');
+  });
+
+  it.each([
+    [2, '', 'network'],
+    [3, 'PipelineStatus::DECODE_ERROR', 'decode'],
+    // What the element says for a refused or missing address as well as an odd format.
+    [4, 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE', 'unavailable'],
+  ])('the media error code %p gives the failure kind', (code, text, kind) => {
+    const { video, events } = open();
+    Object.defineProperty(video, 'error', { value: { code, message: text }, configurable: true });
+    video.dispatchEvent(new Event('error'));
+    expect(events).toEqual([expect.objectContaining({ failure: expect.objectContaining({ kind }) })]);
   });
 
   it('pauses while the page is hidden and plays again on return only if it was playing', () => {

@@ -24,9 +24,12 @@ export interface Playback {
   readonly introEnd: number | null;
   readonly creditsStart: number | null;
   readonly next: NextEpisode | null;
+  /** The episode that plays and its season; null for a movie. */
+  readonly nowPlaying: { readonly season: Season; readonly episode: Episode } | null;
 }
 
 const nothing = (title: string): Playback => ({
+  nowPlaying: null,
   title,
   seasonNumber: 0,
   episodeNumber: 0,
@@ -80,5 +83,6 @@ export function pickPlayback(content: Content, seasonNumber: number, episodeNumb
     introEnd: episode.introEnd,
     creditsStart: episode.creditsStart,
     next: nextEpisode(content, season, episode),
+    nowPlaying: { season, episode },
   };
 }

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Content, VideoSource } from '../../models/content';
@@ -11,10 +12,13 @@ import { useBack } from '../../widgets/use-back';
 import { NoSource } from './watch-panels';
 import { StartOverButton } from './start-over-button';
 import { Ionicons } from '../../core/theme/icons';
+import type { StreamRenewal } from '../../providers/playback-provider';
+import { WatchDetailsView } from './watch-details';
+import { CHIP_ROW_HEIGHT, fitPlayer, TOP_BAR_HEIGHT } from './watch-layout';
 
-const errorView: ErrorViewBuilder = (body, message, url) => (
+const errorView: ErrorViewBuilder = (body, failure, url) => (
   <PlayerErrorView
-    message={message}
+    failure={failure}
     url={url}
     canTryNext={body.state.sources.length > 1}
     onRetry={() => body.retry()}
@@ -29,15 +33,28 @@ export function PlayerBodyView({
   content,
   season,
   episode,
+  renewal,
 }: {
   content: Content;
   season: number;
   episode: number;
+  /** A premium title's fresh addresses, when its stream is refused. */
+  renewal?: StreamRenewal;
 }) {
-  const body = usePlayerBody(content, season, episode, errorView);
+  const body = usePlayerBody(content, season, episode, errorView, renewal);
   const state = useBodyState(body);
   const goBack = useBack();
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const { controller } = state;
+  const withChips = state.sources.length > 1;
+  const [chipRows, setChipRows] = useState(CHIP_ROW_HEIGHT);
+  // The same tree in both orientations, so rotating never remounts (and never stops) the player.
+  const box = fitPlayer({
+    width: window.width - insets.left - insets.right,
+    height: window.height - insets.top - insets.bottom,
+    chipsHeight: withChips ? chipRows : 0,
+  });
 
   if (state.phase === 'noSource') return <NoSource />;
 
@@ -52,41 +69,51 @@ export function PlayerBodyView({
         >
           <Ionicons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {state.title || content.title}
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityLabel={state.title || content.title}
+          testID="watch-title"
+        >
+          {content.title}
         </Text>
       </View>
-      <View style={styles.playerArea} testID="player-area">
-        {controller ? (
-          <PlayerView
-            controller={controller}
-            // Once the view shows a controller, the ones it replaced can be freed.
-            onShown={(shown) => body?.viewShowed(shown)}
-            overlay={
-              body ? (
-                <>
-                  {state.ad ? (
-                    <AdOverlays ad={state.ad} onClick={() => body.onAdClick()} onSkip={() => body.skipAd()} />
-                  ) : null}
-                  <EpisodeControls
-                    showSkipIntro={state.showSkipIntro}
-                    next={state.next}
-                    onSkipIntro={() => body.skipIntro()}
-                    onPlayNext={() => body.playNext()}
-                  />
-                  {state.showStartOver ? <StartOverButton onPress={() => body.startOver()} /> : null}
-                </>
-              ) : null
-            }
-          />
-        ) : (
-          <View style={styles.centre}>
-            <ActivityIndicator testID="player-spinner" size="large" color={colors.brandRed} />
-          </View>
-        )}
+      <View style={styles.playerRow}>
+        <View style={[styles.playerArea, { width: box.width, height: box.height }]} testID="player-area">
+          {controller && !state.recovering ? (
+            <PlayerView
+              controller={controller}
+              // Once the view shows a controller, the ones it replaced can be freed.
+              onShown={(shown) => body?.viewShowed(shown)}
+              advertisement={
+                state.ad && body
+                  ? { onPicturePress: state.ad.clickable ? () => body.onAdClick() : undefined }
+                  : undefined
+              }
+              overlay={
+                body ? (
+                  <>
+                    {state.ad ? <AdOverlays ad={state.ad} onSkip={() => body.skipAd()} /> : null}
+                    <EpisodeControls
+                      showSkipIntro={state.showSkipIntro}
+                      next={state.next}
+                      onSkipIntro={() => body.skipIntro()}
+                      onPlayNext={() => body.playNext()}
+                    />
+                    {state.showStartOver ? <StartOverButton onPress={() => body.startOver()} /> : null}
+                  </>
+                ) : null
+              }
+            />
+          ) : (
+            <View style={styles.centre}>
+              <ActivityIndicator testID="player-spinner" size="large" color={colors.brandRed} />
+            </View>
+          )}
+        </View>
       </View>
-      {state.sources.length > 1 && body ? (
-        <View style={styles.chips}>
+      {withChips && body ? (
+        <View style={styles.chips} onLayout={(event) => setChipRows(event.nativeEvent.layout.height)}>
           {state.sources.map((source, index) => {
             const selected = index === state.sourceIndex;
             return (
@@ -106,6 +133,9 @@ export function PlayerBodyView({
           })}
         </View>
       ) : null}
+      {body ? (
+        <WatchDetailsView details={state.details} onOpenEpisode={(s, e) => body.openEpisode(s, e)} />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -113,7 +143,7 @@ export function PlayerBodyView({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   topBar: {
-    height: 52,
+    height: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.black,
@@ -121,9 +151,10 @@ const styles = StyleSheet.create({
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, color: colors.white, fontSize: 17, fontFamily: fontFor(700), fontWeight: '700' },
-  playerArea: { width: '100%', aspectRatio: 16 / 9, backgroundColor: colors.black, overflow: 'hidden' },
+  playerRow: { alignItems: 'center' },
+  playerArea: { backgroundColor: colors.black, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12, justifyContent: 'center' },
   chip: {
     maxWidth: '100%',
     backgroundColor: colors.surface,

@@ -2,75 +2,26 @@
 // the content, and moves on to the next episode. Plain logic driven by events (setup, the ad answer,
 // player events, touches); the view only draws `state` and passes touches in.
 
-import type { ReactNode } from 'react';
-
+import { watchHref } from '../../core/router/redirect';
 import type { AdConfig } from '../../models/ad-config';
 import type { Content, VideoSource } from '../../models/content';
-import type {
-  CreatePlayerController,
-  PlayerConfig,
-  PlayerController,
-  PlayerEvent,
-} from '../../player/player-types';
-import { adOverlay, type AdOverlay } from './ad-overlay';
-import { AdTracking } from './ad-tracking';
+import { classifyFailure, type PlayerFailure } from '../../player/player-failure';
+import type { PlayerConfig, PlayerController, PlayerEvent } from '../../player/player-types';
+import { AdSession } from './ad-session';
 import { pickPlayback, type Playback } from './episode-pick';
+import { SourceRecovery } from './source-recovery';
+import { realClock, STALL_TICK_MS, type BodyClock, type PlayerBodyDeps } from './body-deps';
+import { drawBodyState, episodeTimes, type PlayerBodyState } from './body-state';
+import { WatchSession } from './watch-session';
 import {
-  autoNextCountdown,
-  countdownFill,
-  inIntroRange,
   introSkipTargetMs,
   shouldAdvanceOnProgress,
-  showNextCta,
   type ContentProgress,
   type EpisodeTimes,
 } from './episode-rules';
-import { WatchSession, type WatchingDeps } from './watch-session';
 
-export interface PlayerBodyDeps {
-  readonly createPlayer: CreatePlayerController;
-  /** The advertisement to play first, or null; a failure counts as null. */
-  readonly loadAdConfig: () => Promise<AdConfig | null>;
-  /** Sends one tracking request without waiting for it. */
-  readonly firePixel: (url: string) => void;
-  /** Opens a click-through outside the app (only web addresses leave it). */
-  readonly openExternal: (url: string) => void;
-  /** Replaces the current location. */
-  readonly navigate: (href: string) => void;
-  /** Headers for every stream request (never the member's token). */
-  readonly streamHeaders: Readonly<Record<string, string>>;
-  /** The view shown in the player area when the stream at `url` fails. */
-  readonly errorView?: (message: string | null, url: string) => ReactNode;
-  /** Keeps the screen awake and immersive while the body is shown; returns the release. */
-  readonly acquireScreen?: () => () => void;
-  /** Without it the content starts at 0 and its position is not kept. */
-  readonly watching?: WatchingDeps;
-}
-
-export type BodyPhase = 'noSource' | 'starting' | 'advertisement' | 'content';
-
-export interface NextOffer {
-  readonly href: string;
-  readonly label: string;
-  /** Seconds of the "UP NEXT" countdown; null shows the plain "Next Episode" button. */
-  readonly countdown: number | null;
-  /** Fill of the countdown bar, 0..1. */
-  readonly fill: number;
-}
-
-/** Everything the view draws; a new object on every change. */
-export interface PlayerBodyState {
-  readonly phase: BodyPhase;
-  readonly title: string;
-  readonly sources: readonly VideoSource[];
-  readonly sourceIndex: number;
-  readonly controller: PlayerController | null;
-  readonly ad: AdOverlay | null;
-  readonly showSkipIntro: boolean;
-  readonly next: NextOffer | null;
-  /** "Start over" over the first seconds of a resumed title. */
-  readonly showStartOver: boolean;
-}
+export type { BodyClock, PlayerBodyDeps } from './body-deps';
+export type { BodyPhase, NextOffer, PlayerBodyState } from './body-state';
 
 const AD_LABEL = 'ad';
 
@@ -88,20 +39,28 @@ export class PlayerBody {
   private releaseScreen: (() => void) | null = null;
   private session: WatchSession | null = null;
 
-  private ad: AdConfig | null = null;
-  private adActive = false;
-  private adProgress: ContentProgress = { positionMs: 0, durationMs: 0 };
-  private adTracking: AdTracking | null = null;
+  private adSession: AdSession | null = null;
+  private stopStallTicker: (() => void) | null = null;
+
+  private readonly recovery = new SourceRecovery();
+  /** Which start a pending refetch belongs to: any newer start makes it moot. */
+  private startCount = 0;
+  private recovering = false;
+  /** When every source failed: the first source's failure, shown whichever controller failed last. */
+  private shownFailure: { readonly failure: PlayerFailure; readonly url: string } | null = null;
+  private failures = new Map<number, { readonly failure: PlayerFailure; readonly url: string }>();
 
   private listeners = new Set<() => void>();
   private snapshot: PlayerBodyState;
+  private readonly clock: BodyClock;
 
   constructor(
-    private readonly content: Content,
+    private content: Content,
     private readonly seasonNumber: number,
     private readonly episodeNumber: number,
     private readonly deps: PlayerBodyDeps,
   ) {
+    this.clock = deps.clock ?? realClock;
     this.snapshot = this.buildState();
   }
 
@@ -127,11 +86,26 @@ export class PlayerBody {
     void this.maybePreRoll();
   }
 
+  /**
+   * A newer copy of the same title (refetched with fresh addresses): what plays goes on, and every later
+   * start (retry, another source) uses the new addresses.
+   */
+  updateContent(content: Content): void {
+    if (this.gone || content === this.content) return;
+    this.content = content;
+    if (!this.shown) return;
+    const playback = pickPlayback(content, this.seasonNumber, this.episodeNumber);
+    this.playback = playback;
+    if (this.sourceIndex >= playback.sources.length) this.sourceIndex = 0;
+    this.redraw();
+  }
+
   /** The body goes away: the sound stops at once and every controller is freed. */
   dispose(): void {
     if (this.gone) return;
     this.session?.leave();
     this.gone = true;
+    this.stopTicker();
     this.unsubscribe?.();
     this.unsubscribe = null;
     for (const controller of [...this.retired, ...(this.controller ? [this.controller] : [])]) {
@@ -159,16 +133,16 @@ export class PlayerBody {
     // The selected chip starts its stream again; another one, a mirror, goes on from the same moment.
     const again = index === this.sourceIndex;
     this.sourceIndex = index;
-    this.startContentUnlessWaiting(again);
+    this.memberStart(again);
   }
 
   retry(): void {
     if (!this.isShown() || this.sources.length === 0) return;
-    this.startContentUnlessWaiting();
+    this.memberStart();
   }
 
   startOver(): void {
-    if (!this.isShown() || this.adActive || !this.controller || !this.state.showStartOver) return;
+    if (!this.isShown() || this.adSession || !this.controller || !this.state.showStartOver) return;
     this.session?.startOver();
     this.controller.seekTo(0);
     this.redraw();
@@ -176,29 +150,30 @@ export class PlayerBody {
 
   /** The app went to the background. */
   appHidden(): void {
-    if (this.isShown() && !this.adActive) this.session?.background();
+    if (this.isShown() && !this.adSession) this.session?.background();
   }
 
   tryNextSource(): void {
     if (!this.isShown() || this.sources.length < 2) return;
     this.sourceIndex = (this.sourceIndex + 1) % this.sources.length;
-    this.startContentUnlessWaiting();
+    this.memberStart();
   }
 
   skipAd(): void {
-    if (!this.isShown() || !this.adActive || !this.state.ad?.canSkip) return;
-    this.adTracking?.event('skip');
+    if (!this.isShown() || !this.adSession || !this.state.ad?.canSkip) return;
+    this.adSession.skip();
     this.endAd();
   }
 
   onAdClick(): void {
-    if (!this.isShown() || !this.adActive || !this.ad || this.ad.clickThroughUrl === '') return;
-    this.adTracking?.click();
-    this.deps.openExternal(this.ad.clickThroughUrl);
+    const session = this.adSession;
+    if (!this.isShown() || !session || session.config.clickThroughUrl === '') return;
+    session.click();
+    this.deps.openExternal(session.config.clickThroughUrl);
   }
 
   skipIntro(): void {
-    if (!this.isShown() || this.adActive || !this.controller || !this.state.showSkipIntro) return;
+    if (!this.isShown() || this.adSession || !this.controller || !this.state.showSkipIntro) return;
     const target = introSkipTargetMs(this.times);
     if (target !== null) this.controller.seekTo(target);
   }
@@ -206,8 +181,16 @@ export class PlayerBody {
   /** "Next Episode" and "Play now": leave `autoAdvanced` as it is. */
   playNext(): void {
     const next = this.playback?.next;
-    if (!this.isShown() || this.adActive || !next) return;
+    if (!this.isShown() || this.adSession || !next) return;
     this.deps.navigate(next.href);
+  }
+
+  /** A row of the season's episode list: opens that episode's watch location (this one stays). */
+  openEpisode(seasonNumber: number, episodeNumber: number): void {
+    const now = this.playback?.nowPlaying;
+    if (!this.isShown() || !now) return;
+    if (now.season.number === seasonNumber && now.episode.number === episodeNumber) return;
+    this.deps.navigate(watchHref(this.content.id, seasonNumber, episodeNumber));
   }
 
   // --- the flow ------------------------------------------------------------------------------------
@@ -222,27 +205,28 @@ export class PlayerBody {
     if (!config) await this.session?.startKnown;
     if (!this.isShown()) return;
     if (config) {
-      this.ad = config;
-      this.adTracking = new AdTracking(config, this.deps.firePixel);
-      this.adActive = true;
+      this.adSession = new AdSession(config, (url) => this.firePixel(url), this.clock.now);
+      this.stopStallTicker = this.clock.every(STALL_TICK_MS, () => this.onStallTick());
       this.initController({ label: AD_LABEL, url: config.adUrl });
     } else {
       this.startContent();
     }
   }
 
-  /** The chosen stream, from where the watching session says. */
-  private startContent(restart = false): void {
-    this.initController(this.sources[this.sourceIndex]!, this.session?.contentFrom(restart) ?? 0);
-  }
-
-  private initController(source: Pick<VideoSource, 'label' | 'url'>, startPositionMs = 0): void {
+  private initController(source: Pick<VideoSource, 'label' | 'url'>, startAtMs = 0): void {
     const url = source.url.trim();
+    this.startCount += 1;
+    this.recovering = false;
+    this.shownFailure = null;
     const config: PlayerConfig = {
       autoPlay: true,
       looping: false,
-      ...(startPositionMs > 0 ? { startPositionMs } : {}),
-      errorBuilder: (message) => this.deps.errorView?.(message, url) ?? null,
+      // The player gets there before or just after its first frame.
+      ...(startAtMs > 0 ? { startPositionMs: startAtMs } : {}),
+      errorBuilder: (message, failure) => {
+        const shown = this.shownFailure ?? { failure: failure ?? classifyFailure(message), url };
+        return this.deps.errorView?.(shown.failure, shown.url) ?? null;
+      },
     };
     const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders }, config);
     if (this.controller) {
@@ -257,13 +241,28 @@ export class PlayerBody {
     this.redraw();
   }
 
-  /** Content starts now, unless the advertisement or its configuration still comes first. */
-  private startContentUnlessWaiting(restart = false): void {
-    if (this.adActive || this.controller === null) {
+  /** The content of the chosen source starts (after the advertisement, or without one). */
+  private startContent(): void {
+    this.recovery.begin(this.sourceIndex);
+    this.initController(this.sources[this.sourceIndex]!, this.contentFrom());
+  }
+
+  /**
+   * The member chose what plays; it starts now unless the advertisement or its answer comes first, from
+   * where the content had got to (another source is a mirror), or from 0 to `restart` it.
+   */
+  private memberStart(restart = false): void {
+    if (this.adSession || this.controller === null) {
       this.redraw();
       return;
     }
-    this.startContent(restart);
+    this.recovery.memberChose();
+    this.initController(this.sources[this.sourceIndex]!, this.contentFrom(restart));
+  }
+
+  /** Where the content starts: the saved position first, then where it had got to. */
+  private contentFrom(restart = false, fallbackMs = 0): number {
+    return this.session?.contentFrom(restart) ?? fallbackMs;
   }
 
   private onPlayerEvent(controller: PlayerController, event: PlayerEvent): void {
@@ -274,10 +273,13 @@ export class PlayerBody {
         const { positionMs, durationMs } = event;
         if (durationMs === null || !Number.isFinite(durationMs) || !Number.isFinite(positionMs)) return;
         if (Math.trunc(durationMs / 1000) <= 0) return;
-        if (this.adActive) {
-          this.onAdProgress({ positionMs, durationMs });
+        if (this.adSession) {
+          const back = this.adSession.onProgress(positionMs, durationMs);
+          if (back !== null) controller.seekTo(back);
+          this.redraw();
           return;
         }
+        if (positionMs > 0) this.recovery.played();
         this.session?.progress(positionMs, durationMs);
         this.progress = { positionMs, durationMs };
         this.redraw();
@@ -287,22 +289,81 @@ export class PlayerBody {
         return;
       }
       case 'finished':
-        if (this.adActive) {
-          this.adTracking?.event('complete');
-          this.endAd();
+        if (this.adSession) {
+          const finish = this.adSession.onFinished();
+          if (finish.kind === 'complete') this.endAd();
+          else {
+            // A jump to the end is no end: the advertisement goes on from where it honestly was.
+            controller.seekTo(finish.backToMs);
+            controller.play();
+          }
           return;
         }
         this.session?.ended();
         if (!this.autoAdvanced && this.playback?.next) this.advance();
         return;
       case 'playing':
-        if (!this.adActive) this.session?.playing(event.playing);
+        if (!this.adSession) this.session?.playing(event.playing);
         return;
       case 'exception':
-        // The ad's failure starts the content; the content's own failure is the player's error view.
-        if (this.adActive) this.endAd();
+        // The ad's failure starts the content; the content's own failure may be mended first.
+        if (this.adSession) this.endAd();
+        else this.onContentFailure(event.failure ?? classifyFailure(event.message), controller);
         return;
     }
+  }
+
+  private onContentFailure(failure: PlayerFailure, controller: PlayerController): void {
+    const index = this.sourceIndex;
+    this.failures.set(index, { failure, url: controller.source.url });
+    const renew = this.deps.renewStreams;
+    const next = this.recovery.onFailure({
+      index,
+      sourceCount: this.sources.length,
+      failure,
+      canRenew: renew !== undefined,
+      addressesOld: renew?.areOld() ?? false,
+      positionMs: this.progress.positionMs,
+    });
+    switch (next.kind) {
+      case 'refetch':
+        void this.renewAndRetry(next.index, next.atMs);
+        return;
+      case 'next':
+        this.sourceIndex = next.index;
+        this.initController(this.sources[next.index]!, this.contentFrom());
+        return;
+      case 'exhausted':
+        this.sourceIndex = next.index;
+        this.shownFailure = this.failures.get(next.index) ?? null;
+        this.redraw();
+        return;
+      case 'show':
+        return;
+    }
+  }
+
+  private async renewAndRetry(index: number, atMs: number): Promise<void> {
+    const startedAs = this.startCount;
+    this.recovering = true;
+    this.redraw();
+    let fresh: Content | null = null;
+    try {
+      fresh = (await this.deps.renewStreams?.refetch()) ?? null;
+    } catch {
+      fresh = null;
+    }
+    // Gone, or the member chose another stream meanwhile.
+    if (!this.isShown() || startedAs !== this.startCount) return;
+    if (fresh) this.updateContent(fresh);
+    const source = this.sources[index] ?? this.sources[0];
+    if (!source) {
+      this.recovering = false;
+      this.redraw();
+      return;
+    }
+    this.sourceIndex = this.sources.indexOf(source);
+    this.initController(source, this.contentFrom(false, atMs));
   }
 
   private advance(): void {
@@ -310,17 +371,30 @@ export class PlayerBody {
     this.deps.navigate(this.playback!.next!.href);
   }
 
-  private onAdProgress(progress: ContentProgress): void {
-    this.adProgress = progress;
-    this.redraw();
-    this.adTracking?.progress(progress);
+  private onStallTick(): void {
+    const session = this.adSession;
+    if (!this.isShown() || !session || !this.controller) return;
+    // A stream that neither fails nor moves counts as failed: the content starts, nothing is sent for it.
+    if (session.tick(this.controller.paused)) this.endAd();
+  }
+
+  private stopTicker(): void {
+    this.stopStallTicker?.();
+    this.stopStallTicker = null;
   }
 
   private endAd(): void {
-    this.adActive = false;
-    this.adProgress = { positionMs: 0, durationMs: 0 };
-    this.adTracking = null;
+    this.adSession = null;
+    this.stopTicker();
     this.startContent();
+  }
+
+  private firePixel(url: string): void {
+    try {
+      this.deps.firePixel(url);
+    } catch {
+      // Tracking never disturbs playback.
+    }
   }
 
   // --- drawing -------------------------------------------------------------------------------------
@@ -334,51 +408,20 @@ export class PlayerBody {
   }
 
   private get times(): EpisodeTimes {
-    const playback = this.playback;
-    return {
-      introStart: playback?.introStart ?? null,
-      introEnd: playback?.introEnd ?? null,
-      creditsStart: playback?.creditsStart ?? null,
-      hasNext: !!playback?.next,
-    };
+    return episodeTimes(this.playback);
   }
 
   private buildState(): PlayerBodyState {
-    const playback = this.playback;
-    const sources = this.sources;
-    const phase: BodyPhase = !playback
-      ? 'starting'
-      : sources.length === 0
-        ? 'noSource'
-        : this.adActive
-          ? 'advertisement'
-          : this.controller
-            ? 'content'
-            : 'starting';
-    const content = phase === 'content';
-    const times = this.times;
-    const next = playback?.next;
-    let offer: NextOffer | null = null;
-    if (content && next && showNextCta(times, this.progress)) {
-      const countdown = autoNextCountdown(times, this.progress);
-      offer = {
-        href: next.href,
-        label: next.label,
-        countdown,
-        fill: countdown === null ? 0 : countdownFill(countdown),
-      };
-    }
-    return {
-      phase,
-      title: playback?.title ?? this.content.title,
-      sources,
+    return drawBodyState({
+      content: this.content,
+      playback: this.playback,
       sourceIndex: this.sourceIndex,
       controller: this.controller,
-      ad: this.adActive && this.ad ? adOverlay(this.ad, this.adProgress) : null,
-      showSkipIntro: content && inIntroRange(times, this.progress),
-      next: offer,
-      showStartOver: content && !!this.session?.showStartOver,
-    };
+      ad: this.adSession?.overlay ?? null,
+      progress: this.progress,
+      recovering: this.recovering,
+      showStartOver: !!this.session?.showStartOver,
+    });
   }
 
   private redraw(): void {

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
+import { failureSentence, type PlayerFailure } from '../../player/player-failure';
 import { Ionicons } from '../../core/theme/icons';
 
 const AMBER = '#FFB300';
@@ -28,15 +29,18 @@ function OutlinedButton({
   );
 }
 
-/** What the player area shows when a stream fails. */
+/**
+ * What the player area shows when a stream fails: a sentence the member can act on, then the platform's
+ * own reason and the address in small grey type for whoever reports the fault.
+ */
 export function PlayerErrorView({
-  message,
+  failure,
   url,
   canTryNext,
   onRetry,
   onTryNext,
 }: {
-  message: string | null;
+  failure: PlayerFailure;
   url: string;
   canTryNext: boolean;
   onRetry: () => void;
@@ -44,9 +48,12 @@ export function PlayerErrorView({
 }) {
   return (
     <View style={styles.panel} testID="player-error">
-      <Ionicons name="warning" size={36} color={AMBER} />
+      <Ionicons name="warning" size={30} color={AMBER} />
       <Text style={styles.heading}>{"Couldn't play this video"}</Text>
-      <Text style={styles.message}>{message || 'Unknown error'}</Text>
+      <Text style={styles.message}>{failureSentence(failure.kind)}</Text>
+      <Text selectable style={styles.reason} numberOfLines={2} testID="player-error-reason">
+        {failure.message || 'Unknown error'}
+      </Text>
       <View style={styles.urlBox}>
         <Text selectable style={styles.url} numberOfLines={2}>
           {`URL: ${url.trim()}`}
@@ -82,8 +89,9 @@ const styles = StyleSheet.create({
     fontFamily: fontFor(400),
     textAlign: 'center',
   },
+  reason: { marginTop: 6, color: colors.hint, fontSize: 11, fontFamily: fontFor(400), textAlign: 'center' },
   urlBox: {
-    marginTop: 10,
+    marginTop: 6,
     borderWidth: 1,
     borderColor: colors.outline,
     borderRadius: 6,
@@ -106,7 +114,7 @@ const styles = StyleSheet.create({
     borderColor: colors.outline,
     borderRadius: 8,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: 44,
   },
   pressed: { opacity: 0.7 },
   buttonLabel: { color: colors.white, fontSize: 14, fontFamily: fontFor(600), fontWeight: '600' },

@@ -4,9 +4,7 @@ import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { AdOverlay } from './ad-overlay';
 import type { NextOffer } from './player-body';
 import { Ionicons } from '../../core/theme/icons';
-
-/** Room left free at the bottom of the picture for the player's own controls. */
-const CONTROL_BAR_HEIGHT = 56;
+import { ABOVE_CONTROL_ROW } from '../../player/player-controls-logic';
 
 function LightButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -22,26 +20,10 @@ function LightButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
-/** The advertisement's click area, badge and skip control. */
-export function AdOverlays({
-  ad,
-  onClick,
-  onSkip,
-}: {
-  ad: AdOverlay;
-  onClick: () => void;
-  onSkip: () => void;
-}) {
+/** The advertisement's badge and skip control (the picture itself is the click-through). */
+export function AdOverlays({ ad, onSkip }: { ad: AdOverlay; onSkip: () => void }) {
   return (
     <>
-      {ad.clickable ? (
-        <Pressable
-          testID="ad-click-area"
-          accessibilityLabel="Open the advertiser"
-          onPress={onClick}
-          style={styles.clickArea}
-        />
-      ) : null}
       <View style={[styles.darkBox, styles.badge]} pointerEvents="none">
         <Text style={styles.badgeText}>ADVERTISEMENT</Text>
         {ad.secondsLeft !== null ? <Text style={styles.grey}>{`${ad.secondsLeft}s`}</Text> : null}
@@ -109,7 +91,6 @@ export function EpisodeControls({
 }
 
 const styles = StyleSheet.create({
-  clickArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: CONTROL_BAR_HEIGHT },
   darkBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -135,12 +116,13 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: alpha(colors.white, 0.92),
     borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: 14,
+    minHeight: 44,
   },
   lightLabel: { color: colors.black, fontSize: 14, fontFamily: fontFor(700), fontWeight: '700' },
   pressed: { opacity: 0.8 },
-  corner: { position: 'absolute', right: 12, bottom: 64 },
+  // Bottom right of the picture, clear of the player's bottom row of controls.
+  corner: { position: 'absolute', right: 12, bottom: ABOVE_CONTROL_ROW },
   card: {
     maxWidth: 280,
     minWidth: 200,

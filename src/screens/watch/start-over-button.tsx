@@ -30,6 +30,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: alpha(colors.white, 0.4),
     borderRadius: 6,
+    minHeight: 44,
     paddingHorizontal: 12,
     paddingVertical: 8,
   },

@@ -4,9 +4,10 @@ import { AppState, Platform } from 'react-native';
 
 import { createPixelSender } from '../../core/api/tracking-pixel';
 import type { Content } from '../../models/content';
+import type { PlayerFailure } from '../../player/player-failure';
 import { streamHeaders } from '../../player/stream-headers';
 import { useContainer } from '../../providers/app-container';
-import { loadAdConfig } from '../../providers/playback-provider';
+import { loadAdConfig, type StreamRenewal } from '../../providers/playback-provider';
 import { progressWithin } from '../../providers/progress-queries';
 import { memberScope } from '../../providers/query-keys';
 import { PlayerBody, type PlayerBodyState } from './player-body';
@@ -14,7 +15,7 @@ import { PlayerBody, type PlayerBodyState } from './player-body';
 /** How long a watch screen waits for the member's saved positions before it starts from the beginning. */
 const ENTRIES_WAIT_MS = 1500;
 
-export type ErrorViewBuilder = (body: PlayerBody, message: string | null, url: string) => ReactNode;
+export type ErrorViewBuilder = (body: PlayerBody, failure: PlayerFailure, url: string) => ReactNode;
 
 /**
  * One player body per title, season and episode: made and set up when the view is first shown,
@@ -25,15 +26,20 @@ export function usePlayerBody(
   season: number,
   episode: number,
   errorView: ErrorViewBuilder,
+  renewal?: StreamRenewal,
 ): PlayerBody | null {
   const container = useContainer();
   const router = useRouter();
   const [body, setBody] = useState<PlayerBody | null>(null);
   // The latest values without making a new body: a refetched title or a new router object is the same body.
-  const latest = useRef({ content, router, errorView });
+  const latest = useRef({ content, router, errorView, renewal });
   useLayoutEffect(() => {
-    latest.current = { content, router, errorView };
+    latest.current = { content, router, errorView, renewal };
   });
+  // A refetched title (fresh stream addresses) reaches the body that plays it.
+  useEffect(() => {
+    body?.updateContent(content);
+  }, [body, content]);
 
   useEffect(() => {
     const made: PlayerBody = new PlayerBody(latest.current.content, season, episode, {
@@ -43,7 +49,11 @@ export function usePlayerBody(
       openExternal: (url) => void container.launcher.open(url),
       navigate: (href) => latest.current.router.replace(href as never),
       streamHeaders: streamHeaders(container.config.webOrigin),
-      errorView: (message, url) => latest.current.errorView(made, message, url),
+      errorView: (failure, url) => latest.current.errorView(made, failure, url),
+      renewStreams: latest.current.renewal && {
+        refetch: () => latest.current.renewal?.refetch() ?? Promise.resolve(null),
+        areOld: () => latest.current.renewal?.areOld() ?? false,
+      },
       acquireScreen: () =>
         container.screenEffects.acquire({ keepAwake: true, immersive: true, orientations: 'watching' }),
       watching: {
@@ -83,6 +93,8 @@ const STARTING: PlayerBodyState = {
   showSkipIntro: false,
   next: null,
   showStartOver: false,
+  recovering: false,
+  details: { titleId: '', title: '', episodeLine: null, description: '', season: null, playing: null },
 };
 
 const noSubscription = () => () => undefined;

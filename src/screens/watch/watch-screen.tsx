@@ -7,7 +7,7 @@ import type { Content } from '../../models/content';
 import { useUser } from '../../providers/auth-provider';
 import { useContentDetail } from '../../providers/content-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
-import { usePlayableTitle } from '../../providers/playback-provider';
+import { usePlayableTitle, useStreamRenewal } from '../../providers/playback-provider';
 import { contentKeys } from '../../providers/query-keys';
 import { LoadableView } from '../../widgets/loadable-view';
 import { PlayerBodyView } from './player-body-view';
@@ -25,9 +25,12 @@ function Spinner() {
 function PremiumPlayer({ content, season, episode }: { content: Content; season: number; episode: number }) {
   const { result, queryKey } = usePlayableTitle(content.id);
   const { loadable, invalidate } = useLoadableQuery(result, queryKey);
+  const renewal = useStreamRenewal(content.id);
   return (
     <LoadableView loadable={loadable} skeleton={<Spinner />} onRetry={() => void invalidate()}>
-      {(playable) => <PlayerBodyView content={playable} season={season} episode={episode} />}
+      {(playable) => (
+        <PlayerBodyView content={playable} season={season} episode={episode} renewal={renewal} />
+      )}
     </LoadableView>
   );
 }

@@ -25,6 +25,8 @@ export class WatchSession {
   private resumedPlayedMs = 0;
   private startOverUsed = false;
   private schedule: ProgressSchedule | null = null;
+  /** The first content stream has been given its start (without saving, there is no schedule). */
+  private begun = false;
   /** Settles once the start position is known (or given up). */
   readonly startKnown: Promise<void>;
 
@@ -52,7 +54,8 @@ export class WatchSession {
    */
   contentFrom(restart: boolean): number {
     if (this.startMs === null) this.startMs = 0;
-    if (!this.schedule) {
+    if (!this.begun) {
+      this.begun = true;
       this.resumedFromMs = this.reachedMs = this.startMs;
       this.schedule = this.makeSchedule(this.startMs);
     }

@@ -167,7 +167,7 @@ describe('episodes', () => {
     expect(screen.getByText('About Spring Tide')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Spring Tide'));
-    expect(await screen.findByText(/ — S3:E1 Spring Tide$/)).toBeTruthy();
+    expect(await screen.findByLabelText(/ — S3:E1 Spring Tide$/)).toBeTruthy();
     expect(screen).toHavePathname('/watch/s1');
     expect(screen).toHaveSearchParams({ id: 's1', s: '3', e: '1' });
   });
@@ -274,7 +274,7 @@ describe('detail query', () => {
     expect(await screen.findByText('Slash Show')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
     expect(await screen.findByRole('button', { name: 'Go back' })).toBeTruthy();
-    expect(screen.getByText('Slash Show')).toBeTruthy();
+    expect(screen.getByTestId('watch-title')).toHaveTextContent('Slash Show');
     expect(app.requestsFor('GET /api/content/show%2F1')).toHaveLength(1);
   });
 

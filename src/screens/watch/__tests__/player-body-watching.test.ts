@@ -146,7 +146,8 @@ describe('saving while watching', () => {
     current().emit({ type: 'playing', playing: true });
     current().emit(progress(5_000, 15_000));
     current().emit({ type: 'playing', playing: false });
-    current().emit({ type: 'finished' });
+    // The advertisement's failure starts the content (a jump to its end would not).
+    current().emit({ type: 'exception', message: null });
     expect(writes).toEqual([]);
     current().emit({ type: 'playing', playing: true });
     current().emit(progress(3_000));

@@ -1,91 +1,6 @@
-import type { AdConfig } from '../../../models/ad-config';
 import { Content } from '../../../models/content';
 import type { PlayerEvent } from '../../../player/player-types';
-import { FakePlayerController as FakeController } from '../../../testing/fake-player';
-import { PlayerBody, type PlayerBodyDeps } from '../player-body';
-
-const progress = (positionMs: number, durationMs: number | null): PlayerEvent => ({
-  type: 'progress',
-  positionMs,
-  durationMs,
-});
-
-const movie = (sources = ['a.mp4']) =>
-  Content.fromJson({
-    _id: 'm1',
-    title: 'Movie',
-    type: 'movie',
-    sources: sources.map((url) => ({ label: '', url })),
-  });
-
-const series = Content.fromJson({
-  _id: 'dh',
-  title: 'Dark Harbour',
-  type: 'series',
-  seasons: [
-    {
-      number: 1,
-      episodes: [
-        { number: 1, title: 'One', introStart: 2, introEnd: 10.7, sources: [{ url: 'e1.mp4' }] },
-        { number: 2, title: 'Two', sources: [{ url: 'e2.mp4' }] },
-      ],
-    },
-  ],
-});
-
-const ad = (over: Partial<AdConfig> = {}): AdConfig => ({
-  adUrl: ' ad.mp4 ',
-  skipAfter: 5,
-  impressionUrls: ['imp1', 'imp2'],
-  clickThroughUrl: 'https://advertiser.example',
-  clickTrackingUrls: ['click'],
-  trackingEvents: {
-    start: ['start'],
-    firstQuartile: ['q1'],
-    midpoint: ['mid'],
-    thirdQuartile: ['q3'],
-    complete: ['complete'],
-    skip: ['skip'],
-  },
-  ...over,
-});
-
-/** Lets the awaited ad answer reach the body. */
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function start(
-  content: Content,
-  options: { ad?: AdConfig | null | Error; s?: number; e?: number; setup?: boolean } = {},
-) {
-  const players: FakeController[] = [];
-  const pixels: string[] = [];
-  const opened: string[] = [];
-  const navigations: string[] = [];
-  const adAnswer = options.ad ?? null;
-  const deps: PlayerBodyDeps = {
-    createPlayer: (source, config) => {
-      const player = new FakeController(source, config);
-      players.push(player);
-      return player;
-    },
-    loadAdConfig: jest.fn(() =>
-      adAnswer instanceof Error ? Promise.reject(adAnswer) : Promise.resolve(adAnswer),
-    ),
-    firePixel: (url) => pixels.push(url),
-    openExternal: (url) => opened.push(url),
-    navigate: (href) => navigations.push(href),
-    streamHeaders: { Referer: 'http://web/' },
-  };
-  const body = new PlayerBody(content, options.s ?? 0, options.e ?? 0, deps);
-  if (options.setup !== false) {
-    body.setup();
-    await flush();
-  }
-  const current = () => players[players.length - 1]!;
-  /** What the view does after each redraw: shows the current controller. */
-  const show = () => body.state.controller && body.viewShowed(body.state.controller);
-  return { body, deps, players, pixels, opened, navigations, current, show };
-}
+import { ad, flush, movie, progress, series, startBody as start } from '../../../testing/player-body-harness';
 
 describe('starting', () => {
   it('a movie without an ad plays its trimmed stream with the stream headers', async () => {
@@ -125,30 +40,31 @@ describe('starting', () => {
 
 describe('the advertisement', () => {
   it('plays first, then the content; tracking fires in order, each once, pause never', async () => {
-    const { body, players, pixels, current } = await start(movie(), { ad: ad() });
+    const { body, players, pixels, current, playTo, clock } = await start(movie(), { ad: ad() });
     expect(body.state.phase).toBe('advertisement');
     expect(current().source.url).toBe('ad.mp4');
     const ad1 = current();
-    ad1.emit(progress(0, 15_000)); // not past zero yet
+    ad1.emit(progress(0, 4_000)); // not past zero yet
     expect(pixels).toEqual([]);
-    ad1.emit(progress(1, 15_000));
-    ad1.emit(progress(600, 15_000));
+    clock.t += 1;
+    ad1.emit(progress(1, 4_000));
+    playTo(ad1, 600, 4_000);
     expect(pixels).toEqual(['imp1', 'imp2', 'start']);
-    ad1.emit(progress(9_000, 15_000)); // 20% → 60% in one jump
-    ad1.emit(progress(9_500, 15_000));
+    playTo(ad1, 4_000, 4_000);
+    clock.t += 200;
     ad1.emit({ type: 'finished' });
-    expect(pixels).toEqual(['imp1', 'imp2', 'start', 'q1', 'mid', 'complete']);
+    expect(pixels).toEqual(['imp1', 'imp2', 'start', 'q1', 'mid', 'q3', 'complete']);
     expect(players.map((p) => p.source.url)).toEqual(['ad.mp4', 'a.mp4']);
     expect(body.state).toMatchObject({ phase: 'content', ad: null });
   });
 
   it.each([
-    ['its end', { type: 'finished' } as PlayerEvent, ['complete']],
-    ['its failure', { type: 'exception', message: 'boom' } as PlayerEvent, []],
-    ['a skip', null, ['skip']],
-  ])('%s starts the content', async (_name, event, sent) => {
-    const { body, players, pixels, current } = await start(movie(), { ad: ad() });
-    current().emit(progress(5_000, 15_000));
+    ['its end', 15_000, { type: 'finished' } as PlayerEvent, ['complete']],
+    ['its failure', 5_000, { type: 'exception', message: 'boom' } as PlayerEvent, []],
+    ['a skip', 5_000, null, ['skip']],
+  ])('%s starts the content', async (_name, playedMs, event, sent) => {
+    const { body, players, pixels, current, playTo } = await start(movie(), { ad: ad() });
+    playTo(current(), playedMs, 15_000);
     pixels.length = 0;
     if (event) current().emit(event);
     else body.skipAd();
@@ -166,18 +82,19 @@ describe('the advertisement', () => {
     [-3, 0, 15_000, null, true, 15],
     [200, 0, 2_000_000, 99, false, 999],
   ])('skipAfter %p at %p ms of %p', async (skipAfter, position, length, skipIn, canSkip, left) => {
-    const { body, current } = await start(movie(), { ad: ad({ skipAfter }) });
+    const { body, current, playTo } = await start(movie(), { ad: ad({ skipAfter }) });
     expect(body.state.ad).toMatchObject({ secondsLeft: null });
-    current().emit(progress(position, length));
+    playTo(current(), position, length);
     expect(body.state.ad).toMatchObject({ skipIn, canSkip, secondsLeft: left });
   });
 
   it('cannot be skipped before the button shows; an ad shorter than skipAfter just ends', async () => {
-    const { body, players, current } = await start(movie(), { ad: ad({ skipAfter: 10 }) });
-    current().emit(progress(4_000, 5_000));
+    const { body, players, current, playTo } = await start(movie(), { ad: ad({ skipAfter: 10 }) });
+    playTo(current(), 4_000, 5_000);
     body.skipAd();
     expect(players).toHaveLength(1);
     expect(body.state.ad?.canSkip).toBe(false);
+    playTo(current(), 5_000, 5_000);
     current().emit({ type: 'finished' });
     expect(players.map((p) => p.source.url)).toEqual(['ad.mp4', 'a.mp4']);
   });
@@ -218,9 +135,9 @@ describe('the advertisement', () => {
   });
 
   it('plays once per body, and a late event of the ad acts no more', async () => {
-    const { body, players, navigations, pixels, deps } = await start(series, { ad: ad() });
+    const { body, players, navigations, pixels, deps, playTo } = await start(series, { ad: ad() });
     const adPlayer = players[0]!;
-    adPlayer.emit(progress(6_000, 15_000));
+    playTo(adPlayer, 6_000, 15_000);
     body.skipAd();
     pixels.length = 0;
     adPlayer.emit({ type: 'finished' });
@@ -234,8 +151,8 @@ describe('the advertisement', () => {
   });
 
   it('hides the episode controls while it plays', async () => {
-    const { body, current } = await start(series, { ad: ad() });
-    current().emit(progress(3_000, 15_000));
+    const { body, current, playTo } = await start(series, { ad: ad() });
+    playTo(current(), 3_000, 15_000);
     expect(body.state).toMatchObject({ showSkipIntro: false, next: null });
     body.skipIntro();
     expect(current().seeks).toEqual([]);
@@ -289,8 +206,9 @@ describe('sources and releasing', () => {
     expect(players).toHaveLength(1);
   });
 
-  it('a content failure changes nothing: the player shows the error view', async () => {
+  it('a failure once playback has begun changes nothing: the player shows the error view', async () => {
     const { body, current, players } = await start(movie(['a.mp4', 'b.mp4']));
+    current().emit(progress(1_000, 60_000));
     const before = body.state;
     current().emit({ type: 'exception', message: 'gone' });
     expect(body.state).toBe(before);

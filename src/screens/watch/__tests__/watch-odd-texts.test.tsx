@@ -31,11 +31,13 @@ describe.each(ODD_TEXTS)('the watch screen with %s as the title and the source l
   it('cuts the top bar and every source chip to one line inside the screen', () => {
     expect(wideningBoxes(screen.container, text.slice(0, 6))).toEqual([]);
     const labels = textsHolding(screen.container, text);
-    // The top bar and the two chips, each whole and drawn on one line.
+    // The top bar and the two chips, each whole and drawn on one line; the title again below the
+    // player, wrapping.
     expect(labels.map((node) => [node.props.children, node.props.numberOfLines])).toEqual([
       [text, 1],
       [text, 1],
       [text, 1],
+      [text, undefined],
     ]);
   });
 });

@@ -74,13 +74,23 @@ async function openWatch(url: string, routes: Routes, member: Record<string, unk
 describe('watch screen', () => {
   it('plays the first episode by default, named in the top bar, after asking for an ad once', async () => {
     const app = await openWatch('/watch/s1', { ...series, ...NO_AD });
-    expect(await screen.findByText('Harbour Lights — S1:E1 Pilot')).toBeTruthy();
+    // The top bar names the title alone; what plays is under the player, its season listed there.
+    expect(await screen.findByLabelText('Harbour Lights — S1:E1 Pilot')).toHaveTextContent('Harbour Lights');
+    expect(screen.getByText('S1:E1 · Pilot')).toBeTruthy();
+    expect(screen.getByTestId('episode-playing')).toHaveTextContent(/NOW PLAYING.*Pilot/);
     await act(async () => undefined);
     expect(app.players.made.map((p) => p.source.url)).toEqual(['http://cdn.test/s1e1.m3u8']);
     expect(app.players.last().source.headers).toMatchObject({ Referer: 'http://service.test/' });
     expect(app.requestsFor('GET /api/ads/config')).toHaveLength(1);
     expect(app.requestsFor('GET /api/ads/config')[0]!.headers.Authorization).toBe('Bearer test-token');
     expect(screen.queryByRole('button', { name: /^Source / })).toBeNull(); // one stream: no chips
+    // The playing row opens nothing; another one opens its watch location.
+    await fireEvent.press(screen.getByRole('button', { name: '1. Pilot' }));
+    expect(app.players.made).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: '2. Tide' }));
+    expect(await screen.findByLabelText('Harbour Lights — S1:E2 Tide')).toBeTruthy();
+    expect(screen).toHavePathname('/watch/s1');
+    expect(screen).toHaveSearchParams({ id: 's1', s: '1', e: '2' });
   });
 
   it('shows a spinner while loading and the failure panel when the title cannot be loaded', async () => {
@@ -97,7 +107,7 @@ describe('watch screen', () => {
     expect(screen.getByTestId('watch-loading')).toBeTruthy();
     expect(await screen.findByText("Couldn't load")).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Title m1')).toBeTruthy();
+    expect(await screen.findByTestId('watch-title')).toHaveTextContent('Title m1');
     expect(app.requestsFor('GET /api/content/m1')).toHaveLength(2);
   });
 
@@ -132,7 +142,7 @@ describe('watch screen', () => {
       },
       { ...testMember, tier: 'premium' },
     );
-    await screen.findByText('Title p1');
+    expect(await screen.findByTestId('watch-title')).toHaveTextContent('Title p1');
     await act(async () => undefined);
     expect(app.players.made.map((p) => p.source.url)).toEqual([
       'http://service.test/media/stream/p1/a/123-sig/index.m3u8',
@@ -163,7 +173,22 @@ describe('watch screen', () => {
     expect(await screen.findByText('ADVERTISEMENT')).toBeTruthy();
     expect(screen.getByText('Skip in 5s')).toBeTruthy();
     expect(app.players.last().source.url).toBe('http://ads.test/ad.mp4');
-    await act(() => app.players.last().emit({ type: 'progress', positionMs: 5_200, durationMs: 15_000 }));
+    const adPlayer = app.players.last();
+    await act(() => adPlayer.emit({ type: 'progress', positionMs: 0, durationMs: 15_000 }));
+    // Nothing seeks during the advertisement; pause is a pause, not a click-through.
+    expect(screen.queryByRole('button', { name: 'Forward 10 seconds' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back 10 seconds' })).toBeNull();
+    expect(screen.queryByRole('adjustable', { name: 'Seek' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(adPlayer.paused).toBe(true);
+    expect(app.opened).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    for (let at = 500; at <= 5_200; at += at < 5_000 ? 500 : 200) {
+      await act(() => {
+        jest.advanceTimersByTime(at <= 5_000 ? 500 : 200);
+        adPlayer.emit({ type: 'progress', positionMs: at, durationMs: 15_000 });
+      });
+    }
     expect(screen.getByText('9s')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('ad-click-area'));
     expect(app.opened).toEqual(['http://advertiser.test/']);
@@ -196,11 +221,19 @@ describe('watch screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Source 2' }));
     await act(() => app.players.last().emit({ type: 'exception', message: null }));
     expect(screen.getByText("Couldn't play this video")).toBeTruthy();
+    expect(
+      screen.getByText("This video couldn't be played. Try again or choose another source."),
+    ).toBeTruthy();
     expect(screen.getByText('Unknown error')).toBeTruthy();
     expect(screen.getByText('URL: http://cdn.test/b.mp4')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Try next source' }));
-    await act(() => app.players.last().emit({ type: 'exception', message: 'Gone' }));
-    expect(screen.getByText('Gone')).toBeTruthy();
+    const internal = 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE';
+    await act(() => app.players.last().emit({ type: 'exception', message: internal }));
+    // The member reads a sentence; the platform's own text stays below it, small and grey.
+    expect(
+      screen.getByText("This video's format can't be played on this device. Choose another source."),
+    ).toBeTruthy();
+    expect(screen.getByTestId('player-error-reason')).toHaveTextContent(internal);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(app.players.made.map((p) => p.source.url)).toEqual([
       'http://cdn.test/a.m3u8',
@@ -212,7 +245,7 @@ describe('watch screen', () => {
 
   it('skips the intro, counts down to the next episode and goes there; leaving frees every player', async () => {
     const app = await openWatch('/watch/s1?s=1&e=1', { ...series, ...NO_AD });
-    await screen.findByText('Harbour Lights — S1:E1 Pilot');
+    await screen.findByLabelText('Harbour Lights — S1:E1 Pilot');
     await act(async () => undefined);
     const first = app.players.last();
     await act(() => first.emit({ type: 'progress', positionMs: 1_000, durationMs: 36_000 }));
@@ -222,7 +255,7 @@ describe('watch screen', () => {
     expect(screen.getByText('UP NEXT')).toBeTruthy();
     expect(screen.getByText('S1:E2 — Tide')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Play now (6s)' }));
-    expect(await screen.findByText('Harbour Lights — S1:E2 Tide')).toBeTruthy();
+    expect(await screen.findByLabelText('Harbour Lights — S1:E2 Tide')).toBeTruthy();
     expect(screen).toHavePathname('/watch/s1');
     await act(async () => undefined);
     expect(app.players.live().map((p) => p.source.url)).toEqual(['http://cdn.test/s1e2.m3u8']);

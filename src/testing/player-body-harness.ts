@@ -1,0 +1,123 @@
+/** A player body on fake players, a fake clock and recorders, for the body's logic tests. */
+import type { AdConfig } from '../models/ad-config';
+import { Content } from '../models/content';
+import type { PlayerEvent } from '../player/player-types';
+import { PlayerBody, type PlayerBodyDeps } from '../screens/watch/player-body';
+import { FakePlayerController as FakeController } from './fake-player';
+
+export const progress = (positionMs: number, durationMs: number | null): PlayerEvent => ({
+  type: 'progress',
+  positionMs,
+  durationMs,
+});
+
+export const movie = (sources = ['a.mp4']) =>
+  Content.fromJson({
+    _id: 'm1',
+    title: 'Movie',
+    type: 'movie',
+    sources: sources.map((url) => ({ label: '', url })),
+  });
+
+export const series = Content.fromJson({
+  _id: 'dh',
+  title: 'Dark Harbour',
+  type: 'series',
+  seasons: [
+    {
+      number: 1,
+      episodes: [
+        { number: 1, title: 'One', introStart: 2, introEnd: 10.7, sources: [{ url: 'e1.mp4' }] },
+        { number: 2, title: 'Two', sources: [{ url: 'e2.mp4' }] },
+      ],
+    },
+  ],
+});
+
+export const ad = (over: Partial<AdConfig> = {}): AdConfig => ({
+  adUrl: ' ad.mp4 ',
+  skipAfter: 5,
+  impressionUrls: ['imp1', 'imp2'],
+  clickThroughUrl: 'https://advertiser.example',
+  clickTrackingUrls: ['click'],
+  trackingEvents: {
+    start: ['start'],
+    firstQuartile: ['q1'],
+    midpoint: ['mid'],
+    thirdQuartile: ['q3'],
+    complete: ['complete'],
+    skip: ['skip'],
+  },
+  ...over,
+});
+
+/** Lets the awaited ad answer reach the body. */
+export const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export async function startBody(
+  content: Content,
+  options: {
+    ad?: AdConfig | null | Error;
+    s?: number;
+    e?: number;
+    setup?: boolean;
+    deps?: Partial<PlayerBodyDeps>;
+  } = {},
+) {
+  const players: FakeController[] = [];
+  const pixels: string[] = [];
+  const opened: string[] = [];
+  const navigations: string[] = [];
+  const adAnswer = options.ad ?? null;
+  const clock = { t: 0, tickers: new Set<() => void>() };
+  const deps: PlayerBodyDeps = {
+    clock: {
+      now: () => clock.t,
+      every: (_ms, run) => {
+        clock.tickers.add(run);
+        return () => clock.tickers.delete(run);
+      },
+    },
+    ...options.deps,
+    createPlayer: (source, config) => {
+      const player = new FakeController(source, config);
+      players.push(player);
+      return player;
+    },
+    loadAdConfig: jest.fn(() =>
+      adAnswer instanceof Error ? Promise.reject(adAnswer) : Promise.resolve(adAnswer),
+    ),
+    firePixel: (url) => pixels.push(url),
+    openExternal: (url) => opened.push(url),
+    navigate: (href) => navigations.push(href),
+    streamHeaders: { Referer: 'http://web/' },
+  };
+  const body = new PlayerBody(content, options.s ?? 0, options.e ?? 0, deps);
+  if (options.setup !== false) {
+    body.setup();
+    await flush();
+  }
+  const current = () => players[players.length - 1]!;
+  /** What the view does after each redraw: shows the current controller. */
+  const show = () => body.state.controller && body.viewShowed(body.state.controller);
+  const reached = new Map<FakeController, number>();
+  /** Plays `player` honestly up to `toMs`: clock and position move together, half a second a step. */
+  const playTo = (player: FakeController, toMs: number, durationMs: number | null) => {
+    let at = reached.get(player) ?? 0;
+    do {
+      const step = Math.min(500, toMs - at);
+      at += step;
+      clock.t += step;
+      player.emit(progress(at, durationMs));
+    } while (at < toMs);
+    reached.set(player, at);
+  };
+  /** Wall time passes with the steady ticker running (no progress from the player). */
+  const wait = (ms: number) => {
+    for (let left = ms; left > 0; left -= 500) {
+      clock.t += Math.min(500, left);
+      for (const run of [...clock.tickers]) run();
+    }
+  };
+  return { body, deps, players, pixels, opened, navigations, current, show, playTo, wait, clock };
+}
