@@ -37,7 +37,7 @@ export class AdSession {
 
   constructor(
     readonly config: AdConfig,
-    private readonly fire: (url: string) => void,
+    private readonly sendPixel: (url: string) => void,
     private readonly now: () => number,
   ) {
     this.lastEventAt = now();
@@ -135,5 +135,13 @@ export class AdSession {
 
   private send(name: AdEvent): void {
     for (const url of this.config.trackingEvents[name]) this.fire(url);
+  }
+
+  private fire(url: string): void {
+    try {
+      this.sendPixel(url);
+    } catch {
+      // Tracking never disturbs playback.
+    }
   }
 }

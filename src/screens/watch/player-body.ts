@@ -9,7 +9,7 @@ import { classifyFailure, type PlayerFailure } from '../../player/player-failure
 import type { PlayerConfig, PlayerController, PlayerEvent } from '../../player/player-types';
 import { AdSession } from './ad-session';
 import { pickPlayback, type Playback } from './episode-pick';
-import { SourceRecovery } from './source-recovery';
+import { SourceRecovery, type ShownFailure } from './source-recovery';
 import { realClock, STALL_TICK_MS, type BodyClock, type PlayerBodyDeps } from './body-deps';
 import { drawBodyState, episodeTimes, type PlayerBodyState } from './body-state';
 import { WatchSession } from './watch-session';
@@ -47,8 +47,7 @@ export class PlayerBody {
   private startCount = 0;
   private recovering = false;
   /** When every source failed: the first source's failure, shown whichever controller failed last. */
-  private shownFailure: { readonly failure: PlayerFailure; readonly url: string } | null = null;
-  private failures = new Map<number, { readonly failure: PlayerFailure; readonly url: string }>();
+  private shownFailure: ShownFailure | null = null;
 
   private listeners = new Set<() => void>();
   private snapshot: PlayerBodyState;
@@ -205,7 +204,7 @@ export class PlayerBody {
     if (!config) await this.session?.startKnown;
     if (!this.isShown()) return;
     if (config) {
-      this.adSession = new AdSession(config, (url) => this.firePixel(url), this.clock.now);
+      this.adSession = new AdSession(config, this.deps.firePixel, this.clock.now);
       this.stopStallTicker = this.clock.every(STALL_TICK_MS, () => this.onStallTick());
       this.initController({ label: AD_LABEL, url: config.adUrl });
     } else {
@@ -244,7 +243,7 @@ export class PlayerBody {
   /** The content of the chosen source starts (after the advertisement, or without one). */
   private startContent(): void {
     this.recovery.begin(this.sourceIndex);
-    this.initController(this.sources[this.sourceIndex]!, this.contentFrom());
+    this.initController(this.sources[this.sourceIndex]!, this.session?.contentFrom(false) ?? 0);
   }
 
   /**
@@ -257,12 +256,7 @@ export class PlayerBody {
       return;
     }
     this.recovery.memberChose();
-    this.initController(this.sources[this.sourceIndex]!, this.contentFrom(restart));
-  }
-
-  /** Where the content starts: the saved position first, then where it had got to. */
-  private contentFrom(restart = false, fallbackMs = 0): number {
-    return this.session?.contentFrom(restart) ?? fallbackMs;
+    this.initController(this.sources[this.sourceIndex]!, this.session?.contentFrom(restart) ?? 0);
   }
 
   private onPlayerEvent(controller: PlayerController, event: PlayerEvent): void {
@@ -314,11 +308,10 @@ export class PlayerBody {
   }
 
   private onContentFailure(failure: PlayerFailure, controller: PlayerController): void {
-    const index = this.sourceIndex;
-    this.failures.set(index, { failure, url: controller.source.url });
     const renew = this.deps.renewStreams;
     const next = this.recovery.onFailure({
-      index,
+      index: this.sourceIndex,
+      url: controller.source.url,
       sourceCount: this.sources.length,
       failure,
       canRenew: renew !== undefined,
@@ -331,11 +324,11 @@ export class PlayerBody {
         return;
       case 'next':
         this.sourceIndex = next.index;
-        this.initController(this.sources[next.index]!, this.contentFrom());
+        this.initController(this.sources[next.index]!, this.session?.contentFrom(false) ?? 0);
         return;
       case 'exhausted':
         this.sourceIndex = next.index;
-        this.shownFailure = this.failures.get(next.index) ?? null;
+        this.shownFailure = next.shown;
         this.redraw();
         return;
       case 'show':
@@ -363,7 +356,7 @@ export class PlayerBody {
       return;
     }
     this.sourceIndex = this.sources.indexOf(source);
-    this.initController(source, this.contentFrom(false, atMs));
+    this.initController(source, this.session?.contentFrom(false) ?? atMs);
   }
 
   private advance(): void {
@@ -387,14 +380,6 @@ export class PlayerBody {
     this.adSession = null;
     this.stopTicker();
     this.startContent();
-  }
-
-  private firePixel(url: string): void {
-    try {
-      this.deps.firePixel(url);
-    } catch {
-      // Tracking never disturbs playback.
-    }
   }
 
   // --- drawing -------------------------------------------------------------------------------------

@@ -9,13 +9,21 @@ export type Recovery =
   | { readonly kind: 'refetch'; readonly index: number; readonly atMs: number }
   /** Play the next source that has not failed yet. */
   | { readonly kind: 'next'; readonly index: number }
-  /** Every source failed: show the error view with the first source chosen again. */
-  | { readonly kind: 'exhausted'; readonly index: number }
+  /** Every source failed: show the error view with the first source chosen again, and its failure. */
+  | { readonly kind: 'exhausted'; readonly index: number; readonly shown: ShownFailure | null }
   /** Show the error view of this failure. */
   | { readonly kind: 'show' };
 
+/** A source's failure as its error view tells it. */
+export interface ShownFailure {
+  readonly failure: PlayerFailure;
+  readonly url: string;
+}
+
 export interface FailureFacts {
   readonly index: number;
+  /** The failed stream's address. */
+  readonly url: string;
   readonly sourceCount: number;
   readonly failure: PlayerFailure;
   /** The title's addresses can be fetched again (a premium title). */
@@ -30,6 +38,7 @@ export class SourceRecovery {
   private firstAttempt: { readonly first: number; readonly failed: Set<number> } | null = null;
   private renewed = false;
   private started = false;
+  private readonly failures = new Map<number, ShownFailure>();
 
   /** The content starts for the first time in this body. */
   begin(index: number): void {
@@ -53,6 +62,7 @@ export class SourceRecovery {
 
   onFailure(facts: FailureFacts): Recovery {
     const { index, failure } = facts;
+    this.failures.set(index, { failure, url: facts.url });
     if (facts.canRenew && !this.renewed && (facts.addressesOld || mayBeExpiredAddress(failure))) {
       this.renewed = true;
       return { kind: 'refetch', index, atMs: facts.positionMs };
@@ -65,6 +75,6 @@ export class SourceRecovery {
       if (!attempt.failed.has(candidate)) return { kind: 'next', index: candidate };
     }
     this.firstAttempt = null;
-    return { kind: 'exhausted', index: attempt.first };
+    return { kind: 'exhausted', index: attempt.first, shown: this.failures.get(attempt.first) ?? null };
   }
 }
