@@ -13,7 +13,13 @@ import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
 import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
 import { COMPRESS_THRESHOLD_BYTES, TEXT_TYPES } from './http';
-import { type AuthLimitSettings, AuthLimits, DEFAULT_AUTH_LIMITS } from './limits';
+import {
+  type AuthLimitSettings,
+  AuthLimits,
+  DEFAULT_AUTH_LIMITS,
+  DEFAULT_CHECKOUT_LIMIT,
+  type LimitWindow,
+} from './limits';
 import { ArtworkCache } from './media';
 import { adRoutes } from './routes/ads';
 import { authRoutes } from './routes/auth';
@@ -50,6 +56,8 @@ export interface ServiceOptions {
   readonly now?: () => number;
   /** Sign-in and sign-up limits; each part replaces the default's part. */
   readonly authLimits?: Partial<AuthLimitSettings>;
+  /** Checkouts one member may start within a window. */
+  readonly checkoutLimit?: LimitWindow;
   /** A session ends after this long without use. */
   readonly sessionIdleMs?: number;
   /** Pre-roll advertisements for free members and visitors (default on). */
@@ -135,7 +143,7 @@ export function createService(options: ServiceOptions): Service {
   const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
   void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
-  void app.register(billingRoutes(ctx));
+  void app.register(billingRoutes(ctx, options.checkoutLimit ?? DEFAULT_CHECKOUT_LIMIT));
   void app.register(sandboxPayRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
   void app.register(streamRoutes(ctx, signer));

@@ -4,6 +4,21 @@
  * and Node runs that count without interruption, so no burst of parallel requests gets past a limit.
  */
 
+import { HttpError } from './http';
+
+/** A 429 refusal: `what` and when to try again, in words and in `Retry-After` (seconds). */
+export function retryLater(what: string, seconds: number): HttpError {
+  const [amount, unit] =
+    seconds < 60
+      ? [seconds, 'second']
+      : seconds < 3600
+        ? [Math.ceil(seconds / 60), 'minute']
+        : [Math.ceil(seconds / 3600), 'hour'];
+  return new HttpError(429, `${what} Try again in ${amount} ${unit}${amount === 1 ? '' : 's'}.`, {
+    'Retry-After': String(seconds),
+  });
+}
+
 export interface LimitWindow {
   /** Attempts allowed within the window. */
   readonly max: number;
@@ -132,6 +147,9 @@ export const DEFAULT_AUTH_LIMITS: AuthLimitSettings = {
   email: { free: 5, windowMs: 15 * MINUTE, baseMs: 1000, maxMs: 8000 },
   signUp: { max: 10, windowMs: 60 * MINUTE },
 };
+
+/** Checkouts one member may start: enough for a change of mind, not for a flood of orders. */
+export const DEFAULT_CHECKOUT_LIMIT: LimitWindow = { max: 10, windowMs: MINUTE };
 
 /** The limiters of one service. */
 export class AuthLimits {
