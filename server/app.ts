@@ -8,7 +8,13 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { DEFAULT_SESSION_IDLE_MS, Sessions } from './auth';
+import {
+  DEFAULT_HASH_CONCURRENCY,
+  DEFAULT_MAX_SESSIONS,
+  DEFAULT_SESSION_IDLE_MS,
+  PasswordHasher,
+  Sessions,
+} from './auth';
 import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
 import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
@@ -60,6 +66,10 @@ export interface ServiceOptions {
   readonly checkoutLimit?: LimitWindow;
   /** A session ends after this long without use. */
   readonly sessionIdleMs?: number;
+  /** Live sessions one member may hold; a further sign-in ends the least recently used. */
+  readonly maxSessionsPerMember?: number;
+  /** Password hashes computed at once (the rest wait their turn). */
+  readonly hashConcurrency?: number;
   /** Pre-roll advertisements for free members and visitors (default on). */
   readonly adsEnabled?: boolean;
   /** Key of the signed premium stream addresses; a random one for this run when absent. */
@@ -97,7 +107,12 @@ export function createService(options: ServiceOptions): Service {
   ensureDemoMember(db, options.demoPremium ?? DEFAULTS.demoPremium, 'premium', now());
 
   let listeningUrl = `http://localhost:${options.fallbackPort ?? DEFAULTS.port}`;
-  const sessions = new Sessions(db, now, options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
+  const sessions = new Sessions(
+    db,
+    now,
+    options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    options.maxSessionsPerMember ?? DEFAULT_MAX_SESSIONS,
+  );
   const ctx: ServiceContext = {
     db,
     settings: { distDir, devOrigin, publicUrl: configuredUrl, releasesUrl: options.releasesUrl },
@@ -139,7 +154,9 @@ export function createService(options: ServiceOptions): Service {
   // Decorates `reply.sendFile` (ranges, conditional requests) for the web build and media files.
   void app.register(fastifyStatic, { root: distDir, serve: false });
 
-  void app.register(authRoutes(ctx, new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now)));
+  const limits = new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now);
+  const hasher = new PasswordHasher(options.hashConcurrency ?? DEFAULT_HASH_CONCURRENCY);
+  void app.register(authRoutes(ctx, limits, hasher));
   const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
   void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
