@@ -99,6 +99,26 @@ describe('sign-in limits', () => {
     expect(refused[0]!.json()).toEqual({ error: expect.stringMatching(/Too many new accounts/) });
     expect((await register('10.0.4.2', 0)).statusCode).toBe(201);
   });
+
+  it("answers a member's email only within the sign-up limit, as a new one", async () => {
+    const probe = (client: string, email: string) =>
+      app.service.app.inject({
+        method: 'POST',
+        url: '/api/mobile/auth/register',
+        remoteAddress: client,
+        payload: { name: 'Probe', email, password: 'secret1' },
+      });
+    const { max } = DEFAULT_AUTH_LIMITS.signUp;
+    const answers = [];
+    for (let i = 0; i < max + 5; i += 1)
+      answers.push(await probe('10.0.7.1', i % 2 ? FREE.email : PREMIUM.email));
+    expect(answers.slice(0, max).map((answer) => answer.statusCode)).toEqual(
+      answers.slice(0, max).map(() => 409),
+    );
+    // Refused like any other sign-up past the limit: the answer no longer tells whether the email is taken.
+    expect(answers.slice(max).map((answer) => answer.statusCode)).toEqual([429, 429, 429, 429, 429]);
+    expect((await probe('10.0.7.1', 'brand-new@vornexa.test')).statusCode).toBe(429);
+  });
 });
 
 describe('sign-ins per client, whatever their outcome', () => {

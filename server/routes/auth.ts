@@ -171,11 +171,13 @@ export function authRoutes(
         if (password.length > MAX_PASSWORD) {
           throw new HttpError(400, `Password must be at most ${MAX_PASSWORD} characters`);
         }
-        const taken = new HttpError(409, 'An account with this email already exists');
-        if (findUser.get(email)) throw taken;
+        // The limit comes first and a taken email costs the same hash as a new account: asking which
+        // emails have an account is no cheaper here than through sign-in's one answer for both.
         const wait = limits.signUp.take(request.ip);
         if (wait > 0) throw retryLater('Too many new accounts from this network.', wait);
         const hash = await hasher.hash(password);
+        const taken = new HttpError(409, 'An account with this email already exists');
+        if (findUser.get(email)) throw taken;
         const member: Member = {
           id: randomBytes(12).toString('hex'),
           name,
