@@ -27,7 +27,7 @@ import {
   type LimitWindow,
 } from './limits';
 import { ArtworkCache } from './media';
-import { adRoutes } from './routes/ads';
+import { type AdHitLimits, adRoutes, DEFAULT_AD_HIT_LIMITS } from './routes/ads';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
 import { catalogueRoutes } from './routes/catalogue';
@@ -72,6 +72,8 @@ export interface ServiceOptions {
   readonly hashConcurrency?: number;
   /** Pre-roll advertisements for free members and visitors (default on). */
   readonly adsEnabled?: boolean;
+  /** How many tracking hits are kept per member and for visitors, and how fast a visitor may send them. */
+  readonly adHitLimits?: Partial<AdHitLimits>;
   /** Key of the signed premium stream addresses; a random one for this run when absent. */
   readonly mediaKey?: string;
   /** Extra route groups added by later features; registered after the built-in API groups. */
@@ -164,7 +166,12 @@ export function createService(options: ServiceOptions): Service {
   void app.register(sandboxPayRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
   void app.register(streamRoutes(ctx, signer));
-  void app.register(adRoutes(ctx, { enabled: options.adsEnabled ?? true }));
+  void app.register(
+    adRoutes(ctx, {
+      enabled: options.adsEnabled ?? true,
+      limits: { ...DEFAULT_AD_HIT_LIMITS, ...options.adHitLimits },
+    }),
+  );
   void app.register(releaseRoutes(ctx));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));

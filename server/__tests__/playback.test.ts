@@ -1,3 +1,4 @@
+import { DEFAULT_AD_HIT_LIMITS } from '../routes/ads';
 import { STREAM_GRANT_TTL_MS, StreamSigner } from '../stream-signing';
 import { call, FREE, PREMIUM, signIn, start, type Running } from '../testing/helpers';
 
@@ -215,5 +216,47 @@ describe('streams, premium access and ads', () => {
     const answer = await call(`${app.url}${path}`);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('tracking hits under a flood', () => {
+  let app: Running;
+  beforeAll(async () => {
+    app = await start({ adHitLimits: { perMember: 5, visitors: 20 } });
+  });
+  afterAll(() => app.close());
+
+  const hit = (client: string, event: string, token?: string) =>
+    app.service.app.inject({
+      method: 'GET',
+      url: `/api/ads/track?event=${event}&ad=flood`,
+      remoteAddress: client,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const events = async (token?: string) =>
+    (await call(`${app.url}/api/ads/tracking`, { token })).body.items.map((item: Json) => item.event);
+
+  it("keeps a member's hits through any number of visitors' hits, each within a bound of its own", async () => {
+    const free = await signIn(app.url, FREE);
+    for (const event of ['impression', 'start', 'midpoint'])
+      expect((await hit('10.1.0.1', event, free)).statusCode).toBe(204);
+    for (let i = 0; i < 300; i += 1)
+      expect((await hit(`10.1.${1 + (i % 50)}.1`, 'complete')).statusCode).toBe(204);
+    expect(await events(free)).toEqual(['impression', 'start', 'midpoint']);
+    expect(await events()).toHaveLength(20);
+    // A member's own flood only trims their own oldest hits.
+    for (let i = 0; i < 6; i += 1) await hit('10.1.0.1', 'skip', free);
+    expect(await events(free)).toEqual(['skip', 'skip', 'skip', 'skip', 'skip']);
+  });
+
+  it("limits one client's hits without a member, not a member's", async () => {
+    const { max } = DEFAULT_AD_HIT_LIMITS.visitorRate;
+    for (let i = 0; i < max; i += 1) expect((await hit('10.2.0.1', 'start')).statusCode).toBe(204);
+    const refused = await hit('10.2.0.1', 'start');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many tracking hits\./) });
+    expect((await hit('10.2.0.2', 'start')).statusCode).toBe(204);
+    const premium = await signIn(app.url, PREMIUM);
+    expect((await hit('10.2.0.1', 'start', premium)).statusCode).toBe(204);
   });
 });
