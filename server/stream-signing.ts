@@ -35,13 +35,18 @@ export class StreamSigner {
     return `${expiry}-${this.mac(folder, expiry).toString('base64url')}`;
   }
 
-  /** True for an unexpired grant made by this key for exactly this folder. */
+  /**
+   * True for an unexpired grant made by this key for exactly this folder, written exactly as `grant`
+   * writes it: one grant has one address (no leading zeros, no spare bits set in the MAC's last character),
+   * so anything keyed on the address (a cache, a revocation list) sees every use of it.
+   */
   check(folder: string, grant: string): boolean {
-    const match = /^(\d{1,12})-([A-Za-z0-9_-]{43})$/.exec(grant);
+    const match = /^([1-9]\d{0,11})-([A-Za-z0-9_-]{43})$/.exec(grant);
     if (!match) return false;
     const expiry = Number(match[1]);
     if (expiry * 1000 <= this.now()) return false;
     const given = Buffer.from(match[2]!, 'base64url');
+    if (given.toString('base64url') !== match[2]) return false;
     const expected = this.mac(folder, expiry);
     return given.length === expected.length && timingSafeEqual(given, expected);
   }

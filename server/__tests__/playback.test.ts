@@ -9,6 +9,15 @@ describe('stream grants', () => {
   let clock = 1_000_000;
   const signer = new StreamSigner('a-key-of-sixteen-or-more', () => clock);
   const grant = signer.grant(folder);
+  // 32 bytes take 43 base64 characters: the last one carries 4 bits of the MAC and 2 spare ones.
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const withSpareBits = (text: string) => text.slice(0, -1) + alphabet[alphabet.indexOf(text.at(-1)!) | 1];
+
+  it('writes the last character of its MACs without spare bits, so the case below is another address', () => {
+    expect(withSpareBits(grant)).not.toBe(grant);
+    const mac = (text: string) => Buffer.from(text.slice(text.indexOf('-') + 1), 'base64url');
+    expect(mac(withSpareBits(grant))).toEqual(mac(grant));
+  });
 
   it.each([
     ['its own folder', folder, grant, 0, true],
@@ -25,6 +34,8 @@ describe('stream grants', () => {
     ],
     ['a changed MAC', folder, grant.slice(0, -1) + (grant.endsWith('A') ? 'B' : 'A'), 0, false],
     ['nonsense', folder, 'x', 0, false],
+    ['a leading zero on the expiry', folder, `0${grant}`, 0, false],
+    ['spare bits set in the last character of the MAC', folder, withSpareBits(grant), 0, false],
   ])('%s', (_name, checkFolder, checkGrant, laterMs, valid) => {
     clock = 1_000_000 + laterMs;
     try {
