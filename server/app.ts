@@ -26,6 +26,7 @@ import {
   DEFAULT_CHECKOUT_LIMIT,
   type LimitWindow,
 } from './limits';
+import { normalizeStoredEmails } from './identity';
 import { ArtworkCache } from './media';
 import { type AdHitLimits, adRoutes, DEFAULT_AD_HIT_LIMITS } from './routes/ads';
 import { authRoutes } from './routes/auth';
@@ -102,6 +103,7 @@ export function createService(options: ServiceOptions): Service {
   const configuredUrl = options.publicUrl ? parseBaseUrl('publicUrl', options.publicUrl) : undefined;
   const distDir = path.resolve(options.distDir ?? DEFAULTS.distDir);
   const db = openDatabase(options.dbPath);
+  normalizeStoredEmails(db);
 
   seedCatalogue(db);
   seedSyntheticTitles(db, options.syntheticTitles ?? 0);

@@ -14,6 +14,7 @@ import {
 } from '../auth';
 import type { ServiceContext } from '../context';
 import { fieldRefusal, HttpError, type JsonObject, textField } from '../http';
+import { hasHiddenOrReorderingCharacters, normalizeEmail } from '../identity';
 import { type AuthLimits, retryLater } from '../limits';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -112,7 +113,8 @@ export function authRoutes(
       },
       async (request) => {
         const body = request.body as JsonObject;
-        const email = textField(body, 'email')?.toLowerCase();
+        const typed = textField(body, 'email');
+        const email = typed === undefined ? undefined : normalizeEmail(typed);
         const password = typeof body.password === 'string' ? body.password : '';
         if (!email || !password) throw new HttpError(400, LOGIN_REQUIRED);
 
@@ -157,12 +159,20 @@ export function authRoutes(
       async (request, reply) => {
         const body = request.body as JsonObject;
         const name = textField(body, 'name');
-        const email = textField(body, 'email')?.toLowerCase();
+        const typed = textField(body, 'email');
+        const email = typed === undefined ? undefined : normalizeEmail(typed);
         const password = body.password;
         if (!name) throw new HttpError(400, 'Name is required');
         if (name.length > MAX_NAME) throw new HttpError(400, `Name must be at most ${MAX_NAME} characters`);
+        if (hasHiddenOrReorderingCharacters(name)) {
+          throw new HttpError(400, 'Name must not contain control or text-direction characters');
+        }
         if (!email) throw new HttpError(400, 'Email is required');
-        if (email.length > MAX_EMAIL || !EMAIL_PATTERN.test(email)) {
+        if (
+          email.length > MAX_EMAIL ||
+          !EMAIL_PATTERN.test(email) ||
+          hasHiddenOrReorderingCharacters(email)
+        ) {
           throw new HttpError(400, 'Enter a valid email address');
         }
         if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
