@@ -29,7 +29,7 @@ export function billingRoutes(ctx: ServiceContext, checkoutLimit: LimitWindow): 
     app.post(
       '/api/payments/cryptomus/create',
       {
-        preValidation: async (request) => void ctx.requireMember(request),
+        onRequest: async (request) => void ctx.requireMember(request),
         schema: { body: checkoutSchema },
         schemaErrorFormatter: fieldRefusal({ plan: PLAN_REQUIRED }),
       },
