@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { DB } from './db';
+import { type DB, statement } from './db';
 import { HttpError } from './http';
 
 // Hashes are stored as "scrypt$N$r$p$salt$hash" so the cost can change without breaking old rows.
@@ -191,18 +191,19 @@ export class Sessions {
   issue(userId: string): string {
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?')
-      .run(userId, at - this.idleMs);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, at, at);
-    this.db
-      .prepare(
-        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM sessions
+    statement(this.db, 'DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?').run(
+      userId,
+      at - this.idleMs,
+    );
+    statement(
+      this.db,
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), userId, at, at);
+    statement(
+      this.db,
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM sessions
            WHERE user_id = ? ORDER BY last_used_at DESC, created_at DESC, rowid DESC LIMIT ?)`,
-      )
-      .run(userId, userId, this.maxPerMember);
+    ).run(userId, userId, this.maxPerMember);
     return token;
   }
 
@@ -210,22 +211,21 @@ export class Sessions {
   lookup(token: string): Member | undefined {
     const at = this.now();
     const hash = hashToken(token);
-    const row = this.db
-      .prepare(
-        `SELECT ${MEMBER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+    const row = statement(
+      this.db,
+      `SELECT ${MEMBER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
          ${MEMBERSHIP_JOIN} WHERE s.token_hash = ? AND s.last_used_at > ?`,
-      )
-      .get(hash, at - this.idleMs) as (MemberRow & { last_used_at: number }) | undefined;
+    ).get(hash, at - this.idleMs) as (MemberRow & { last_used_at: number }) | undefined;
     if (!row) return undefined;
     if (at - row.last_used_at >= SESSION_TOUCH_MS) {
-      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
+      statement(this.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
     }
     return toMember(row, at);
   }
 
   /** Ends the session of a token; an unknown token changes nothing. */
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    statement(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
   /** Resolves an Authorization header's bearer token or throws a 401. */

@@ -78,8 +78,10 @@ export function holdsLoneSurrogate(value: unknown): boolean {
 
 /** Text in a body must be valid Unicode: nothing half-encoded reaches a route, let alone the database. */
 function registerTextCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (holdsLoneSurrogate(request.body)) throw new HttpError(400, 'Request body must be valid Unicode text');
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body !== undefined && holdsLoneSurrogate(request.body)) {
+      done(new HttpError(400, 'Request body must be valid Unicode text'));
+    } else done();
   });
 }
 
@@ -113,10 +115,10 @@ function registerErrors(app: FastifyInstance): void {
   });
 
   // API answers are about one member at one moment: never kept by a cache unless a route says so.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -1,5 +1,5 @@
 import { DEFAULT_AD_HIT_LIMITS } from '../routes/ads';
-import { STREAM_GRANT_TTL_MS, StreamSigner } from '../stream-signing';
+import { STREAM_GRANT_TTL_MS, STREAM_GRANT_WINDOW_MS, StreamSigner } from '../stream-signing';
 import { call, FREE, PREMIUM, signIn, start, type Running } from '../testing/helpers';
 
 type Json = any;
@@ -9,6 +9,22 @@ describe('stream grants', () => {
   let clock = 1_000_000;
   const signer = new StreamSigner('a-key-of-sixteen-or-more', () => clock);
   const grant = signer.grant(folder);
+  const expiresAfter = Number(grant.split('-')[0]) * 1000 - clock;
+
+  it('lives at least its lifetime, and is one address for every request of its window', () => {
+    expect(expiresAfter).toBeGreaterThanOrEqual(STREAM_GRANT_TTL_MS);
+    expect(expiresAfter).toBeLessThanOrEqual(STREAM_GRANT_TTL_MS + STREAM_GRANT_WINDOW_MS);
+    const windowEnd = clock + expiresAfter - STREAM_GRANT_TTL_MS;
+    try {
+      clock = windowEnd - 1;
+      expect(signer.grant(folder)).toBe(grant);
+      clock = windowEnd;
+      expect(signer.grant(folder)).not.toBe(grant);
+      expect(signer.check(folder, signer.grant(folder))).toBe(true);
+    } finally {
+      clock = 1_000_000;
+    }
+  });
   // 32 bytes take 43 base64 characters: the last one carries 4 bits of the MAC and 2 spare ones.
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
   const withSpareBits = (text: string) => text.slice(0, -1) + alphabet[alphabet.indexOf(text.at(-1)!) | 1];
@@ -23,8 +39,8 @@ describe('stream grants', () => {
     ['its own folder', folder, grant, 0, true],
     ['another clip', '/media/stream/t1/feature-b/', grant, 0, false],
     ['another title', '/media/stream/t2/feature-a/', grant, 0, false],
-    ['just before it expires', folder, grant, STREAM_GRANT_TTL_MS - 1000, true],
-    ['once expired', folder, grant, STREAM_GRANT_TTL_MS, false],
+    ['just before it expires', folder, grant, expiresAfter - 1000, true],
+    ['once expired', folder, grant, expiresAfter, false],
     [
       'a later expiry with the old MAC',
       folder,
@@ -109,11 +125,13 @@ describe('streams, premium access and ads', () => {
   ])('gives %s no stream of a premium title', async (_name, who) => {
     const token = who === 'free' ? free : undefined;
     for (const slug of ['the-glass-cartographer', 'the-vantress-files']) {
-      const item = await detail(slug, token);
-      expect(item.sources).toEqual([]);
-      expect(item.seasons.flatMap((season: Json) => season.episodes.flatMap((e: Json) => e.sources))).toEqual(
-        [],
-      );
+      const streams = (item: Json) => [
+        ...item.sources,
+        ...item.seasons.flatMap((season: Json) => season.episodes.flatMap((e: Json) => e.sources)),
+      ];
+      // Asked by a premium member first: an answer kept for them must not reach anyone else.
+      expect(streams(await detail(slug, premium)).length).toBeGreaterThan(0);
+      expect(streams(await detail(slug, token))).toEqual([]);
     }
   });
 

@@ -38,6 +38,8 @@ interface UserRow {
 }
 
 const TOO_MANY_FAILED = 'Too many failed sign-in attempts.';
+/** How long a sign-in refused for the rate waits before its answer. */
+const RATE_REFUSAL_DELAY_MS = 1000;
 /** How long an attempt waits for the attempts in flight before it is refused as one too many at once. */
 const AT_ONCE_WAIT_MS = 5000;
 
@@ -108,6 +110,16 @@ export function authRoutes(
     app.post(
       '/api/mobile/auth/login',
       {
+        // Every sign-in may cost a hash, whatever its outcome: counted before the body is even read. A
+        // refusal is held a moment before it is answered, so a client that keeps asking gets no faster
+        // answers to ask again with (and costs the service little meanwhile).
+        onRequest: async (request) => {
+          const rate = limits.signInRate.take(request.ip);
+          if (rate > 0) {
+            await sleep(Math.min(RATE_REFUSAL_DELAY_MS, rate * 1000));
+            throw retryLater('Too many sign-in attempts.', rate);
+          }
+        },
         schema: loginSchema,
         schemaErrorFormatter: fieldRefusal({ email: LOGIN_REQUIRED, password: LOGIN_REQUIRED }),
       },
@@ -119,9 +131,6 @@ export function authRoutes(
         if (!email || !password) throw new HttpError(400, LOGIN_REQUIRED);
 
         const client = request.ip;
-        // Every sign-in costs a hash, whatever its outcome.
-        const rate = limits.signInRate.take(client);
-        if (rate > 0) throw retryLater('Too many sign-in attempts.', rate);
         // Counted before the password is checked, so parallel guesses cannot outrun the limit.
         const settle = await beginSignIn(limits, client, email);
         let row: UserRow | undefined;
