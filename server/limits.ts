@@ -175,7 +175,8 @@ export class FailureLimiter {
   /** Resolves when an attempt of the key settles, or after `ms`. */
   whenSettled(key: string, ms: number): Promise<void> {
     return new Promise((resolve) => {
-      const timer = setTimeout(resolve, ms);
+      // A wait never keeps the process alive by itself (the server does while it listens).
+      const timer = setTimeout(resolve, ms).unref();
       const wake = () => {
         clearTimeout(timer);
         resolve();

@@ -116,7 +116,7 @@ export function authRoutes(
         onRequest: async (request) => {
           const rate = limits.signInRate.take(request.ip);
           if (rate > 0) {
-            await sleep(Math.min(RATE_REFUSAL_DELAY_MS, rate * 1000));
+            await sleep(Math.min(RATE_REFUSAL_DELAY_MS, rate * 1000), undefined, { ref: false });
             throw retryLater('Too many sign-in attempts.', rate);
           }
         },
