@@ -148,10 +148,11 @@ describe('checkouts under load', () => {
     const token = await register('hoarder@vornexa.test');
     const userId = await memberId(token);
     const ids = Array.from(
-      { length: HISTORY_LIMIT + 70 },
+      { length: 120 },
       (_, i) => createOrder(running.service.db, userId, findPlan('yearly')!, T0 + i * 1000).id,
     );
     const { history } = await status(token);
+    expect(history.length).toBeLessThan(ids.length);
     expect(history.map((order: { orderId: string }) => order.orderId)).toEqual(
       ids.slice(-HISTORY_LIMIT).reverse(),
     );
