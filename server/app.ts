@@ -8,14 +8,27 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { DEFAULT_SESSION_IDLE_MS, Sessions } from './auth';
+import {
+  DEFAULT_HASH_CONCURRENCY,
+  DEFAULT_MAX_SESSIONS,
+  DEFAULT_SESSION_IDLE_MS,
+  PasswordHasher,
+  Sessions,
+} from './auth';
 import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
 import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
 import { COMPRESS_THRESHOLD_BYTES, TEXT_TYPES } from './http';
-import { type AuthLimitSettings, AuthLimits, DEFAULT_AUTH_LIMITS } from './limits';
+import {
+  type AuthLimitSettings,
+  AuthLimits,
+  DEFAULT_AUTH_LIMITS,
+  DEFAULT_CHECKOUT_LIMIT,
+  type LimitWindow,
+} from './limits';
+import { normalizeStoredEmails } from './identity';
 import { ArtworkCache } from './media';
-import { adRoutes } from './routes/ads';
+import { type AdHitLimits, adRoutes, DEFAULT_AD_HIT_LIMITS } from './routes/ads';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
 import { catalogueRoutes } from './routes/catalogue';
@@ -51,10 +64,18 @@ export interface ServiceOptions {
   readonly now?: () => number;
   /** Sign-in and sign-up limits; each part replaces the default's part. */
   readonly authLimits?: Partial<AuthLimitSettings>;
+  /** Checkouts one member may start within a window. */
+  readonly checkoutLimit?: LimitWindow;
   /** A session ends after this long without use. */
   readonly sessionIdleMs?: number;
+  /** Live sessions one member may hold; a further sign-in ends the least recently used. */
+  readonly maxSessionsPerMember?: number;
+  /** Password hashes computed at once (the rest wait their turn). */
+  readonly hashConcurrency?: number;
   /** Pre-roll advertisements for free members and visitors (default on). */
   readonly adsEnabled?: boolean;
+  /** How many tracking hits are kept per member and for visitors, and how fast a visitor may send them. */
+  readonly adHitLimits?: Partial<AdHitLimits>;
   /** Key of the signed premium stream addresses; a random one for this run when absent. */
   readonly mediaKey?: string;
   /** Extra route groups added by later features; registered after the built-in API groups. */
@@ -83,6 +104,7 @@ export function createService(options: ServiceOptions): Service {
   const configuredUrl = options.publicUrl ? parseBaseUrl('publicUrl', options.publicUrl) : undefined;
   const distDir = path.resolve(options.distDir ?? DEFAULTS.distDir);
   const db = openDatabase(options.dbPath);
+  normalizeStoredEmails(db);
 
   seedCatalogue(db);
   seedSyntheticTitles(db, options.syntheticTitles ?? 0);
@@ -90,7 +112,12 @@ export function createService(options: ServiceOptions): Service {
   ensureDemoMember(db, options.demoPremium ?? DEFAULTS.demoPremium, 'premium', now());
 
   let listeningUrl = `http://localhost:${options.fallbackPort ?? DEFAULTS.port}`;
-  const sessions = new Sessions(db, now, options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS);
+  const sessions = new Sessions(
+    db,
+    now,
+    options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    options.maxSessionsPerMember ?? DEFAULT_MAX_SESSIONS,
+  );
   const ctx: ServiceContext = {
     db,
     settings: { distDir, devOrigin, publicUrl: configuredUrl, releasesUrl: options.releasesUrl },
@@ -132,16 +159,23 @@ export function createService(options: ServiceOptions): Service {
   // Decorates `reply.sendFile` (ranges, conditional requests) for the web build and media files.
   void app.register(fastifyStatic, { root: distDir, serve: false });
 
-  void app.register(authRoutes(ctx, new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now)));
+  const limits = new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now);
+  const hasher = new PasswordHasher(options.hashConcurrency ?? DEFAULT_HASH_CONCURRENCY);
+  void app.register(authRoutes(ctx, limits, hasher));
   const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
   void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
   void app.register(progressRoutes(ctx));
-  void app.register(billingRoutes(ctx));
+  void app.register(billingRoutes(ctx, options.checkoutLimit ?? DEFAULT_CHECKOUT_LIMIT));
   void app.register(sandboxPayRoutes(ctx));
   void app.register(mediaRoutes(ctx, new ArtworkCache()));
   void app.register(streamRoutes(ctx, signer));
-  void app.register(adRoutes(ctx, { enabled: options.adsEnabled ?? true }));
+  void app.register(
+    adRoutes(ctx, {
+      enabled: options.adsEnabled ?? true,
+      limits: { ...DEFAULT_AD_HIT_LIMITS, ...options.adHitLimits },
+    }),
+  );
   void app.register(releaseRoutes(ctx));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));

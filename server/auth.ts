@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import type { DB } from './db';
+import { type DB, statement } from './db';
 import { HttpError } from './http';
 
 // Hashes are stored as "scrypt$N$r$p$salt$hash" so the cost can change without breaking old rows.
@@ -13,6 +13,8 @@ const SCRYPT_MAXMEM = 64 * 1024 * 1024;
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** A session's "last used" time is written at most this often, not on every request. */
 export const SESSION_TOUCH_MS = 60 * 1000;
+/** Live sessions one member may hold (phones, browsers); a further sign-in ends the least recently used. */
+export const DEFAULT_MAX_SESSIONS = 10;
 
 export interface Member {
   readonly id: string;
@@ -38,30 +40,25 @@ export function hashPasswordSync(password: string): string {
   return encodeHash(salt, key);
 }
 
-function deriveKey(
-  password: string,
-  salt: Buffer,
-  n: number,
-  r: number,
-  p: number,
-  length: number,
-): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/** The scrypt cost of one hash, as stored in the hash itself. */
+export interface ScryptParams {
+  readonly n: number;
+  readonly r: number;
+  readonly p: number;
+  readonly length: number;
+}
+
+/** Turns a password and salt into a key; replaceable in tests. */
+export type DeriveKey = (password: string, salt: Buffer, params: ScryptParams) => Promise<Buffer>;
+
+export const scryptKey: DeriveKey = (password, salt, { n, r, p, length }) =>
+  new Promise((resolve, reject) => {
     scrypt(password, salt, length, { N: n, r, p, maxmem: SCRYPT_MAXMEM }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
-}
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encodeHash(salt, await deriveKey(password, salt, SCRYPT_N, SCRYPT_R, SCRYPT_P, KEY_LENGTH));
-}
-
-interface ParsedHash {
-  readonly n: number;
-  readonly r: number;
-  readonly p: number;
+interface ParsedHash extends ScryptParams {
   readonly salt: Buffer;
   readonly key: Buffer;
 }
@@ -72,14 +69,63 @@ function parseHash(stored: string): ParsedHash | undefined {
   const [n, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   const key = Buffer.from(parts[5]!, 'base64');
   if (![n, r, p].every(Number.isInteger) || key.length === 0) return undefined;
-  return { n, r, p, salt: Buffer.from(parts[4]!, 'base64'), key };
+  return { n, r, p, length: key.length, salt: Buffer.from(parts[4]!, 'base64'), key };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parsed = parseHash(stored);
-  if (!parsed) return false;
-  const actual = await deriveKey(password, parsed.salt, parsed.n, parsed.r, parsed.p, parsed.key.length);
-  return timingSafeEqual(actual, parsed.key);
+/** Hashes at once by default: half of libuv's four threads, so file reads keep the other half. */
+export const DEFAULT_HASH_CONCURRENCY = 2;
+/** Hashes waiting their turn before further sign-ins are told the service is busy. */
+const MAX_WAITING_HASHES = 256;
+
+/**
+ * Password hashing behind a small queue. scrypt runs on the same thread pool as file reads, so an
+ * unbounded number of sign-ins in flight would stall artwork, streams and the web build for everyone.
+ */
+export class PasswordHasher {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency = DEFAULT_HASH_CONCURRENCY,
+    private readonly derive: DeriveKey = scryptKey,
+  ) {
+    if (!Number.isInteger(concurrency) || concurrency < 1)
+      throw new Error('Hash concurrency must be 1 or more.');
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await this.queued(() =>
+      this.derive(password, salt, { n: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P, length: KEY_LENGTH }),
+    );
+    return encodeHash(salt, key);
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    const parsed = parseHash(stored);
+    if (!parsed) return false;
+    const actual = await this.queued(() => this.derive(password, parsed.salt, parsed));
+    return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
+  }
+
+  private async queued<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= MAX_WAITING_HASHES) {
+        throw new HttpError(503, 'The service is busy. Try again in a moment.', { 'Retry-After': '1' });
+      }
+      // The slot is handed over by the task that ends, so `running` never passes the bound.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }
 
 /** Blocking variant for start-up only. */
@@ -135,18 +181,29 @@ export class Sessions {
     private readonly db: DB,
     private readonly now: () => number,
     private readonly idleMs: number = DEFAULT_SESSION_IDLE_MS,
+    private readonly maxPerMember: number = DEFAULT_MAX_SESSIONS,
   ) {}
 
-  /** Issues a new token; only its hash is kept. The member's ended sessions are removed on the way. */
+  /**
+   * Issues a new token; only its hash is kept. The member's ended sessions are removed on the way, and
+   * past `maxPerMember` live ones the least recently used end (the oldest sign-in first among equals).
+   */
   issue(userId: string): string {
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?')
-      .run(userId, at - this.idleMs);
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, at, at);
+    statement(this.db, 'DELETE FROM sessions WHERE user_id = ? AND last_used_at <= ?').run(
+      userId,
+      at - this.idleMs,
+    );
+    statement(
+      this.db,
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), userId, at, at);
+    statement(
+      this.db,
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM sessions
+           WHERE user_id = ? ORDER BY last_used_at DESC, created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, this.maxPerMember);
     return token;
   }
 
@@ -154,22 +211,21 @@ export class Sessions {
   lookup(token: string): Member | undefined {
     const at = this.now();
     const hash = hashToken(token);
-    const row = this.db
-      .prepare(
-        `SELECT ${MEMBER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+    const row = statement(
+      this.db,
+      `SELECT ${MEMBER_COLUMNS}, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
          ${MEMBERSHIP_JOIN} WHERE s.token_hash = ? AND s.last_used_at > ?`,
-      )
-      .get(hash, at - this.idleMs) as (MemberRow & { last_used_at: number }) | undefined;
+    ).get(hash, at - this.idleMs) as (MemberRow & { last_used_at: number }) | undefined;
     if (!row) return undefined;
     if (at - row.last_used_at >= SESSION_TOUCH_MS) {
-      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
+      statement(this.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(at, hash);
     }
     return toMember(row, at);
   }
 
   /** Ends the session of a token; an unknown token changes nothing. */
   revoke(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    statement(this.db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
   /** Resolves an Authorization header's bearer token or throws a 401. */

@@ -84,6 +84,44 @@ export function createOrder(db: DB, userId: string, plan: PlanOffer, now: number
   return order;
 }
 
+/** A pending order counts towards the cap, and may be handed out again, this long after it was made. */
+export const RECENT_ORDER_MS = DAY_MS;
+/** Pending orders a member may have made within `RECENT_ORDER_MS`. */
+export const MAX_PENDING_ORDERS = 5;
+
+export type Checkout =
+  | { readonly outcome: 'created' | 'reused'; readonly order: OrderRow }
+  | { readonly outcome: 'too-many'; readonly retryAfterSeconds: number };
+
+/**
+ * The order a checkout answers with: the member's recent pending order of the same plan and price when
+ * there is one (pressing "Pay" twice gives one payment page), else a new one, unless the member already
+ * has `MAX_PENDING_ORDERS` recent pending orders.
+ */
+export function checkoutOrder(db: DB, userId: string, plan: PlanOffer, now: number): Checkout {
+  return db.transaction((): Checkout => {
+    const since = now - RECENT_ORDER_MS;
+    const same = db
+      .prepare(
+        `SELECT * FROM orders WHERE user_id = ? AND status = 'pending' AND plan = ? AND amount = ?
+           AND currency = ? AND created_at > ? ORDER BY created_at DESC, seq DESC LIMIT 1`,
+      )
+      .get(userId, plan.id, plan.price, CURRENCY, since) as OrderRow | undefined;
+    if (same) return { outcome: 'reused', order: same };
+    const recent = db
+      .prepare(
+        `SELECT created_at FROM orders WHERE user_id = ? AND status = 'pending' AND created_at > ?
+         ORDER BY created_at DESC LIMIT ?`,
+      )
+      .all(userId, since, MAX_PENDING_ORDERS) as { created_at: number }[];
+    if (recent.length >= MAX_PENDING_ORDERS) {
+      const freeAt = recent[recent.length - 1]!.created_at + RECENT_ORDER_MS;
+      return { outcome: 'too-many', retryAfterSeconds: Math.max(1, Math.ceil((freeAt - now) / 1000)) };
+    }
+    return { outcome: 'created', order: createOrder(db, userId, plan, now) };
+  })();
+}
+
 export function findOrder(db: DB, orderId: string): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
 }
@@ -140,7 +178,13 @@ export function cancelOrder(db: DB, orderId: string): Settlement {
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
-/** The member's tier, plan, expiry and every order, newest first. An ended period reads as free. */
+/** Orders listed in the status answer: the newest ones, so the answer stays small whatever the history. */
+export const HISTORY_LIMIT = 50;
+
+/**
+ * The member's tier, plan, expiry and newest orders (newest first, at most `HISTORY_LIMIT`). An ended
+ * period reads as free.
+ */
 export function subscriptionStatus(db: DB, userId: string, base: string, now: number) {
   const row = db
     .prepare(
@@ -150,8 +194,8 @@ export function subscriptionStatus(db: DB, userId: string, base: string, now: nu
     .get(userId) as { tier: 'free' | 'premium'; plan: string | null; expires_at: number | null } | undefined;
   const tier = row ? effectiveTier({ tier: row.tier, premium_until: row.expires_at }, now) : 'free';
   const orders = db
-    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, seq DESC')
-    .all(userId) as OrderRow[];
+    .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, seq DESC LIMIT ?')
+    .all(userId, HISTORY_LIMIT) as OrderRow[];
   return {
     tier,
     plan: tier === 'premium' ? (row?.plan ?? null) : null,

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { type DB, statement } from './db';
 
 /** Turns stored rows into the JSON shapes the app reads. */
 
@@ -97,18 +97,17 @@ export function titleExists(db: DB, id: string): boolean {
 
 /** The full title with seasons, episodes and streams, or undefined for an unknown id. */
 export function titleDetail(db: DB, id: string, base: string) {
-  const row = db.prepare(`SELECT ${TITLE_COLUMNS} FROM titles t WHERE t.id = ?`).get(id) as
+  const row = statement(db, `SELECT ${TITLE_COLUMNS} FROM titles t WHERE t.id = ?`).get(id) as
     TitleRow | undefined;
   if (!row) return undefined;
-  const seasons = db
-    .prepare('SELECT number, title FROM seasons WHERE title_id = ? ORDER BY number')
-    .all(id) as SeasonRow[];
-  const episodes = db
-    .prepare(
-      `SELECT season_number, number, title, description, duration, thumbnail, sources, intro_start, intro_end,
+  const seasons = statement(db, 'SELECT number, title FROM seasons WHERE title_id = ? ORDER BY number').all(
+    id,
+  ) as SeasonRow[];
+  const episodes = statement(
+    db,
+    `SELECT season_number, number, title, description, duration, thumbnail, sources, intro_start, intro_end,
          credits_start FROM episodes WHERE title_id = ? ORDER BY season_number, number`,
-    )
-    .all(id) as EpisodeRow[];
+  ).all(id) as EpisodeRow[];
   return {
     ...titleSummary(row, base),
     sources: sources(row.sources, base),

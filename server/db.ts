@@ -152,3 +152,14 @@ export function openDatabase(dbPath: string): DB {
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement of the database, prepared once: preparing costs more than running most queries. */
+export function statement(db: DB, sql: string): Database.Statement {
+  let prepared = statements.get(db);
+  if (!prepared) statements.set(db, (prepared = new Map()));
+  let found = prepared.get(sql);
+  if (!found) prepared.set(sql, (found = db.prepare(sql)));
+  return found;
+}

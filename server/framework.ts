@@ -3,10 +3,13 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Route
 import { BODY_LIMIT_BYTES, HttpError, NOT_AN_OBJECT } from './http';
 
 /** Request-level settings of the Fastify instance that these handlers rely on. */
+/** Longest path segment an API or media route takes; a longer one is answered 414. */
+export const MAX_PARAM_LENGTH = 2048;
+
 export const FRAMEWORK_OPTIONS = {
   bodyLimit: BODY_LIMIT_BYTES,
   // Ids are short, but an app route can carry a long encoded id; a long segment is the app's to refuse.
-  routerOptions: { maxParamLength: 2048 },
+  routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
   requestTimeout: 60_000,
   forceCloseConnections: true,
   ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -15,9 +18,6 @@ export const FRAMEWORK_OPTIONS = {
     reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
     if (error.code === 'FST_ERR_BAD_URL') {
       return reply.code(400).send({ error: 'Malformed percent-encoding in the request path' });
-    }
-    if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-      return reply.code(414).send({ error: 'Request path is too long' });
     }
     return reply.code(400).send({ error: 'Bad request' });
   },
@@ -78,8 +78,10 @@ export function holdsLoneSurrogate(value: unknown): boolean {
 
 /** Text in a body must be valid Unicode: nothing half-encoded reaches a route, let alone the database. */
 function registerTextCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    if (holdsLoneSurrogate(request.body)) throw new HttpError(400, 'Request body must be valid Unicode text');
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body !== undefined && holdsLoneSurrogate(request.body)) {
+      done(new HttpError(400, 'Request body must be valid Unicode text'));
+    } else done();
   });
 }
 
@@ -103,15 +105,20 @@ function registerErrors(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((request, reply) => {
+    // The router matches no route when a segment is longer than it takes: say so rather than 404.
+    const segments = request.url.split('?')[0]!.split('/');
+    if (segments.some((segment) => segment.length > MAX_PARAM_LENGTH)) {
+      return reply.code(414).send({ error: 'Request path is too long' });
+    }
     const media = /^\/media(?:[/?]|$)/.test(request.url);
     return reply.code(404).send({ error: media ? 'Media not found' : 'Not found' });
   });
 
   // API answers are about one member at one moment: never kept by a cache unless a route says so.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }
 

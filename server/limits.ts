@@ -1,8 +1,23 @@
 /**
- * Limits on sign-in and sign-up attempts. Kept in memory: a restart forgets them, which is acceptable
- * for a development service. Every attempt is counted when it starts, before any password is checked,
- * and Node runs that count without interruption, so no burst of parallel requests gets past a limit.
+ * Limits on sign-in, sign-up and checkout attempts. Kept in memory: a restart forgets them, which is
+ * acceptable for a development service. Every attempt is counted when it starts, before any password is
+ * checked, and Node runs that count without interruption, so no burst of parallel requests gets past a limit.
  */
+
+import { HttpError } from './http';
+
+/** A 429 refusal: `what` and when to try again, in words and in `Retry-After` (seconds). */
+export function retryLater(what: string, seconds: number): HttpError {
+  const [amount, unit] =
+    seconds < 60
+      ? [seconds, 'second']
+      : seconds < 3600
+        ? [Math.ceil(seconds / 60), 'minute']
+        : [Math.ceil(seconds / 3600), 'hour'];
+  return new HttpError(429, `${what} Try again in ${amount} ${unit}${amount === 1 ? '' : 's'}.`, {
+    'Retry-After': String(seconds),
+  });
+}
 
 export interface LimitWindow {
   /** Attempts allowed within the window. */
@@ -39,21 +54,19 @@ export class AttemptLimiter {
    */
   take(key: string): number {
     const recent = this.recent(key);
-    if (recent.length >= this.limit.max) {
-      const freeAt = recent[recent.length - this.limit.max]! + this.limit.windowMs;
-      return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
-    }
+    if (recent.length >= this.limit.max) return this.secondsUntilFree(key);
     recent.push(this.now());
     this.attempts.set(key, recent);
     if (this.attempts.size > this.maxKeys) this.prune();
     return 0;
   }
 
-  /** Gives back the latest attempt: one that succeeded does not use up the budget. */
-  refund(key: string): void {
+  /** Seconds until the key is below its limit again (0 when it already is). */
+  secondsUntilFree(key: string): number {
     const recent = this.recent(key);
-    recent.pop();
-    if (recent.length === 0) this.attempts.delete(key);
+    if (recent.length < this.limit.max) return 0;
+    const freeAt = recent[recent.length - this.limit.max]! + this.limit.windowMs;
+    return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
   }
 
   clear(key: string): void {
@@ -113,6 +126,66 @@ export class AccountSlowdown {
   }
 }
 
+/**
+ * Failed attempts per key in a sliding window, beside the attempts still in flight. An attempt is
+ * counted when it begins, before any password is checked (Node runs that count without interruption, so
+ * no burst gets past the limit), and settles as a failure, which stays counted, or a success, which gives
+ * its count back at once. A refusal tells which one was at the limit: real failures (wait until the oldest
+ * leaves the window) or attempts in flight (wait until one of them settles).
+ */
+export class FailureLimiter {
+  private readonly failures: AttemptLimiter;
+  private readonly inFlight = new Map<string, number>();
+  private readonly settled = new Map<string, (() => void)[]>();
+
+  constructor(
+    private readonly limit: LimitWindow,
+    now: () => number,
+  ) {
+    this.failures = new AttemptLimiter(limit, now);
+  }
+
+  /** Counts an attempt in flight, or tells why not. */
+  begin(key: string): { readonly refused?: 'failures' | 'busy'; readonly seconds?: number } {
+    const failed = this.failures.count(key);
+    if (failed >= this.limit.max)
+      return { refused: 'failures', seconds: this.failures.secondsUntilFree(key) };
+    const running = this.inFlight.get(key) ?? 0;
+    if (failed + running >= this.limit.max) return { refused: 'busy' };
+    this.inFlight.set(key, running + 1);
+    return {};
+  }
+
+  /** Ends an attempt in flight: a failure stays counted, a success (or an attempt not made) does not. */
+  settle(key: string, failed: boolean): void {
+    const running = (this.inFlight.get(key) ?? 1) - 1;
+    if (running > 0) this.inFlight.set(key, running);
+    else this.inFlight.delete(key);
+    if (failed) this.failures.take(key);
+    const waiting = this.settled.get(key);
+    this.settled.delete(key);
+    for (const wake of waiting ?? []) wake();
+  }
+
+  /** Forgets the key's failures (after a successful sign-in for that pair). */
+  clear(key: string): void {
+    this.failures.clear(key);
+  }
+
+  /** Resolves when an attempt of the key settles, or after `ms`. */
+  whenSettled(key: string, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      // A wait never keeps the process alive by itself (the server does while it listens).
+      const timer = setTimeout(resolve, ms).unref();
+      const wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      this.settled.set(key, [...(this.settled.get(key) ?? []), wake]);
+    });
+  }
+}
+
 export interface AuthLimitSettings {
   /** Failed sign-ins from one client for one email: past it, that client is refused for that email. */
   readonly clientEmail: LimitWindow;
@@ -120,7 +193,9 @@ export interface AuthLimitSettings {
   readonly client: LimitWindow;
   /** Sign-in attempts on one email from all clients: slowed, never refused. */
   readonly email: SlowdownSettings;
-  /** Accounts created from one client. */
+  /** Sign-in attempts from one client whatever their outcome: each one costs a password hash. */
+  readonly signInRate: LimitWindow;
+  /** Sign-up attempts from one client (each costs a hash, and a taken email tells an account exists). */
   readonly signUp: LimitWindow;
 }
 
@@ -130,20 +205,27 @@ export const DEFAULT_AUTH_LIMITS: AuthLimitSettings = {
   clientEmail: { max: 5, windowMs: 15 * MINUTE },
   client: { max: 30, windowMs: 15 * MINUTE },
   email: { free: 5, windowMs: 15 * MINUTE, baseMs: 1000, maxMs: 8000 },
+  // A household or an office behind one address signs in now and then; a script is held to one a few seconds.
+  signInRate: { max: 20, windowMs: MINUTE },
   signUp: { max: 10, windowMs: 60 * MINUTE },
 };
 
+/** Checkouts one member may start: enough for a change of mind, not for a flood of orders. */
+export const DEFAULT_CHECKOUT_LIMIT: LimitWindow = { max: 10, windowMs: MINUTE };
+
 /** The limiters of one service. */
 export class AuthLimits {
-  readonly clientEmail: AttemptLimiter;
-  readonly client: AttemptLimiter;
+  readonly clientEmail: FailureLimiter;
+  readonly client: FailureLimiter;
   readonly email: AccountSlowdown;
+  readonly signInRate: AttemptLimiter;
   readonly signUp: AttemptLimiter;
 
   constructor(settings: AuthLimitSettings, now: () => number) {
-    this.clientEmail = new AttemptLimiter(settings.clientEmail, now);
-    this.client = new AttemptLimiter(settings.client, now);
+    this.clientEmail = new FailureLimiter(settings.clientEmail, now);
+    this.client = new FailureLimiter(settings.client, now);
     this.email = new AccountSlowdown(settings.email, now);
+    this.signInRate = new AttemptLimiter(settings.signInRate, now);
     this.signUp = new AttemptLimiter(settings.signUp, now);
   }
 }

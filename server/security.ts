@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Where the web app may load from and talk to, beside its own origin. */
@@ -42,36 +41,42 @@ export function contentSecurityDirectives(origins: PageOrigins): Record<string, 
   };
 }
 
+/**
+ * The fixed security headers of every answer, set in one step before the route runs (a route may replace
+ * one, as the sandbox payment page does its policy). No HSTS: served over plain http in development, it
+ * would only get in the way behind a proxy.
+ */
+const STATIC_HEADERS: Readonly<Record<string, string>> = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'same-site',
+  'Origin-Agent-Cluster': '?1',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'X-DNS-Prefetch-Control': 'off',
+  'X-Download-Options': 'noopen',
+  'X-Frame-Options': 'DENY',
+  'X-Permitted-Cross-Domain-Policies': 'none',
+  'X-XSS-Protection': '0',
+};
+
 /** Security headers on every answer. `origins` is read per answer: the listening port is known late. */
 export function registerSecurityHeaders(app: FastifyInstance, origins: () => PageOrigins): void {
-  let cached: { key: string; directives: Record<string, string[]> } | undefined;
-  const directives = () => {
+  // The policy is written once per set of origins, not worked out directive by directive per answer.
+  let cached: { key: string; header: string } | undefined;
+  const policy = () => {
     const current = origins();
-    const key = JSON.stringify(current);
-    if (cached?.key !== key) cached = { key, directives: contentSecurityDirectives(current) };
-    return cached.directives;
+    const key = `${current.service.join(' ')}\n${current.releases ?? ''}`;
+    if (cached?.key !== key) {
+      const directives = Object.entries(contentSecurityDirectives(current));
+      cached = { key, header: directives.map(([name, values]) => `${name} ${values.join(' ')}`).join(';') };
+    }
+    return cached.header;
   };
-  void app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      // Each directive's value is worked out per answer.
-      directives: Object.fromEntries(
-        Object.keys(contentSecurityDirectives({ service: [], releases: undefined })).map((name) => [
-          name,
-          [() => directives()[name]!.join(' ')],
-        ]),
-      ),
-    },
-    // Served over plain http in development: HSTS would only get in the way behind a proxy.
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
-  // Artwork and streams are embedded by the app wherever it is served from (the dev server included).
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (/^\/media\//.test(request.url)) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return payload;
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(STATIC_HEADERS);
+    reply.header('Content-Security-Policy', policy());
+    // Artwork and streams are embedded by the app wherever it is served from (the dev server included).
+    if (request.url.startsWith('/media/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    done();
   });
 }

@@ -252,11 +252,12 @@ export function seedCatalogue(db: DB): boolean {
 const DAY_MS = 86_400_000;
 
 /**
- * The free demo member has one order waiting for payment; the premium one paid for a year a month ago.
+ * The free demo member has one order waiting for payment since two days ago (old enough that a new checkout
+ * makes an order of its own); the premium one paid for a year a month ago.
  */
 function seedDemoOrders(db: DB, userId: string, tier: 'free' | 'premium', now: number): void {
   if (tier === 'free') {
-    createOrder(db, userId, findPlan('monthly')!, now - 10 * 60_000);
+    createOrder(db, userId, findPlan('monthly')!, now - 2 * DAY_MS);
     return;
   }
   const paidAt = now - 30 * DAY_MS;

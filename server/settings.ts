@@ -1,3 +1,5 @@
+import { normalizeEmail } from './identity';
+
 /**
  * Every setting of the development service, read from the environment in one place. Each one has a
  * working default so `npm run server` needs no configuration at all.
@@ -109,7 +111,7 @@ export function parseBaseUrl(name: string, value: string): string {
 }
 
 function demoAccount(env: Env, prefix: string, fallback: DemoAccount): DemoAccount {
-  const email = (text(env, `${prefix}_EMAIL`) ?? fallback.email).toLowerCase();
+  const email = normalizeEmail(text(env, `${prefix}_EMAIL`) ?? fallback.email);
   const password = env[`${prefix}_PASSWORD`] || fallback.password;
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
     throw new SettingsError(`${prefix}_EMAIL must be an email address, got "${email}".`);

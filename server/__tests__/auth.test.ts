@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { hashToken } from '../auth';
 import { call, FREE, PREMIUM, type Running, signIn, start } from '../testing/helpers';
 
@@ -138,6 +142,45 @@ describe('sign-up', () => {
     expect(answer.body).toEqual({ error });
   });
 
+  it.each([
+    ['a NUL in the name', { name: 'Ada\u0000Quell', email: 'nul-name@b.test' }, 'Name must not contain'],
+    [
+      'a right-to-left override in the name',
+      { name: 'Ada \u202Eetirw', email: 'rlo@b.test' },
+      'Name must not',
+    ],
+    ['a direction isolate in the name', { name: 'Ada \u2066x\u2069', email: 'lri@b.test' }, 'Name must not'],
+    ['an escape character in the name', { name: 'Ada\u001b[31m', email: 'esc@b.test' }, 'Name must not'],
+    ['a NUL in the email', { name: 'Ada', email: 'ada\u0000@b.test' }, 'Enter a valid email address'],
+    ['a right-to-left override in the email', { name: 'Ada', email: 'ada\u202E@b.test' }, 'Enter a valid'],
+  ])('refuses %s with 400', async (_case, fields, error) => {
+    const answer = await call(`${app.url}/api/mobile/auth/register`, {
+      json: { ...fields, password: 'secret1' },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toMatch(new RegExp(`^${error}`));
+  });
+
+  it('treats an email written in composed or decomposed form, in any case, as one address', async () => {
+    const composed = 'ren\u00e9@b.test';
+    const decomposed = 'RENE\u0301@B.TEST';
+    const made = await call(`${app.url}/api/mobile/auth/register`, {
+      json: { name: 'René', email: decomposed, password: 'secret1' },
+    });
+    expect(made.status).toBe(201);
+    expect(made.body.user.email).toBe(composed);
+    const again = await call(`${app.url}/api/mobile/auth/register`, {
+      json: { name: 'René 2', email: composed, password: 'secret2' },
+    });
+    expect(again.status).toBe(409);
+    await expect(signIn(app.url, { email: composed, password: 'secret1' })).resolves.toEqual(
+      expect.any(String),
+    );
+    await expect(signIn(app.url, { email: decomposed, password: 'secret1' })).resolves.toEqual(
+      expect.any(String),
+    );
+  });
+
   it('accepts a password of exactly six characters', async () => {
     const answer = await call(`${app.url}/api/mobile/auth/register`, {
       json: { name: 'Six', email: 'six@b.test', password: '123456' },
@@ -235,5 +278,46 @@ describe('failed sign-in limit', () => {
     expect((await attempt(PREMIUM.email, PREMIUM.password)).status).toBe(200);
     for (let i = 0; i < 4; i += 1) expect((await attempt(PREMIUM.email, 'wrong-pass')).status).toBe(401);
     expect((await attempt(PREMIUM.email, PREMIUM.password)).status).toBe(200);
+  });
+});
+
+describe('emails stored before they were normalised', () => {
+  it('are rewritten to their compared form at start, unless another account holds it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-emails-'));
+    const dbPath = path.join(dir, 'old.db');
+    try {
+      const first = await start({ dbPath });
+      for (const [email, password] of [
+        ['zoe\u0308@b.test', 'secret1'],
+        ['lea\u0301@b.test', 'secret2'],
+      ]) {
+        await call(`${first.url}/api/mobile/auth/register`, { json: { name: 'Old', email, password } });
+      }
+      // As an earlier version kept them: decomposed, and one of them beside its composed twin.
+      const db = first.service.db;
+      db.prepare('UPDATE users SET email = ? WHERE email = ?').run('zoe\u0308@b.test', 'zo\u00eb@b.test');
+      db.prepare('UPDATE users SET email = ? WHERE email = ?').run('lea\u0301@b.test', 'le\u00e1@b.test');
+      db.prepare(
+        "INSERT INTO users (id, name, email, role, tier, password_hash, created_at) VALUES ('twin', 'Twin', ?, 'user', 'free', 'x', 0)",
+      ).run('le\u00e1@b.test');
+      await first.close();
+
+      const second = await start({ dbPath });
+      try {
+        await expect(signIn(second.url, { email: 'zo\u00eb@b.test', password: 'secret1' })).resolves.toEqual(
+          expect.any(String),
+        );
+        const emails = (
+          second.service.db.prepare('SELECT email FROM users').all() as { email: string }[]
+        ).map((row) => row.email);
+        expect(emails).toEqual(
+          expect.arrayContaining(['zo\u00eb@b.test', 'le\u00e1@b.test', 'lea\u0301@b.test']),
+        );
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createOrder, findPlan, HISTORY_LIMIT, MAX_PENDING_ORDERS } from '../billing';
+import { DEFAULT_CHECKOUT_LIMIT } from '../limits';
 import { escapeHtml } from '../routes/sandbox-pay';
 import { call, FREE, PREMIUM, signIn, start, type Running } from '../testing/helpers';
 
@@ -94,6 +96,66 @@ describe('checkout', () => {
       }),
     ]);
     expect(history[0].createdAt).toBe(new Date(T0 + 1000).toISOString());
+  });
+});
+
+describe('checkouts under load', () => {
+  const create = (token: string, plan: string) =>
+    call(`${base}/api/payments/cryptomus/create`, { token, json: { plan } });
+  const memberId = async (token: string) =>
+    (await call(`${base}/api/mobile/me`, { token })).body.user.id as string;
+  const pendingCount = (userId: string) =>
+    (
+      running.service.db
+        .prepare("SELECT count(*) AS n FROM orders WHERE user_id = ? AND status = 'pending'")
+        .get(userId) as { n: number }
+    ).n;
+
+  it('answers a burst with one order per plan and refuses the rest with 429, never a pile of orders', async () => {
+    const token = await register('burst@vornexa.test');
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => create(token, i % 2 ? 'yearly' : 'monthly')),
+    );
+    const accepted = answers.filter((answer) => answer.status === 201 || answer.status === 200);
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(accepted).toHaveLength(DEFAULT_CHECKOUT_LIMIT.max);
+    expect(refused).toHaveLength(60 - DEFAULT_CHECKOUT_LIMIT.max);
+    expect(refused[0]!.body).toEqual({ error: expect.stringMatching(/^Too many checkouts\. Try again in/) });
+    expect(Number(refused[0]!.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Pressing "Pay" again hands out the same payment page.
+    expect(accepted.filter((answer) => answer.status === 201)).toHaveLength(2);
+    expect(new Set(accepted.map((answer) => answer.body.orderId)).size).toBe(2);
+    expect(pendingCount(await memberId(token))).toBe(2);
+  });
+
+  it('refuses a new order past the cap of recent pending ones, and makes one again once they age', async () => {
+    const token = await register('capped@vornexa.test');
+    const userId = await memberId(token);
+    // Pending orders at earlier prices: none of them is the one a checkout would hand out again.
+    for (let i = 0; i < MAX_PENDING_ORDERS; i += 1) {
+      createOrder(running.service.db, userId, { ...findPlan('monthly')!, price: 1 + i }, clock - i * 1000);
+    }
+    const refused = await create(token, 'monthly');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ error: expect.stringMatching(/^Too many payments waiting\./) });
+    // The oldest of them leaves the 24-hour window first.
+    expect(Number(refused.headers.get('retry-after'))).toBe(DAY / 1000 - (MAX_PENDING_ORDERS - 1));
+    clock += DAY;
+    expect((await create(token, 'monthly')).status).toBe(201);
+  });
+
+  it('lists only the newest orders in the status answer', async () => {
+    const token = await register('hoarder@vornexa.test');
+    const userId = await memberId(token);
+    const ids = Array.from(
+      { length: 120 },
+      (_, i) => createOrder(running.service.db, userId, findPlan('yearly')!, T0 + i * 1000).id,
+    );
+    const { history } = await status(token);
+    expect(history.length).toBeLessThan(ids.length);
+    expect(history.map((order: { orderId: string }) => order.orderId)).toEqual(
+      ids.slice(-HISTORY_LIMIT).reverse(),
+    );
   });
 });
 

@@ -22,6 +22,23 @@ describe('API routing and bodies', () => {
     },
   );
 
+  it.each([
+    ['a title id', (n: number) => `/api/content/${'a'.repeat(n)}`, 'Title not found'],
+    [
+      'a stream title',
+      (n: number) => `/media/stream/${'a'.repeat(n)}/feature-a/index.m3u8`,
+      'Stream not found',
+    ],
+  ])(
+    'answers 414 JSON for %s over 2,048 characters, and reads one of 2,048',
+    async (_case, route, missing) => {
+      const long = await call(`${app.url}${route(2049)}`);
+      expect([long.status, long.body]).toEqual([414, { error: 'Request path is too long' }]);
+      const longest = await call(`${app.url}${route(2048)}`);
+      expect([longest.status, longest.body]).toEqual([404, { error: missing }]);
+    },
+  );
+
   it('answers 405 with Allow for a known path and a wrong method', async () => {
     const answer = await call(`${app.url}/api/content`, { method: 'DELETE' });
     expect(answer.status).toBe(405);

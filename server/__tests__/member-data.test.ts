@@ -28,6 +28,25 @@ describe('member-only endpoints', () => {
     }
   });
 
+  it.each([
+    ['malformed JSON', { body: '{"contentId":', headers: { 'Content-Type': 'application/json' } }],
+    ['a JSON array', { body: '[]', headers: { 'Content-Type': 'application/json' } }],
+    [
+      'a form body',
+      { body: 'plan=monthly', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    ],
+    [
+      'text that is not valid Unicode',
+      { body: '{"contentId":"\\ud800"}', headers: { 'Content-Type': 'application/json' } },
+    ],
+    ['a body of the wrong shape', { json: { contentId: 5, plan: 5 } }],
+  ])('answers a stranger 401 before looking at %s', async (_case, init) => {
+    for (const path of ['/api/watchlist', '/api/progress', '/api/payments/cryptomus/create']) {
+      const answer = await call(`${app.url}${path}`, { method: 'POST', ...init });
+      expect([path, answer.status, answer.body]).toEqual([path, 401, { error: 'Sign in required' }]);
+    }
+  });
+
   it('leaves the catalogue public', async () => {
     expect((await call(`${app.url}/api/content`)).status).toBe(200);
   });

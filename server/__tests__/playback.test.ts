@@ -1,4 +1,5 @@
-import { STREAM_GRANT_TTL_MS, StreamSigner } from '../stream-signing';
+import { DEFAULT_AD_HIT_LIMITS } from '../routes/ads';
+import { STREAM_GRANT_TTL_MS, STREAM_GRANT_WINDOW_MS, StreamSigner } from '../stream-signing';
 import { call, FREE, PREMIUM, signIn, start, type Running } from '../testing/helpers';
 
 type Json = any;
@@ -8,13 +9,38 @@ describe('stream grants', () => {
   let clock = 1_000_000;
   const signer = new StreamSigner('a-key-of-sixteen-or-more', () => clock);
   const grant = signer.grant(folder);
+  const expiresAfter = Number(grant.split('-')[0]) * 1000 - clock;
+
+  it('lives at least its lifetime, and is one address for every request of its window', () => {
+    expect(expiresAfter).toBeGreaterThanOrEqual(STREAM_GRANT_TTL_MS);
+    expect(expiresAfter).toBeLessThanOrEqual(STREAM_GRANT_TTL_MS + STREAM_GRANT_WINDOW_MS);
+    const windowEnd = clock + expiresAfter - STREAM_GRANT_TTL_MS;
+    try {
+      clock = windowEnd - 1;
+      expect(signer.grant(folder)).toBe(grant);
+      clock = windowEnd;
+      expect(signer.grant(folder)).not.toBe(grant);
+      expect(signer.check(folder, signer.grant(folder))).toBe(true);
+    } finally {
+      clock = 1_000_000;
+    }
+  });
+  // 32 bytes take 43 base64 characters: the last one carries 4 bits of the MAC and 2 spare ones.
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const withSpareBits = (text: string) => text.slice(0, -1) + alphabet[alphabet.indexOf(text.at(-1)!) | 1];
+
+  it('writes the last character of its MACs without spare bits, so the case below is another address', () => {
+    expect(withSpareBits(grant)).not.toBe(grant);
+    const mac = (text: string) => Buffer.from(text.slice(text.indexOf('-') + 1), 'base64url');
+    expect(mac(withSpareBits(grant))).toEqual(mac(grant));
+  });
 
   it.each([
     ['its own folder', folder, grant, 0, true],
     ['another clip', '/media/stream/t1/feature-b/', grant, 0, false],
     ['another title', '/media/stream/t2/feature-a/', grant, 0, false],
-    ['just before it expires', folder, grant, STREAM_GRANT_TTL_MS - 1000, true],
-    ['once expired', folder, grant, STREAM_GRANT_TTL_MS, false],
+    ['just before it expires', folder, grant, expiresAfter - 1000, true],
+    ['once expired', folder, grant, expiresAfter, false],
     [
       'a later expiry with the old MAC',
       folder,
@@ -24,6 +50,8 @@ describe('stream grants', () => {
     ],
     ['a changed MAC', folder, grant.slice(0, -1) + (grant.endsWith('A') ? 'B' : 'A'), 0, false],
     ['nonsense', folder, 'x', 0, false],
+    ['a leading zero on the expiry', folder, `0${grant}`, 0, false],
+    ['spare bits set in the last character of the MAC', folder, withSpareBits(grant), 0, false],
   ])('%s', (_name, checkFolder, checkGrant, laterMs, valid) => {
     clock = 1_000_000 + laterMs;
     try {
@@ -97,11 +125,13 @@ describe('streams, premium access and ads', () => {
   ])('gives %s no stream of a premium title', async (_name, who) => {
     const token = who === 'free' ? free : undefined;
     for (const slug of ['the-glass-cartographer', 'the-vantress-files']) {
-      const item = await detail(slug, token);
-      expect(item.sources).toEqual([]);
-      expect(item.seasons.flatMap((season: Json) => season.episodes.flatMap((e: Json) => e.sources))).toEqual(
-        [],
-      );
+      const streams = (item: Json) => [
+        ...item.sources,
+        ...item.seasons.flatMap((season: Json) => season.episodes.flatMap((e: Json) => e.sources)),
+      ];
+      // Asked by a premium member first: an answer kept for them must not reach anyone else.
+      expect(streams(await detail(slug, premium)).length).toBeGreaterThan(0);
+      expect(streams(await detail(slug, token))).toEqual([]);
     }
   });
 
@@ -215,5 +245,47 @@ describe('streams, premium access and ads', () => {
     const answer = await call(`${app.url}${path}`);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('tracking hits under a flood', () => {
+  let app: Running;
+  beforeAll(async () => {
+    app = await start({ adHitLimits: { perMember: 5, visitors: 20 } });
+  });
+  afterAll(() => app.close());
+
+  const hit = (client: string, event: string, token?: string) =>
+    app.service.app.inject({
+      method: 'GET',
+      url: `/api/ads/track?event=${event}&ad=flood`,
+      remoteAddress: client,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const events = async (token?: string) =>
+    (await call(`${app.url}/api/ads/tracking`, { token })).body.items.map((item: Json) => item.event);
+
+  it("keeps a member's hits through any number of visitors' hits, each within a bound of its own", async () => {
+    const free = await signIn(app.url, FREE);
+    for (const event of ['impression', 'start', 'midpoint'])
+      expect((await hit('10.1.0.1', event, free)).statusCode).toBe(204);
+    for (let i = 0; i < 300; i += 1)
+      expect((await hit(`10.1.${1 + (i % 50)}.1`, 'complete')).statusCode).toBe(204);
+    expect(await events(free)).toEqual(['impression', 'start', 'midpoint']);
+    expect(await events()).toHaveLength(20);
+    // A member's own flood only trims their own oldest hits.
+    for (let i = 0; i < 6; i += 1) await hit('10.1.0.1', 'skip', free);
+    expect(await events(free)).toEqual(['skip', 'skip', 'skip', 'skip', 'skip']);
+  });
+
+  it("limits one client's hits without a member, not a member's", async () => {
+    const { max } = DEFAULT_AD_HIT_LIMITS.visitorRate;
+    for (let i = 0; i < max; i += 1) expect((await hit('10.2.0.1', 'start')).statusCode).toBe(204);
+    const refused = await hit('10.2.0.1', 'start');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/^Too many tracking hits\./) });
+    expect((await hit('10.2.0.2', 'start')).statusCode).toBe(204);
+    const premium = await signIn(app.url, PREMIUM);
+    expect((await hit('10.2.0.1', 'start', premium)).statusCode).toBe(204);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEFAULT_SESSION_IDLE_MS, hashToken } from '../auth';
+import { DEFAULT_MAX_SESSIONS, DEFAULT_SESSION_IDLE_MS, hashToken } from '../auth';
 import { call, FREE, PREMIUM, type Running, signIn, start } from '../testing/helpers';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -85,6 +85,37 @@ describe('sessions without use', () => {
     expect(hashes).not.toContain(hashToken(ended));
     expect(hashes).toContain(hashToken(live));
     expect((await me(live)).status).toBe(200);
+  });
+});
+
+describe('sessions per member', () => {
+  let clock = Date.UTC(2025, 0, 1);
+  let app: Running;
+  beforeAll(async () => {
+    app = await start({ now: () => clock });
+  });
+  afterAll(() => app.close());
+
+  const me = async (token: string) => (await call(`${app.url}/api/mobile/me`, { token })).status;
+
+  it('keeps a fixed number live: a further sign-in ends the least recently used', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < DEFAULT_MAX_SESSIONS; i += 1) {
+      tokens.push(await signIn(app.url, FREE));
+      clock += 60_000;
+    }
+    // The first phone is still in use; the second one has not been seen since it signed in.
+    expect(await me(tokens[0]!)).toBe(200);
+    const newer = [await signIn(app.url, FREE), await signIn(app.url, FREE)];
+    expect(await me(tokens[1]!)).toBe(401);
+    expect(await me(tokens[2]!)).toBe(401);
+    for (const token of [tokens[0]!, ...tokens.slice(3), ...newer]) expect(await me(token)).toBe(200);
+    const live = app.service.db
+      .prepare('SELECT count(*) AS n FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = ?')
+      .get(FREE.email) as { n: number };
+    expect(live.n).toBe(DEFAULT_MAX_SESSIONS);
+    // Another member's sessions are not touched.
+    expect(await me(await signIn(app.url, PREMIUM))).toBe(200);
   });
 });
 

@@ -1,4 +1,4 @@
-import { DEFAULT_AUTH_LIMITS, slowdownMs } from '../limits';
+import { DEFAULT_AUTH_LIMITS, FailureLimiter, slowdownMs } from '../limits';
 import { FREE, PREMIUM, type Running, start } from '../testing/helpers';
 
 const LIMIT = DEFAULT_AUTH_LIMITS.clientEmail.max;
@@ -7,10 +7,14 @@ describe('sign-in limits', () => {
   let clock = Date.UTC(2025, 0, 1);
   let app: Running;
   beforeEach(async () => {
-    // A tiny slowdown keeps the owner's waits short; the growth itself is checked on slowdownMs.
+    // A tiny slowdown keeps the owner's waits short; the growth itself is checked on slowdownMs. The rate
+    // of sign-ins per client is out of the way here: these cases are about failures (it has its own below).
     app = await start({
       now: () => clock,
-      authLimits: { email: { ...DEFAULT_AUTH_LIMITS.email, baseMs: 1, maxMs: 5 } },
+      authLimits: {
+        email: { ...DEFAULT_AUTH_LIMITS.email, baseMs: 1, maxMs: 5 },
+        signInRate: { max: 1000, windowMs: 60_000 },
+      },
     });
   });
   afterEach(() => app.close());
@@ -63,6 +67,22 @@ describe('sign-in limits', () => {
     }
   });
 
+  it('lets parallel correct sign-ins from one client all in; failures among them still lock for long', async () => {
+    const right = await Promise.all(
+      Array.from({ length: 3 * LIMIT }, () => login('10.0.5.1', FREE.email, FREE.password)),
+    );
+    expect(right.map((answer) => answer.statusCode)).toEqual(right.map(() => 200));
+
+    const mixed = await Promise.all([
+      ...Array.from({ length: LIMIT }, (_, i) => login('10.0.5.2', FREE.email, `wrong-${i}`)),
+      login('10.0.5.2', FREE.email, FREE.password),
+    ]);
+    const refused = mixed.at(-1)!;
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toMatch(/^Too many failed sign-in attempts\./);
+    expect(Number(refused.headers['retry-after'])).toBe(15 * 60);
+  });
+
   it('limits new accounts per client', async () => {
     const register = (client: string, i: number) =>
       app.service.app.inject({
@@ -78,6 +98,121 @@ describe('sign-in limits', () => {
     expect(refused).toHaveLength(3);
     expect(refused[0]!.json()).toEqual({ error: expect.stringMatching(/Too many new accounts/) });
     expect((await register('10.0.4.2', 0)).statusCode).toBe(201);
+  });
+
+  it("answers a member's email only within the sign-up limit, as a new one", async () => {
+    const probe = (client: string, email: string) =>
+      app.service.app.inject({
+        method: 'POST',
+        url: '/api/mobile/auth/register',
+        remoteAddress: client,
+        payload: { name: 'Probe', email, password: 'secret1' },
+      });
+    const { max } = DEFAULT_AUTH_LIMITS.signUp;
+    const answers = [];
+    for (let i = 0; i < max + 5; i += 1)
+      answers.push(await probe('10.0.7.1', i % 2 ? FREE.email : PREMIUM.email));
+    expect(answers.slice(0, max).map((answer) => answer.statusCode)).toEqual(
+      answers.slice(0, max).map(() => 409),
+    );
+    // Refused like any other sign-up past the limit: the answer no longer tells whether the email is taken.
+    expect(answers.slice(max).map((answer) => answer.statusCode)).toEqual([429, 429, 429, 429, 429]);
+    expect((await probe('10.0.7.1', 'brand-new@vornexa.test')).statusCode).toBe(429);
+  });
+});
+
+describe('sign-ins per client, whatever their outcome', () => {
+  let clock = Date.UTC(2025, 0, 1);
+  let app: Running;
+  beforeAll(async () => {
+    app = await start({ now: () => clock });
+  });
+  afterAll(() => app.close());
+
+  it('refuses past the rate with a short wait, for that client only', async () => {
+    const login = (client: string, password: string) =>
+      app.service.app.inject({
+        method: 'POST',
+        url: '/api/mobile/auth/login',
+        remoteAddress: client,
+        payload: { email: PREMIUM.email, password },
+      });
+    const { max, windowMs } = DEFAULT_AUTH_LIMITS.signInRate;
+    for (let i = 0; i < max; i += 1) {
+      // Correct ones and wrong ones alike: each costs a hash.
+      const password = i % 4 === 3 ? 'wrong-pass' : PREMIUM.password;
+      expect((await login('10.0.6.1', password)).statusCode).toBe(password === 'wrong-pass' ? 401 : 200);
+    }
+    const refused = await login('10.0.6.1', PREMIUM.password);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toMatch(/^Too many sign-in attempts\. Try again in /);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(windowMs / 1000);
+    expect((await login('10.0.6.2', PREMIUM.password)).statusCode).toBe(200);
+    clock += windowMs;
+    expect((await login('10.0.6.1', PREMIUM.password)).statusCode).toBe(200);
+  });
+});
+
+describe('failures and attempts in flight', () => {
+  const limit = { max: 3, windowMs: 60_000 };
+  type Step = ['begin', string] | ['settle', boolean];
+  it.each<[string, Step[], ReturnType<FailureLimiter['begin']>]>([
+    [
+      'below the limit',
+      [
+        ['begin', 'ok'],
+        ['begin', 'ok'],
+      ],
+      {},
+    ],
+    [
+      'at the limit by attempts in flight',
+      [
+        ['begin', 'ok'],
+        ['begin', 'ok'],
+        ['begin', 'ok'],
+      ],
+      { refused: 'busy' },
+    ],
+    [
+      'after a success gave its place back',
+      [
+        ['begin', 'ok'],
+        ['begin', 'ok'],
+        ['begin', 'ok'],
+        ['settle', false],
+      ],
+      {},
+    ],
+    [
+      'at the limit by a mix of failures and attempts in flight',
+      [
+        ['begin', 'ok'],
+        ['begin', 'ok'],
+        ['settle', true],
+        ['begin', 'ok'],
+      ],
+      { refused: 'busy' },
+    ],
+    [
+      'at the limit by failures',
+      [
+        ['begin', 'ok'],
+        ['settle', true],
+        ['begin', 'ok'],
+        ['settle', true],
+        ['begin', 'ok'],
+        ['settle', true],
+      ],
+      { refused: 'failures', seconds: 60 },
+    ],
+  ])('%s', (_case, steps, next) => {
+    const limiter = new FailureLimiter(limit, () => 1_000_000);
+    for (const step of steps) {
+      if (step[0] === 'begin') expect(limiter.begin('k')).toEqual({});
+      else limiter.settle('k', step[1]);
+    }
+    expect(limiter.begin('k')).toEqual(next);
   });
 });
 

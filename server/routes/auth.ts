@@ -6,16 +6,16 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   bearerToken,
   dummyPasswordHash,
-  hashPassword,
   type Member,
   MEMBER_COLUMNS,
   MEMBERSHIP_JOIN,
+  type PasswordHasher,
   toMember,
-  verifyPassword,
 } from '../auth';
 import type { ServiceContext } from '../context';
 import { fieldRefusal, HttpError, type JsonObject, textField } from '../http';
-import type { AuthLimits } from '../limits';
+import { hasHiddenOrReorderingCharacters, normalizeEmail } from '../identity';
+import { type AuthLimits, retryLater } from '../limits';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
@@ -37,22 +37,45 @@ interface UserRow {
   password_hash: string;
 }
 
-function tooMany(what: string, seconds: number): HttpError {
-  const minutes = Math.ceil(seconds / 60);
-  return new HttpError(429, `${what} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
-    'Retry-After': String(seconds),
-  });
-}
+const TOO_MANY_FAILED = 'Too many failed sign-in attempts.';
+/** How long a sign-in refused for the rate waits before its answer. */
+const RATE_REFUSAL_DELAY_MS = 1000;
+/** How long an attempt waits for the attempts in flight before it is refused as one too many at once. */
+const AT_ONCE_WAIT_MS = 5000;
 
-/** Counts a sign-in attempt from this client for this email, or refuses it when a limit is reached. */
-function takeSignInAttempt(limits: AuthLimits, client: string, email: string): void {
+/**
+ * Counts a sign-in attempt from this client for this email and answers how to settle it, or refuses it.
+ * Failures refuse for as long as they stay counted; attempts still in flight only make this one wait for
+ * them (a correct one gives its count back), and past a short wait it is refused as one too many at once.
+ */
+async function beginSignIn(
+  limits: AuthLimits,
+  client: string,
+  email: string,
+): Promise<(failed: boolean) => void> {
   const pair = `${client} ${email}`;
-  let wait = limits.clientEmail.take(pair);
-  if (wait === 0) {
-    wait = limits.client.take(client);
-    if (wait > 0) limits.clientEmail.refund(pair);
+  // Real time, not the service clock: this bounds how long a request is held.
+  const deadline = Date.now() + AT_ONCE_WAIT_MS;
+  for (;;) {
+    const forPair = limits.clientEmail.begin(pair);
+    if (forPair.refused === 'failures') throw retryLater(TOO_MANY_FAILED, forPair.seconds!);
+    let settledOne = (ms: number) => limits.clientEmail.whenSettled(pair, ms);
+    if (!forPair.refused) {
+      const forClient = limits.client.begin(client);
+      if (!forClient.refused) {
+        return (failed) => {
+          limits.clientEmail.settle(pair, failed);
+          limits.client.settle(client, failed);
+        };
+      }
+      limits.clientEmail.settle(pair, false);
+      if (forClient.refused === 'failures') throw retryLater(TOO_MANY_FAILED, forClient.seconds!);
+      settledOne = (ms) => limits.client.whenSettled(client, ms);
+    }
+    const left = deadline - Date.now();
+    if (left <= 0) throw retryLater('Too many sign-in attempts at once.', 1);
+    await settledOne(left);
   }
-  if (wait > 0) throw tooMany('Too many failed sign-in attempts.', wait);
 }
 
 const loginSchema = {
@@ -72,7 +95,11 @@ const registerSchema = {
 } as const;
 
 /** Sign-in, sign-up and the signed-in member. */
-export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPluginAsync {
+export function authRoutes(
+  ctx: ServiceContext,
+  limits: AuthLimits,
+  hasher: PasswordHasher,
+): FastifyPluginAsync {
   return async (app) => {
     const { db, sessions } = ctx;
     const findUser = db.prepare(
@@ -83,29 +110,46 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
     app.post(
       '/api/mobile/auth/login',
       {
+        // Every sign-in may cost a hash, whatever its outcome: counted before the body is even read. A
+        // refusal is held a moment before it is answered, so a client that keeps asking gets no faster
+        // answers to ask again with (and costs the service little meanwhile).
+        onRequest: async (request) => {
+          const rate = limits.signInRate.take(request.ip);
+          if (rate > 0) {
+            await sleep(Math.min(RATE_REFUSAL_DELAY_MS, rate * 1000), undefined, { ref: false });
+            throw retryLater('Too many sign-in attempts.', rate);
+          }
+        },
         schema: loginSchema,
         schemaErrorFormatter: fieldRefusal({ email: LOGIN_REQUIRED, password: LOGIN_REQUIRED }),
       },
       async (request) => {
         const body = request.body as JsonObject;
-        const email = textField(body, 'email')?.toLowerCase();
+        const typed = textField(body, 'email');
+        const email = typed === undefined ? undefined : normalizeEmail(typed);
         const password = typeof body.password === 'string' ? body.password : '';
         if (!email || !password) throw new HttpError(400, LOGIN_REQUIRED);
 
         const client = request.ip;
         // Counted before the password is checked, so parallel guesses cannot outrun the limit.
-        takeSignInAttempt(limits, client, email);
-        const delay = limits.email.take(email);
-        if (delay > 0) await sleep(delay);
-
-        const row = findUser.get(email) as UserRow | undefined;
-        // An unknown address costs the same hash as a wrong password, so timing does not reveal members.
-        const ok =
-          password.length <= MAX_PASSWORD &&
-          (await verifyPassword(password, row?.password_hash ?? dummyPasswordHash()));
-        if (!row || !ok) throw new HttpError(401, 'Invalid email or password');
+        const settle = await beginSignIn(limits, client, email);
+        let row: UserRow | undefined;
+        let outcome: 'passed' | 'failed' | 'not checked' = 'not checked';
+        try {
+          const delay = limits.email.take(email);
+          if (delay > 0) await sleep(delay);
+          row = findUser.get(email) as UserRow | undefined;
+          // An unknown address costs the same hash as a wrong password, so timing does not reveal members.
+          const ok =
+            password.length <= MAX_PASSWORD &&
+            (await hasher.verify(password, row?.password_hash ?? dummyPasswordHash()));
+          outcome = row && ok ? 'passed' : 'failed';
+        } finally {
+          // Settled before anything else is answered: a correct attempt frees its place at once.
+          settle(outcome === 'failed');
+        }
+        if (!row || outcome !== 'passed') throw new HttpError(401, 'Invalid email or password');
         limits.clientEmail.clear(`${client} ${email}`);
-        limits.client.refund(client);
         limits.email.clear(email);
         return signedIn(toMember(row, ctx.now()));
       },
@@ -124,12 +168,20 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
       async (request, reply) => {
         const body = request.body as JsonObject;
         const name = textField(body, 'name');
-        const email = textField(body, 'email')?.toLowerCase();
+        const typed = textField(body, 'email');
+        const email = typed === undefined ? undefined : normalizeEmail(typed);
         const password = body.password;
         if (!name) throw new HttpError(400, 'Name is required');
         if (name.length > MAX_NAME) throw new HttpError(400, `Name must be at most ${MAX_NAME} characters`);
+        if (hasHiddenOrReorderingCharacters(name)) {
+          throw new HttpError(400, 'Name must not contain control or text-direction characters');
+        }
         if (!email) throw new HttpError(400, 'Email is required');
-        if (email.length > MAX_EMAIL || !EMAIL_PATTERN.test(email)) {
+        if (
+          email.length > MAX_EMAIL ||
+          !EMAIL_PATTERN.test(email) ||
+          hasHiddenOrReorderingCharacters(email)
+        ) {
           throw new HttpError(400, 'Enter a valid email address');
         }
         if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
@@ -138,11 +190,13 @@ export function authRoutes(ctx: ServiceContext, limits: AuthLimits): FastifyPlug
         if (password.length > MAX_PASSWORD) {
           throw new HttpError(400, `Password must be at most ${MAX_PASSWORD} characters`);
         }
+        // The limit comes first and a taken email costs the same hash as a new account: asking which
+        // emails have an account is no cheaper here than through sign-in's one answer for both.
+        const wait = limits.signUp.take(request.ip);
+        if (wait > 0) throw retryLater('Too many new accounts from this network.', wait);
+        const hash = await hasher.hash(password);
         const taken = new HttpError(409, 'An account with this email already exists');
         if (findUser.get(email)) throw taken;
-        const wait = limits.signUp.take(request.ip);
-        if (wait > 0) throw tooMany('Too many new accounts from this network.', wait);
-        const hash = await hashPassword(password);
         const member: Member = {
           id: randomBytes(12).toString('hex'),
           name,

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { createOrder, findPlan, PLANS, payUrlFor, subscriptionStatus } from '../billing';
+import { checkoutOrder, findPlan, PLANS, payUrlFor, subscriptionStatus } from '../billing';
 import type { ServiceContext } from '../context';
 import { fieldRefusal, HttpError, type JsonObject } from '../http';
+import { AttemptLimiter, type LimitWindow, retryLater } from '../limits';
 
 const PLAN_REQUIRED = 'plan is required';
 
@@ -13,9 +14,10 @@ const checkoutSchema = {
 } as const;
 
 /** Plans on sale, the member's subscription, and checkout orders paid on the sandbox payment page. */
-export function billingRoutes(ctx: ServiceContext): FastifyPluginAsync {
+export function billingRoutes(ctx: ServiceContext, checkoutLimit: LimitWindow): FastifyPluginAsync {
   return async (app) => {
     const { db } = ctx;
+    const checkouts = new AttemptLimiter(checkoutLimit, ctx.now);
 
     app.get('/api/plans', async () => ({ plans: PLANS }));
 
@@ -27,7 +29,7 @@ export function billingRoutes(ctx: ServiceContext): FastifyPluginAsync {
     app.post(
       '/api/payments/cryptomus/create',
       {
-        preValidation: async (request) => void ctx.requireMember(request),
+        onRequest: async (request) => void ctx.requireMember(request),
         schema: { body: checkoutSchema },
         schemaErrorFormatter: fieldRefusal({ plan: PLAN_REQUIRED }),
       },
@@ -36,8 +38,17 @@ export function billingRoutes(ctx: ServiceContext): FastifyPluginAsync {
         const planId = (request.body as JsonObject).plan as string;
         const plan = findPlan(planId);
         if (!plan) throw new HttpError(400, 'Unknown plan');
-        const order = createOrder(db, member.id, plan, ctx.now());
-        return reply.code(201).send({ orderId: order.id, payUrl: payUrlFor(ctx.publicUrl(), order.id) });
+        const wait = checkouts.take(member.id);
+        if (wait > 0) throw retryLater('Too many checkouts.', wait);
+        const result = checkoutOrder(db, member.id, plan, ctx.now());
+        if (result.outcome === 'too-many') {
+          throw retryLater('Too many payments waiting.', result.retryAfterSeconds);
+        }
+        const { order } = result;
+        // A reused order is the same payment page again.
+        return reply
+          .code(result.outcome === 'created' ? 201 : 200)
+          .send({ orderId: order.id, payUrl: payUrlFor(ctx.publicUrl(), order.id) });
       },
     );
   };

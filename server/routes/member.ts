@@ -26,8 +26,8 @@ export function memberRoutes(ctx: ServiceContext): FastifyPluginAsync {
     app.post(
       '/api/watchlist',
       {
-        // The member is checked before the body, so a stranger learns nothing from a body's refusal.
-        preValidation: async (request) => void ctx.requireMember(request),
+        // The member is checked before the body is even read, so a stranger learns nothing from its refusal.
+        onRequest: async (request) => void ctx.requireMember(request),
         schema: { body: contentIdSchema },
         schemaErrorFormatter: refusal,
       },
@@ -46,7 +46,7 @@ export function memberRoutes(ctx: ServiceContext): FastifyPluginAsync {
     app.delete<{ Querystring: { contentId: string } }>(
       '/api/watchlist',
       {
-        preValidation: async (request) => void ctx.requireMember(request),
+        onRequest: async (request) => void ctx.requireMember(request),
         schema: { querystring: contentIdSchema },
         schemaErrorFormatter: refusal,
       },

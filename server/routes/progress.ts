@@ -47,7 +47,7 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
       '/api/progress',
       {
         // The member is checked before the body, so a stranger learns nothing from a body's refusal.
-        preValidation: async (request) => void ctx.requireMember(request),
+        onRequest: async (request) => void ctx.requireMember(request),
         schema: { body: saveSchema },
         schemaErrorFormatter: fieldRefusal(REFUSALS),
       },
