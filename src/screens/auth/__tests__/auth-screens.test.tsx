@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { TextInput } from 'react-native';
 
 import { appRoutes } from '../../../testing/app-routes';
@@ -208,6 +209,39 @@ describe('a start that could not reach the service', () => {
     renderApp(appRoutes(), app.container, { initialUrl: '/' });
     await screen.findByText('Sign in');
     expect(screen.queryByTestId('reach-notice')).toBeNull();
+  });
+});
+
+describe('start-up', () => {
+  it('shows the brand screen, never the form, while a stored member is restored; then the page asked', async () => {
+    const held = deferred();
+    const app = makeTestContainer({ routes: { 'GET /api/mobile/me': () => held.promise } });
+    const hide = jest.mocked(SplashScreen.hideAsync);
+    hide.mockClear();
+    renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
+    expect(await screen.findByTestId('start-screen')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
+    await act(async () => held.resolve({ json: { user: testMember } }));
+    expect(await screen.findByText('Title page')).toBeTruthy();
+    expect(screen).toHavePathname('/title/abc');
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('gives way to the sign-in page with its notice when the service has not answered in 3 s', async () => {
+    const held = deferred();
+    const app = makeTestContainer({ routes: { 'GET /api/mobile/me': () => held.promise } });
+    renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    expect(await screen.findByTestId('start-screen')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(2900));
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(200));
+    expect(await screen.findByText("Can't reach VORNEXA right now.")).toBeTruthy();
+    expect(screen).toHavePathname('/auth/signin');
+    // The late answer still lets the member in, at the location the start was asked for.
+    await act(async () => held.resolve({ json: { user: testMember } }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
   });
 });
 
