@@ -71,7 +71,10 @@ async function main(): Promise<void> {
   // Android crops adaptive icons to a circle or squircle inside the middle two thirds.
   fs.writeFileSync(path.join(out, 'adaptive-icon.png'), await drawV(1024, 0.5));
   fs.writeFileSync(path.join(out, 'favicon.png'), await drawV(48, 0.8));
-  fs.writeFileSync(path.join(out, 'splash-mark.png'), await drawWordMark(240));
+  const mark = await drawWordMark(240);
+  fs.writeFileSync(path.join(out, 'splash-mark.png'), mark);
+  // The web page's own start screen shows it before the app's script runs.
+  fs.writeFileSync(path.resolve(out, '..', 'public', 'start-mark.png'), mark);
   process.stdout.write(`icons written to ${out}\n`);
 }
 

@@ -26,6 +26,7 @@ import { LoadableView } from '../../widgets/loadable-view';
 import { BrowseSkeleton } from '../../widgets/skeletons';
 import { useMounted } from '../../widgets/use-mounted';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
+import { WebRefreshButton } from '../../widgets/web-refresh-button';
 import { VirtualList } from '../../widgets/virtual-list';
 import { selectBrowseSections } from './browse-logic';
 
@@ -127,7 +128,10 @@ function BrowseList({
           { height: barHeight, paddingTop: insets.top, transform: [{ translateY: shift }] },
         ]}
       >
-        <VornexaLogo size={26} color={colors.brandRed} />
+        <View style={styles.barRow}>
+          <VornexaLogo size={26} color={colors.brandRed} />
+          <WebRefreshButton onRefresh={onRefresh} />
+        </View>
       </Animated.View>
     </View>
   );
@@ -204,6 +208,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: alpha(colors.black, 0.7),
   },
+  barRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   emptyContent: { flexGrow: 1 },
   blankBand: { height: 96 },
 });

@@ -159,7 +159,7 @@ export function WatchlistScreen() {
 
   return (
     <View style={styles.page}>
-      <TopBar title="My List" />
+      <TopBar title="My List" onRefresh={() => void refresh()} />
       <View style={styles.page}>{body}</View>
     </View>
   );
