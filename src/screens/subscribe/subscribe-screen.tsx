@@ -102,7 +102,9 @@ function PlansBody({ plans }: { plans: readonly Plan[] }) {
         moveAfterPause: () => {
           moveTimer.current = setTimeout(() => {
             moveTimer.current = null;
-            if (mounted.current) router.replace(SUBSCRIPTION_HREF);
+            // Back to the subscription page the member came from, or in place of this page: one back
+            // then leaves the subscription page rather than showing it twice.
+            if (mounted.current) router.dismissTo(SUBSCRIPTION_HREF);
           }, MOVE_DELAY_MS);
         },
       }),

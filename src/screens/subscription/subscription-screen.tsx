@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -149,14 +149,16 @@ export function SubscriptionScreen() {
   const failureText = useFailureText();
   const [pulling, setPulling] = useState(false);
 
-  // Every opening fetches afresh; a status already held stays on screen until the new one arrives. A first
-  // load that is already running is that fresh fetch.
-  useEffect(() => {
-    const state = queryClient.getQueryState(queryKey);
-    if (state !== undefined && state.fetchStatus === 'idle') void invalidate();
-    // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Every opening, and every return to it (after a checkout), fetches afresh; a status already held stays
+  // on screen until the new one arrives. A first load that is already running is that fresh fetch.
+  useFocusEffect(
+    useCallback(() => {
+      const state = queryClient.getQueryState(queryKey);
+      if (state !== undefined && state.fetchStatus === 'idle') void invalidate();
+      // Only on gaining focus.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []),
+  );
 
   const refresh = async () => {
     setPulling(true);
