@@ -27,7 +27,7 @@ export function DownloadsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Upgrade to Premium"
-            onPress={() => router.replace('/profile')}
+            onPress={() => router.push('/subscribe')}
             style={({ pressed }) => [styles.button, pressed ? { opacity: 0.85 } : null]}
           >
             <Text style={styles.buttonText}>Upgrade to Premium</Text>
