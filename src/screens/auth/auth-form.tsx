@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInpu
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
+import { useAuth } from '../../providers/auth-provider';
 import { MainButton } from '../../widgets/main-button';
 import { Ionicons } from '../../core/theme/icons';
 
@@ -28,6 +29,17 @@ export function AuthPage({ children }: { children: ReactNode }) {
       </SafeAreaView>
     </LinearGradient>
   );
+}
+
+/**
+ * The refusal this form's own attempts earned. The sign-in state keeps the last refusal of either form;
+ * a form shows it only after it has sent something itself, so a new form opens clean.
+ */
+export function useOwnError(): { error: string | null; attempted: () => void } {
+  const auth = useAuth();
+  const [sent, setSent] = useState(false);
+  const error = sent && auth.status === 'ready' ? auth.value.error : null;
+  return { error, attempted: () => setSent(true) };
 }
 
 /** What the keyboard's action key does in a field: move on to the next field, or submit the form. */

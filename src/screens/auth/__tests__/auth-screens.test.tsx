@@ -44,7 +44,7 @@ describe('sign-in page', () => {
     expect(await app.container.tokenStorage.readToken()).toBe('fresh');
   });
 
-  it('sends empty fields as they are and shows the refusal; the error follows to the sign-up page', async () => {
+  it('sends empty fields as they are and shows the refusal, which stays with its own form', async () => {
     const app = await openSignIn({
       [loginKey]: { status: 401, json: { error: 'Invalid email or password' } },
     });
@@ -56,7 +56,11 @@ describe('sign-in page', () => {
     fireEvent.press(screen.getByText('Sign up now'));
     expect(await screen.findByText('Create an account')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signup');
-    expect(screen.getByText('Invalid email or password')).toBeTruthy();
+    expect(screen.queryByText('Invalid email or password')).toBeNull();
+    // Back on the sign-in page, the form starts clean too.
+    fireEvent.press(screen.getByText('Sign in'));
+    expect(await screen.findByText('New to VORNEXA? ')).toBeTruthy();
+    expect(screen.queryByText('Invalid email or password')).toBeNull();
   });
 
   it('starts one sign-in for two presses that land before the busy look is drawn', async () => {
@@ -84,7 +88,7 @@ describe('sign-in page', () => {
 });
 
 describe('sign-up page', () => {
-  it('trims name and email, keeps the password, clears an old error when it starts', async () => {
+  it('opens without an earlier sign-in refusal; trims name and email, keeps the password', async () => {
     const gate = deferred();
     const app = makeTestContainer({
       member: null,
@@ -96,13 +100,13 @@ describe('sign-up page', () => {
     await app.signedIn;
     await app.container.auth.signIn('x', 'y');
     renderApp(appRoutes(), app.container, { initialUrl: '/auth/signup' });
-    expect(await screen.findByText('Wrong password')).toBeTruthy();
+    expect(await screen.findByText('Create an account')).toBeTruthy();
+    expect(screen.queryByText('Wrong password')).toBeNull();
     fill('Full name', ' Ada Lovelace ');
     fill('Email', ' ada@example.test');
     fill('Password (min. 6 characters)', 'secret 1 ');
     fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
-    await waitFor(() => expect(screen.queryByText('Wrong password')).toBeNull());
-    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    expect(await screen.findByTestId('button-busy')).toBeTruthy();
     gate.resolve({ status: 409, json: { error: 'Email already registered' } });
     expect(await screen.findByText('Email already registered')).toBeTruthy();
     expect(app.requestsFor('POST /api/mobile/auth/register')[0]!.body).toEqual({
