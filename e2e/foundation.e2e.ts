@@ -33,7 +33,7 @@ describe('signing in and staying signed in', () => {
     expect(await page.evaluate(() => (window as unknown as { sawShell?: boolean }).sawShell ?? false)).toBe(
       false,
     );
-    expect(await page.title()).toBe('VORNEXA');
+    expect(await page.title()).toBe('Sign in · VORNEXA');
   });
 
   it('restarts a member through the brand screen, never the form or a blank frame, into the shell', async () => {
@@ -50,7 +50,9 @@ describe('signing in and staying signed in', () => {
       (window as unknown as { frames_: string[] }).frames_ = seen;
       const look = () => {
         const visible = (selector: string) =>
-          [...document.querySelectorAll(selector)].some((node) => (node as HTMLElement).offsetParent !== null);
+          [...document.querySelectorAll(selector)].some(
+            (node) => (node as HTMLElement).offsetParent !== null,
+          );
         const kind = visible('input[placeholder="Email"]')
           ? 'form'
           : visible('[role="tab"]')

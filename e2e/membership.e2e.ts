@@ -50,7 +50,7 @@ describe('buying premium', () => {
     });
 
     // A premium title seen as a free member, so its detail is cached from before the purchase.
-    await page.getByRole('link', { name: premiumTitle.title, exact: true }).first().click();
+    await page.getByRole('button', { name: premiumTitle.title, exact: true }).first().click();
     await page.getByRole('button', { name: 'Play' }).waitFor();
     expect(detailRequests).toBe(1);
     await page.getByRole('button', { name: 'Back' }).first().click();
@@ -100,7 +100,7 @@ describe('buying premium', () => {
     await page.getByText('Manage subscription').waitFor();
     await page.getByRole('tab', { name: 'Home' }).click();
     const refetched = page.waitForRequest((request) => new URL(request.url()).pathname === detailPath);
-    await page.getByRole('link', { name: premiumTitle.title, exact: true }).first().click();
+    await page.getByRole('button', { name: premiumTitle.title, exact: true }).first().click();
     await refetched;
     await page.getByRole('button', { name: 'Play' }).waitFor();
     expect(detailRequests).toBe(2);

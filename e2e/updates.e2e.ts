@@ -128,6 +128,43 @@ describe('update offer', () => {
     await dialogTitle(page).waitFor();
   });
 
+  it('takes the focus, keeps Tab inside, closes on Esc and hands the focus back', async () => {
+    const { page } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await dialogTitle(page).waitFor();
+    // A start straight into a tab page, with nothing touched yet.
+    await page.goto('/search');
+    await dialogTitle(page).waitFor();
+    const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialogTitle(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), SKIP_KEY)).toBeNull();
+    // Back where it was before the dialog: the page, not a detached element.
+    expect(
+      await page.evaluate(() => document.activeElement !== null && document.contains(document.activeElement)),
+    ).toBe(true);
+  });
+
+  it("the browser's back closes it and stays on the page", async () => {
+    const { page } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await dialogTitle(page).waitFor();
+    await page.goto('/search');
+    await dialogTitle(page).waitFor();
+    await page.goBack();
+    await dialogTitle(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/search');
+    await page.getByPlaceholder('Search titles, cast, genres…').waitFor();
+    // The dialog's own history entry is gone: one more back leaves the search page.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname !== '/search');
+  });
+
   it('offers nothing when the listing has no newer build', async () => {
     const { page, answered } = await pageWithListing('empty');
     await signIn(page, demo.demoFree.email, demo.demoFree.password);

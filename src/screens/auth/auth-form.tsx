@@ -205,7 +205,7 @@ export function SwitchLine({ lead, link, onPress }: { lead: string; link: string
   return (
     <Text style={styles.switchLine}>
       <Text style={styles.switchLead}>{lead}</Text>
-      <Text accessibilityRole="link" onPress={onPress} style={styles.switchLink}>
+      <Text accessibilityRole="button" onPress={onPress} style={styles.switchLink}>
         {link}
       </Text>
     </Text>

@@ -7,8 +7,10 @@ import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
 import { AuthPage, CredentialsAndSubmit, useOwnError, ReachNotice, SwitchLine } from './auth-form';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 export function SignInScreen() {
+  usePageTitle('Sign in');
   const auth = useAuth();
   const notifier = useAuthNotifier();
   const router = useRouter();

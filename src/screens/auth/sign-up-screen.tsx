@@ -7,8 +7,10 @@ import { useSingleFlight } from '../../widgets/use-single-flight';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
 import { AuthPage, CredentialsAndSubmit, useOwnError, Field, SwitchLine } from './auth-form';
 import { headingStyle } from './sign-in-screen';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 export function SignUpScreen() {
+  usePageTitle('Create an account');
   const notifier = useAuthNotifier();
   const router = useRouter();
   const [name, setName] = useState('');

@@ -29,6 +29,7 @@ import { VornexaLogo } from '../../widgets/vornexa-logo';
 import { WebRefreshButton } from '../../widgets/web-refresh-button';
 import { VirtualList } from '../../widgets/virtual-list';
 import { selectBrowseSections } from './browse-logic';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 const BAR_HEIGHT = 56;
 const useNativeDriver = Platform.OS !== 'web';
@@ -158,6 +159,7 @@ function EmptyCatalogue({ refreshing, onRefresh }: { refreshing: boolean; onRefr
 
 /** The home tab: hero, continue watching and the catalogue's rows, all derived from the two queries. */
 export function BrowseScreen() {
+  usePageTitle('Home');
   const catalogue = useLoadableQuery(useAllContent(), contentKeys.all);
   const progress = useLoadableQuery(useContinueWatching(), memberKeys.progress(useMemberScope()));
   const mounted = useMounted();

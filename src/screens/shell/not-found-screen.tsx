@@ -7,8 +7,10 @@ import { useContainer } from '../../providers/app-container';
 import { EmptyState } from '../../widgets/empty-state';
 import { MainButton } from '../../widgets/main-button';
 import { StartScreen } from '../../widgets/start-screen';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 export function NotFoundScreen() {
+  usePageTitle('Page not found');
   const router = useRouter();
   const auth = useAuth();
   const { deepLinks } = useContainer();

@@ -28,6 +28,7 @@ import {
   runCheckout,
 } from './subscribe-logic';
 import { Ionicons } from '../../core/theme/icons';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 const GREEN_CHECK = '#46D369';
 
@@ -155,6 +156,7 @@ function PlansBody({ plans }: { plans: readonly Plan[] }) {
 
 /** Plans and checkout, at "/subscribe". */
 export function SubscribeScreen() {
+  usePageTitle('Go Premium');
   const { loadable, invalidate } = useLoadableQuery(usePlans(), planKeys.all);
   return (
     <View style={styles.page}>

@@ -33,6 +33,7 @@ import {
   statusColor,
 } from './subscription-logic';
 import { MaterialIcons } from '../../core/theme/icons';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 const FREE_NOTICE = "You're on the free plan — videos include short ads and premium titles are locked.";
 
@@ -97,7 +98,7 @@ function HistoryRow({ payment }: { payment: PaymentHistory }) {
         </View>
         <Text style={styles.rowLine}>{orderLine(payment)}</Text>
         {canCompletePayment(payment) ? (
-          <Pressable accessibilityRole="link" onPress={openPayUrl} hitSlop={6}>
+          <Pressable accessibilityRole="button" onPress={openPayUrl} hitSlop={6}>
             <Text style={styles.complete}>Complete payment →</Text>
           </Pressable>
         ) : null}
@@ -142,6 +143,7 @@ function StatusBody({
 
 /** The member's plan, its expiry and every payment order, at "/account/subscription". */
 export function SubscriptionScreen() {
+  usePageTitle('My Subscription');
   const queryClient = useQueryClient();
   const queryKey = memberKeys.subscription(useMemberScope());
   const { loadable, invalidate } = useLoadableQuery(useSubscriptionStatus(), queryKey);
