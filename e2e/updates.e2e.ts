@@ -1,4 +1,8 @@
 // The update offer against the local service's demo listing, in a real browser.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { nextMinor, readAppVersion } from '../server/releases';
@@ -6,11 +10,12 @@ import { demo, releasesUrl, signIn, startStack, type Stack } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebBuild } = require('../scripts/web-build.cjs') as {
-  ensureWebBuild(options?: { settings?: Record<string, string> }): void;
+  ensureWebBuild(options?: { settings?: Record<string, string>; outputDir?: string }): void;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { testBuildSettings } = require('../scripts/build-settings.cjs') as {
+const { testBuildSettings, startBuildSettings } = require('../scripts/build-settings.cjs') as {
   testBuildSettings(): Record<string, string>;
+  startBuildSettings(env?: Record<string, string | undefined>): Record<string, string>;
 };
 
 const installed = readAppVersion();
@@ -170,5 +175,32 @@ describe('update offer', () => {
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
     await settle(page, answered(1));
     expect(await dialogTitle(page).count()).toBe(0);
+  });
+});
+
+describe('the preview of npm start', () => {
+  let preview: Stack;
+  let outputDir: string;
+
+  beforeAll(async () => {
+    outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-start-'));
+    // Built as `npm start` builds it for its default port, then served on a free one.
+    ensureWebBuild({ settings: startBuildSettings({ PORT: '8787' }), outputDir });
+    preview = await startStack({ distDir: outputDir });
+  }, 240_000);
+
+  afterAll(async () => {
+    await preview?.close();
+    if (outputDir) fs.rmSync(outputDir, { recursive: true, force: true });
+  });
+
+  it('offers the demo update from the service that serves it, on a port it was not built for', async () => {
+    expect(new URL(preview.url).port).not.toBe('8787');
+    const { page } = await preview.newPage();
+    const listing = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/releases');
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    expect(new URL((await listing).url()).origin).toBe(new URL(preview.url).origin);
+    await dialogTitle(page).waitFor();
+    expect(await page.getByText(`v${installed} → v${offered}`, { exact: true }).isVisible()).toBe(true);
   });
 });
