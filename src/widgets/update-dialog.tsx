@@ -34,9 +34,12 @@ export function UpdateDialog({ info, onSkip, onClose }: UpdateDialogProps) {
       {/* Its own message host: a failed download is reported above the dialog, not behind it. */}
       <BriefMessageHost>
         <View style={styles.screen}>
+          {/* Touch only: the keyboard closes with Esc or back, and focus starts on the dialog's buttons. */}
           <Pressable
             style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
+            focusable={false}
+            accessible={false}
+            importantForAccessibility="no"
             onPress={onClose}
             accessibilityLabel="Dismiss"
             testID="update-dialog-backdrop"
