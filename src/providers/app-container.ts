@@ -40,6 +40,8 @@ export interface AppContainer {
   readonly watchlist: WatchlistController;
   readonly subscriptions: SubscriptionController;
   readonly deepLinks: DeepLinkMemory;
+  /** What a signed-in start asks for beside the restore of the member. */
+  readonly restorePrefetch: RestorePrefetch;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
   /** Makes one player controller per stream; the watch body owns and releases each. */
@@ -82,6 +84,12 @@ function pageQuery(): string {
   return window.location.search;
 }
 
+/** The page's own path on the web (the location the app opens at); null on a device. */
+function pageLocation(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location.pathname;
+}
+
 /** The composition root: builds the container; throws a ConfigError when a build setting is malformed. */
 export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const config =
@@ -98,6 +106,9 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const queryClient = createQueryClient();
   // Started before the restore, so its requests go out beside "/api/mobile/me".
   const prefetch = new RestorePrefetch({ apiClient, queryClient, tokenStorage });
+  // On the web the opened location is known before anything renders (on a device the guard tells it).
+  const opened = pageLocation();
+  if (opened !== null) prefetch.openedAt(opened);
   const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
@@ -119,6 +130,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
     subscriptions: new SubscriptionController(apiClient, auth),
     deepLinks: new DeepLinkMemory(),
+    restorePrefetch: prefetch,
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),
     createPlayer: parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery())),

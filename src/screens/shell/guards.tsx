@@ -1,4 +1,5 @@
 import { Redirect, Stack, useGlobalSearchParams, useSegments } from 'expo-router';
+import { useEffect } from 'react';
 
 import { locationOf } from '../../core/router/location';
 import { colors } from '../../core/theme/theme';
@@ -16,10 +17,17 @@ const pageOptions = {
 /** Applies the redirect rule to every location under a group; re-runs on each sign-in change. */
 function useGuard(): GuardOutcome {
   const auth = useAuth();
-  const { deepLinks } = useContainer();
+  const { deepLinks, restorePrefetch } = useContainer();
   const segments = useSegments();
   const params = useGlobalSearchParams();
-  return deepLinks.resolve(locationOf(segments, params), auth);
+  const location = locationOf(segments, params);
+  const outcome = deepLinks.resolve(location, auth);
+  const starting = outcome.kind === 'starting';
+  // The page the start will show is known now: what it needs is asked beside the restore.
+  useEffect(() => {
+    if (starting) restorePrefetch.openedAt(location);
+  }, [starting, location, restorePrefetch]);
+  return outcome;
 }
 
 /**

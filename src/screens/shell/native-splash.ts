@@ -19,10 +19,7 @@ export function useReleaseNativeSplash(settled: boolean): void {
       void SplashScreen.hideAsync().catch(() => undefined);
       return;
     }
-    const cap = setTimeout(
-      () => void SplashScreen.hideAsync().catch(() => undefined),
-      RESTORE_WAIT_MS + 500,
-    );
+    const cap = setTimeout(() => void SplashScreen.hideAsync().catch(() => undefined), RESTORE_WAIT_MS + 500);
     return () => clearTimeout(cap);
   }, [settled]);
 }
