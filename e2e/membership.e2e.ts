@@ -92,9 +92,9 @@ describe('buying premium', () => {
     expect(rows[0]).toContain('PAID');
     expect(rows[1]).toContain('PENDING');
 
-    // The sign-in state followed: the profile shows premium, and the title's detail is fetched again.
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    // One back leaves the subscription page (it is not there twice), and the sign-in state followed: the
+    // profile shows premium, and the title's detail is fetched again.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
     await at(page, '/profile');
     await page.getByText('PREMIUM MEMBER').waitFor();
     await page.getByText('Manage subscription').waitFor();
