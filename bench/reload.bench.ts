@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { demo, signIn, startStack } from '../e2e/harness';
 import { buildBareApp, median, removeBuild } from './bare-app';
-import { readTimeline, timelineLines, type Timeline } from './timeline';
+import { readTimeline, timelineLines, watchDrawn, type Timeline } from './timeline';
 
 const RUNS = 7;
 
@@ -38,6 +38,7 @@ async function bareFirstScreen(): Promise<{ ms: number; runs: Timeline[] }> {
   const stack = await startStack({ distDir: dist });
   try {
     const { page } = await stack.newPage();
+    await watchDrawn(page, '[role="heading"]');
     await page.goto('/');
     const heading = page.getByRole('heading', { name: 'First screen' });
     await heading.waitFor();
@@ -53,6 +54,7 @@ async function signedInFirstRows(): Promise<{ ms: number; runs: Timeline[] }> {
   try {
     const { page } = await stack.newPage();
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await watchDrawn(page, '[data-testid="content-card"]');
     return await reloads(page, () => page.getByTestId('content-card').first().waitFor());
   } finally {
     await stack.close();

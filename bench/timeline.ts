@@ -34,11 +34,30 @@ export function readTimeline(
         const found = entries.filter((item) => item.path.startsWith(prefix));
         if (found.length > 0) timeline[label] = found[found.length - 1]!.entry.responseEnd;
       }
+      const drawn = (window as unknown as { drawnAt_?: number }).drawnAt_;
+      if (drawn !== undefined) timeline['in the page (DOM)'] = drawn;
       timeline['ready'] = readyAt;
       return timeline;
     },
     { requests, readyAt },
   );
+}
+
+/**
+ * Notes, from the page's first moment, when `selector` first matches: the page's own view of when the
+ * awaited element was drawn, apart from the time the benchmark's own waiting adds.
+ */
+export async function watchDrawn(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((wanted) => {
+    const marks = window as unknown as { drawnAt_?: number };
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(wanted)) {
+        marks.drawnAt_ = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }, selector);
 }
 
 /** The median of each step over several runs, as printable lines (step, time, and the gap from the one before). */
