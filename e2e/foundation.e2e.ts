@@ -74,6 +74,20 @@ describe('signing in and staying signed in', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  it('reaches "Sign up now" with Tab and follows it with Enter', async () => {
+    const page = await freshPage();
+    await page.goto('/auth/signin');
+    await page.getByPlaceholder('Email').waitFor();
+    let reached = false;
+    for (let i = 0; i < 12 && !reached; i += 1) {
+      await page.keyboard.press('Tab');
+      reached = await page.evaluate(() => document.activeElement?.textContent === 'Sign up now');
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/auth/signup');
+  });
+
   it("shows the service's own text for a wrong password", async () => {
     const page = await freshPage();
     await page.goto('/auth/signin');

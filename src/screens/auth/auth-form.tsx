@@ -203,12 +203,13 @@ export function ReachNotice({ busy, onRetry }: { busy: boolean; onRetry: () => v
 /** "Lead text" in grey followed by a white link. */
 export function SwitchLine({ lead, link, onPress }: { lead: string; link: string; onPress: () => void }) {
   return (
-    <Text style={styles.switchLine}>
-      <Text style={styles.switchLead}>{lead}</Text>
-      <Text accessibilityRole="button" onPress={onPress} style={styles.switchLink}>
-        {link}
-      </Text>
-    </Text>
+    <View style={styles.switchLine}>
+      <Text style={[styles.switchText, styles.switchLead]}>{lead}</Text>
+      {/* A pressable of its own, so the keyboard can reach it with Tab, not only a touch. */}
+      <Pressable accessibilityRole="button" accessibilityLabel={link} onPress={onPress} hitSlop={8}>
+        <Text style={[styles.switchText, styles.switchLink]}>{link}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -236,7 +237,14 @@ const styles = StyleSheet.create({
   noticeText: { color: colors.white, fontSize: 14, fontFamily: fontFor(600), fontWeight: '600' },
   noticeButton: { marginTop: 12 },
   errorText: { color: colors.errorText, fontSize: 13, fontFamily: fontFor(400) },
-  switchLine: { marginTop: 36, textAlign: 'center', fontFamily: fontFor(400), fontSize: 14 },
+  switchLine: {
+    marginTop: 36,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'baseline',
+  },
+  switchText: { fontFamily: fontFor(400), fontSize: 14 },
   switchLead: { color: colors.hint },
   switchLink: { color: colors.white, fontFamily: fontFor(600), fontWeight: '600' },
 });
