@@ -3,6 +3,10 @@
  * the local service (plain Node) and the browser tests (real Chromium). The slow native-project and
  * build checks have their own project, run by scripts/test.mjs after the unit tests.
  */
+// A zone far from UTC (UTC+14, no daylight saving), set before any worker starts: on a machine that runs in
+// UTC a date-time shown in the phone's zone and one shown in UTC would look the same, and a mix-up would pass.
+process.env.TZ = 'Pacific/Kiritimati';
+
 // The demo media's MPEG-TS segments end in .ts: keep them out of every project's module map.
 const modulePathIgnorePatterns = ['<rootDir>/server/media-files/'];
 

@@ -14,6 +14,14 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The native splash: a test reads whether it was held and let go.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+  hide: jest.fn(),
+  setOptions: jest.fn(),
+}));
+
 jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,

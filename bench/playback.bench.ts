@@ -1,9 +1,10 @@
 // Time from opening a watch location (premium member, so no ad) to the first played frame, against a bare
 // page of the local service that plays the same stream with a plain video element. Median of 5 each, as a
-// ratio (goal ≤ 1.3×). Needs `npm run build:web` first.
+// ratio (goal ≤ 1.3×; as a new page ≤ 2×), with where the time goes. Needs the web preview in dist/.
 import type { Page } from 'playwright-core';
 
 import { demo, signIn, startStack } from '../e2e/harness';
+import { readTimeline, timelineLines, type Timeline } from './timeline';
 
 const RUNS = 5;
 const SLUG = 'ashfall-protocol';
@@ -27,10 +28,20 @@ async function playedFrameAt(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** The answers whose arrival the breakdown shows (the last of each kind). */
+const STEPS = {
+  'member restored': '/api/mobile/me',
+  'title detail arrived': '/api/content/',
+  'ad configuration arrived': '/api/ads/config',
+  'stream answered': '/media/',
+};
+
 /** Milliseconds from the start of the page's navigation until a video has shown a played frame. */
-async function firstFrame(page: Page, address: string): Promise<number> {
+async function firstFrame(page: Page, address: string, runs?: Timeline[]): Promise<number> {
   await page.goto(address, { waitUntil: 'commit' });
-  return playedFrameAt(page);
+  const at = await playedFrameAt(page);
+  runs?.push(await readTimeline(page, STEPS, at));
+  return at;
 }
 
 /** Milliseconds from the touch on the title page's "Play" until a played frame (the app already running). */
@@ -78,10 +89,12 @@ async function main() {
     const fromPlay: number[] = [];
     const opened: number[] = [];
     const plain: number[] = [];
+    const openedRuns: Timeline[] = [];
+    const plainRuns: Timeline[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       fromPlay.push(await firstFrameFromPlay(page, `/title/${encodeURIComponent(id)}`));
-      opened.push(await firstFrame(page, watch));
-      plain.push(await firstFrame(page, bare));
+      opened.push(await firstFrame(page, watch, openedRuns));
+      plain.push(await firstFrame(page, bare, plainRuns));
     }
     const [p, o, b] = [median(fromPlay), median(opened), median(plain)];
     const row = (label: string, values: number[], m: number) =>
@@ -90,8 +103,10 @@ async function main() {
       [
         row('watch location from "Play" (app)', fromPlay, p),
         row('watch location as a new page', opened, o),
+        ...timelineLines(openedRuns.map((run) => ({ ...run, 'first frame': run.ready! }))),
         row('bare video page', plain, b),
-        `ratio first frame, opened from "Play" ${(p / b).toFixed(2)}× (goal ≤ 1.3×); as a new page ${(o / b).toFixed(2)}×`,
+        ...timelineLines(plainRuns),
+        `ratio first frame, opened from "Play" ${(p / b).toFixed(2)}× (goal ≤ 1.3×); as a new page ${(o / b).toFixed(2)}× (goal ≤ 2×)`,
       ].join('\n') + '\n',
     );
   } finally {

@@ -48,7 +48,7 @@ describe('browsing the catalogue', () => {
       await page.getByRole('heading', { name: heading, exact: true }).waitFor();
     }
     const movie = titles.find((t) => t.type === 'movie')!;
-    await page.getByRole('link', { name: movie.title, exact: true }).first().click();
+    await page.getByRole('button', { name: movie.title, exact: true }).first().click();
     await page.waitForURL((url) => url.pathname === `/title/${encodeURIComponent(movie._id)}`);
     // The free demo member has a saved position in the first movie.
     await page.getByRole('button', { name: 'Resume', exact: true }).waitFor();
@@ -62,7 +62,7 @@ describe('browsing the catalogue', () => {
     await page.getByText('Added to My List').waitFor();
 
     await page.goto('/watchlist');
-    const card = page.getByRole('link', { name: pick.title, exact: true });
+    const card = page.getByRole('button', { name: pick.title, exact: true });
     await card.waitFor();
     await page.getByRole('button', { name: `Remove ${pick.title}` }).click();
     await page.getByText(`Removed "${pick.title}"`).waitFor();
@@ -80,7 +80,7 @@ describe('browsing the catalogue', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'My List' }).click();
     // In the list itself: while the tabs change, Home's card of the same title may still be drawn.
-    await page.getByTestId('watchlist-grid').getByRole('link', { name: pick.title, exact: true }).waitFor();
+    await page.getByTestId('watchlist-grid').getByRole('button', { name: pick.title, exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.waitForURL((url) => url.pathname === '/auth/signin');
@@ -91,7 +91,7 @@ describe('browsing the catalogue', () => {
     await page.waitForURL((url) => url.pathname === '/watchlist');
     await page.getByRole('heading', { name: 'My List' }).waitFor();
     await page.waitForTimeout(1000);
-    expect(await page.getByRole('link', { name: pick.title, exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: pick.title, exact: true }).count()).toBe(0);
   });
 
   it('finds a title by a cast name and opens it', async () => {
@@ -100,11 +100,74 @@ describe('browsing the catalogue', () => {
     const name = withCast.cast[0]!;
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByPlaceholder('Search titles, cast, genres…').fill(name.toUpperCase());
-    const result = page.getByRole('link', { name: withCast.title, exact: true });
+    const result = page.getByRole('button', { name: withCast.title, exact: true });
     await result.waitFor();
     await result.click();
     await page.waitForURL((url) => url.pathname.startsWith('/title/'));
     await page.getByText(name, { exact: false }).first().waitFor();
+  });
+});
+
+describe('keyboard and page names', () => {
+  it('opens a poster card with Enter and with Space, as a button', async () => {
+    const page = await memberPage();
+    const movie = titles.find((t) => t.type === 'movie')!;
+    for (const key of ['Enter', ' ']) {
+      const card = page.getByRole('button', { name: movie.title, exact: true }).first();
+      await card.focus();
+      await page.keyboard.press(key);
+      await page.waitForURL((url) => url.pathname === `/title/${encodeURIComponent(movie._id)}`);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/');
+    }
+  });
+
+  it('names each page in the browser', async () => {
+    const page = await memberPage();
+    const movie = titles.find((t) => t.type === 'movie')!;
+    const named = (title: string) => page.waitForFunction((want) => document.title === want, title);
+    await named('Home · VORNEXA');
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await named('Search · VORNEXA');
+    await page.goto(`/title/${encodeURIComponent(movie._id)}`);
+    await named(`${movie.title} · VORNEXA`);
+    await page.goto(`/watch/${encodeURIComponent(movie._id)}`);
+    await named(`${movie.title} · VORNEXA`);
+    await page.goto('/profile');
+    await named('Profile · VORNEXA');
+  });
+});
+
+describe('refreshing in the browser, where there is no pull', () => {
+  it('refreshes Home and My List from their bars', async () => {
+    const page = await memberPage();
+    await page.getByTestId('hero-banner').waitFor();
+    const asked = (path: string) =>
+      page.waitForRequest((request) => new URL(request.url()).pathname === path);
+    await Promise.all([asked('/api/content'), page.getByRole('button', { name: 'Refresh' }).click()]);
+    await page.getByRole('tab', { name: 'My List' }).click();
+    await page.waitForURL((url) => url.pathname === '/watchlist');
+    await Promise.all([asked('/api/watchlist'), page.getByRole('button', { name: 'Refresh' }).click()]);
+  });
+});
+
+describe('the search page', () => {
+  it('draws the field as a filled box, and each title sits apart from the next row of posters', async () => {
+    const page = await memberPage();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const box = page.getByTestId('search-box');
+    expect(await box.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(20, 20, 20)');
+    await page.getByPlaceholder('Search titles, cast, genres…').fill('a');
+    await page.getByTestId('content-card').nth(3).waitFor();
+    const gaps = await page.getByTestId('search-results').evaluate((grid) => {
+      const cards = [...grid.querySelectorAll('[data-testid="content-card"]')].map((card) => ({
+        card: card.getBoundingClientRect(),
+        title: [...card.querySelectorAll('div[dir="auto"]')].at(-1)!.getBoundingClientRect(),
+      }));
+      // From each card of the first row to the card below it.
+      return [0, 1, 2].map((i) => cards[i + 3]!.card.top - cards[i]!.title.bottom);
+    });
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(12);
   });
 });
 

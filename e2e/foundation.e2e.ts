@@ -33,7 +33,59 @@ describe('signing in and staying signed in', () => {
     expect(await page.evaluate(() => (window as unknown as { sawShell?: boolean }).sawShell ?? false)).toBe(
       false,
     );
-    expect(await page.title()).toBe('VORNEXA');
+    expect(await page.title()).toBe('Sign in · VORNEXA');
+  });
+
+  it('restarts a member through the brand screen, never the form or a blank frame, into the shell', async () => {
+    const { context, page } = await stack.newPage();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    // A slow connection: the member's record takes 1.5 s.
+    await context.route('**/api/mobile/me', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    // Classify every painted frame from the first one on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { frames_: string[] }).frames_ = seen;
+      const look = () => {
+        const visible = (selector: string) =>
+          [...document.querySelectorAll(selector)].some(
+            (node) => (node as HTMLElement).offsetParent !== null,
+          );
+        const kind = visible('input[placeholder="Email"]')
+          ? 'form'
+          : visible('[role="tab"]')
+            ? 'shell'
+            : visible('[data-testid="start-screen"]')
+              ? 'start'
+              : document.readyState === 'loading' && !document.body
+                ? 'document'
+                : 'blank';
+        if (seen[seen.length - 1] !== kind) seen.push(kind);
+        if (kind !== 'shell') requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(frames.filter((kind) => kind !== 'document')).toEqual(['start', 'shell']);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('reaches "Sign up now" with Tab and follows it with Enter', async () => {
+    const page = await freshPage();
+    await page.goto('/auth/signin');
+    await page.getByPlaceholder('Email').waitFor();
+    let reached = false;
+    for (let i = 0; i < 12 && !reached; i += 1) {
+      await page.keyboard.press('Tab');
+      reached = await page.evaluate(() => document.activeElement?.textContent === 'Sign up now');
+    }
+    expect(reached).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForURL((url) => url.pathname === '/auth/signup');
   });
 
   it("shows the service's own text for a wrong password", async () => {

@@ -50,7 +50,7 @@ describe('buying premium', () => {
     });
 
     // A premium title seen as a free member, so its detail is cached from before the purchase.
-    await page.getByRole('link', { name: premiumTitle.title, exact: true }).first().click();
+    await page.getByRole('button', { name: premiumTitle.title, exact: true }).first().click();
     await page.getByRole('button', { name: 'Play' }).waitFor();
     expect(detailRequests).toBe(1);
     await page.getByRole('button', { name: 'Back' }).first().click();
@@ -92,15 +92,15 @@ describe('buying premium', () => {
     expect(rows[0]).toContain('PAID');
     expect(rows[1]).toContain('PENDING');
 
-    // The sign-in state followed: the profile shows premium, and the title's detail is fetched again.
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    // One back leaves the subscription page (it is not there twice), and the sign-in state followed: the
+    // profile shows premium, and the title's detail is fetched again.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
     await at(page, '/profile');
     await page.getByText('PREMIUM MEMBER').waitFor();
     await page.getByText('Manage subscription').waitFor();
     await page.getByRole('tab', { name: 'Home' }).click();
     const refetched = page.waitForRequest((request) => new URL(request.url()).pathname === detailPath);
-    await page.getByRole('link', { name: premiumTitle.title, exact: true }).first().click();
+    await page.getByRole('button', { name: premiumTitle.title, exact: true }).first().click();
     await refetched;
     await page.getByRole('button', { name: 'Play' }).waitFor();
     expect(detailRequests).toBe(2);

@@ -1,4 +1,8 @@
 // The update offer against the local service's demo listing, in a real browser.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { nextMinor, readAppVersion } from '../server/releases';
@@ -6,11 +10,12 @@ import { demo, releasesUrl, signIn, startStack, type Stack } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebBuild } = require('../scripts/web-build.cjs') as {
-  ensureWebBuild(options?: { settings?: Record<string, string> }): void;
+  ensureWebBuild(options?: { settings?: Record<string, string>; outputDir?: string }): void;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { testBuildSettings } = require('../scripts/build-settings.cjs') as {
+const { testBuildSettings, startBuildSettings } = require('../scripts/build-settings.cjs') as {
   testBuildSettings(): Record<string, string>;
+  startBuildSettings(env?: Record<string, string | undefined>): Record<string, string>;
 };
 
 const installed = readAppVersion();
@@ -128,10 +133,74 @@ describe('update offer', () => {
     await dialogTitle(page).waitFor();
   });
 
+  it('takes the focus, keeps Tab inside, closes on Esc and hands the focus back', async () => {
+    const { page } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await dialogTitle(page).waitFor();
+    // A start straight into a tab page, with nothing touched yet.
+    await page.goto('/search');
+    await dialogTitle(page).waitFor();
+    const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialogTitle(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate((key) => localStorage.getItem(key), SKIP_KEY)).toBeNull();
+    // Back where it was before the dialog: the page, not a detached element.
+    expect(
+      await page.evaluate(() => document.activeElement !== null && document.contains(document.activeElement)),
+    ).toBe(true);
+  });
+
+  it("the browser's back closes it and stays on the page", async () => {
+    const { page } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    await dialogTitle(page).waitFor();
+    await page.goto('/search');
+    await dialogTitle(page).waitFor();
+    await page.goBack();
+    await dialogTitle(page).waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/search');
+    await page.getByPlaceholder('Search titles, cast, genres…').waitFor();
+    // The dialog's own history entry is gone: one more back leaves the search page.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname !== '/search');
+  });
+
   it('offers nothing when the listing has no newer build', async () => {
     const { page, answered } = await pageWithListing('empty');
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
     await settle(page, answered(1));
     expect(await dialogTitle(page).count()).toBe(0);
+  });
+});
+
+describe('the preview of npm start', () => {
+  let preview: Stack;
+  let outputDir: string;
+
+  beforeAll(async () => {
+    outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-start-'));
+    // Built as `npm start` builds it for its default port, then served on a free one.
+    ensureWebBuild({ settings: startBuildSettings({ PORT: '8787' }), outputDir });
+    preview = await startStack({ distDir: outputDir });
+  }, 240_000);
+
+  afterAll(async () => {
+    await preview?.close();
+    if (outputDir) fs.rmSync(outputDir, { recursive: true, force: true });
+  });
+
+  it('offers the demo update from the service that serves it, on a port it was not built for', async () => {
+    expect(new URL(preview.url).port).not.toBe('8787');
+    const { page } = await preview.newPage();
+    const listing = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/releases');
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    expect(new URL((await listing).url()).origin).toBe(new URL(preview.url).origin);
+    await dialogTitle(page).waitFor();
+    expect(await page.getByText(`v${installed} → v${offered}`, { exact: true }).isVisible()).toBe(true);
   });
 });

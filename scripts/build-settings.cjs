@@ -8,17 +8,17 @@ function testBuildSettings() {
   return { EXPO_PUBLIC_RELEASES_URL: TEST_RELEASES_URL };
 }
 
+/** Where the local service answers its demo release listing, on its own origin. */
+const DEMO_RELEASES_PATH = '/api/releases';
+
 /**
- * For `npm start`: the local service's own demo listing, at the address it announces (its public
- * address when one is set, else where it listens), so the update offer can be seen offline.
+ * For `npm start`: the local service's own demo listing, so the update offer can be seen offline. A path,
+ * which the app resolves against the origin that served it: the build does not depend on the port (or
+ * host) the service gets, so one build serves on any of them.
  */
 function startBuildSettings(env = process.env) {
   if (env.EXPO_PUBLIC_RELEASES_URL) return {};
-  const configured = env.VORNEXA_PUBLIC_URL && env.VORNEXA_PUBLIC_URL.trim();
-  const host = (env.HOST && env.HOST.trim()) || '127.0.0.1';
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  const base = configured || `http://${shown}:${(env.PORT && env.PORT.trim()) || '8787'}`;
-  return { EXPO_PUBLIC_RELEASES_URL: `${base.replace(/\/+$/, '')}/api/releases` };
+  return { EXPO_PUBLIC_RELEASES_URL: DEMO_RELEASES_PATH };
 }
 
-module.exports = { TEST_RELEASES_URL, testBuildSettings, startBuildSettings };
+module.exports = { TEST_RELEASES_URL, DEMO_RELEASES_PATH, testBuildSettings, startBuildSettings };

@@ -1,4 +1,4 @@
-// Draws the app's icons (a red V on the page colour) into assets/. Run: npx tsx scripts/make-icons.ts
+// Draws the app's icons (a red V on the page colour) and the splash's brand mark into assets/. Run: npx tsx scripts/make-icons.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -47,6 +47,23 @@ function drawV(size: number, scale: number): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The word mark in the brand face and red, on transparency, for the native splash (on black). */
+async function drawWordMark(height: number): Promise<Buffer> {
+  const fontfile = require.resolve('@expo-google-fonts/bebas-neue/400Regular/BebasNeue_400Regular.ttf');
+  const text = await sharp({
+    text: {
+      text: '<span foreground="#E50914" letter_spacing="1500">VORNEXA</span>',
+      font: 'Bebas Neue',
+      fontfile,
+      rgba: true,
+      dpi: Math.round(height * 8.5),
+    },
+  })
+    .png()
+    .toBuffer();
+  return sharp(text).resize({ height, fit: 'inside' }).png().toBuffer();
+}
+
 const out = path.resolve(__dirname, '..', 'assets');
 fs.mkdirSync(out, { recursive: true });
 async function main(): Promise<void> {
@@ -54,6 +71,10 @@ async function main(): Promise<void> {
   // Android crops adaptive icons to a circle or squircle inside the middle two thirds.
   fs.writeFileSync(path.join(out, 'adaptive-icon.png'), await drawV(1024, 0.5));
   fs.writeFileSync(path.join(out, 'favicon.png'), await drawV(48, 0.8));
+  const mark = await drawWordMark(240);
+  fs.writeFileSync(path.join(out, 'splash-mark.png'), mark);
+  // The web page's own start screen shows it before the app's script runs.
+  fs.writeFileSync(path.resolve(out, '..', 'public', 'start-mark.png'), mark);
   process.stdout.write(`icons written to ${out}\n`);
 }
 

@@ -6,7 +6,7 @@ const path = require('node:path');
 const { bakedSettings } = require('./metro-cache.cjs');
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'app.json', 'package.json', 'assets', 'babel.config.js', 'metro.config.js'];
+const SOURCES = ['src', 'public', 'app.json', 'package.json', 'assets', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(target) {
   let stat;

@@ -164,8 +164,11 @@ export function loadSettings(env: Env = process.env): Settings {
     adsEnabled: onOff(env, 'VORNEXA_ADS', true),
     mediaKey: mediaKey(env),
     sessionIdleMs: integer(env, 'VORNEXA_SESSION_IDLE_DAYS', DEFAULTS.sessionIdleDays, 1, 3650) * DAY_MS,
+    // A path ("/api/releases") is on the page's own origin, which the page policy allows already.
     releasesUrl:
-      releasesUrl === undefined ? undefined : parseHttpUrl('EXPO_PUBLIC_RELEASES_URL', releasesUrl).href,
+      releasesUrl === undefined || (releasesUrl.startsWith('/') && !releasesUrl.startsWith('//'))
+        ? undefined
+        : parseHttpUrl('EXPO_PUBLIC_RELEASES_URL', releasesUrl).href,
     appApiUrl: appApiUrl === undefined ? undefined : parseOrigin('EXPO_PUBLIC_API_BASE_URL', appApiUrl),
   };
 }

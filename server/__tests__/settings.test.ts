@@ -20,6 +20,10 @@ describe('settings', () => {
     });
   });
 
+  it("takes the app's listing path as the page's own origin, which needs no policy entry", () => {
+    expect(loadSettings({ EXPO_PUBLIC_RELEASES_URL: '/api/releases' }).releasesUrl).toBeUndefined();
+  });
+
   it('reads every variable', () => {
     const settings = loadSettings({
       PORT: '9000',

@@ -43,6 +43,8 @@ export interface AppContainer {
   /** Saves and removes the member's positions; keeps the cached progress list in step. */
   readonly progressWriter: ProgressWriter;
   readonly deepLinks: DeepLinkMemory;
+  /** What a signed-in start asks for beside the restore of the member. */
+  readonly restorePrefetch: RestorePrefetch;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
   /** Makes one player controller per stream; the watch body owns and releases each. */
@@ -85,6 +87,12 @@ function pageQuery(): string {
   return window.location.search;
 }
 
+/** The page's own path on the web (the location the app opens at); null on a device. */
+function pageLocation(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return window.location.pathname;
+}
+
 /** The composition root: builds the container; throws a ConfigError when a build setting is malformed. */
 export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const config =
@@ -101,6 +109,9 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const queryClient = createQueryClient();
   // Started before the restore, so its requests go out beside "/api/mobile/me".
   const prefetch = new RestorePrefetch({ apiClient, queryClient, tokenStorage });
+  // On the web the opened location is known before anything renders (on a device the guard tells it).
+  const opened = pageLocation();
+  if (opened !== null) prefetch.openedAt(opened);
   const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
@@ -123,6 +134,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     subscriptions: new SubscriptionController(apiClient, auth),
     progressWriter: new ProgressWriter(apiClient, queryClient, auth),
     deepLinks: new DeepLinkMemory(),
+    restorePrefetch: prefetch,
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),
     createPlayer: parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery())),

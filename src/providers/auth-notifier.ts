@@ -14,7 +14,14 @@ export interface AuthDeps {
   onMemberChange?: () => void;
   /** Called when the same member's tier changes (a purchase, an ended period), before listeners hear of it. */
   onTierChange?: () => void;
+  /**
+   * How long the start waits for the service's verdict on a stored token before it gives the visitor the
+   * sign-in page with its "can't reach" notice. A later verdict still counts. 3 s by default.
+   */
+  restoreWaitMs?: number;
 }
+
+export const RESTORE_WAIT_MS = 3000;
 
 function readUser(data: JsonValue | string): User {
   const user = isJsonObject(data) ? (data as JsonObject).user : undefined;
@@ -130,7 +137,7 @@ export class AuthNotifier {
       if (!overtaken()) this.set(ready(AuthState.signedOut));
       return;
     }
-    const outcome = await askService(apiClient);
+    const outcome = await this.askWithin(apiClient, overtaken);
     if (overtaken()) return;
     if (outcome === 'unconfirmed') {
       this.set(ready(AuthState.unreachable));
@@ -147,6 +154,22 @@ export class AuthNotifier {
       return;
     }
     this.set(ready(new AuthState(outcome.member)));
+  }
+
+  /**
+   * Asks the service about the stored token. If the start is still waiting when the deadline passes, the
+   * state turns unreachable at once (the splash gives way to the sign-in page); the verdict, when it
+   * comes, still decides.
+   */
+  private async askWithin(apiClient: ApiClient, overtaken: () => boolean): Promise<RestoreOutcome> {
+    const timer = setTimeout(() => {
+      if (!overtaken() && this.value.status === 'loading') this.set(ready(AuthState.unreachable));
+    }, this.deps.restoreWaitMs ?? RESTORE_WAIT_MS);
+    try {
+      return await askService(apiClient);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   signIn(email: string, password: string): Promise<boolean> {

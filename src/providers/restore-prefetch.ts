@@ -2,11 +2,12 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '../core/api/api-client';
 import type { TokenStorage } from '../core/storage/token-storage';
-import type { ProgressEntry } from '../models/content';
+import { titleIdAt } from '../core/router/redirect';
+import type { Content, ProgressEntry } from '../models/content';
 import type { User } from '../models/user';
-import { allContentProvider } from './content-queries';
+import { allContentProvider, contentDetailProvider, fetchContentDetail } from './content-queries';
 import { continueWatchingProvider, fetchProgress } from './progress-queries';
-import { memberScope } from './query-keys';
+import { memberKeys, memberScope } from './query-keys';
 
 /** A token store that counts its changes, so a later step can tell that the token never changed. */
 export class CountingTokenStorage implements TokenStorage {
@@ -42,13 +43,18 @@ export interface RestorePrefetchDeps {
 
 /**
  * A signed-in start asks for the catalogue and the member's progress beside the restore of the member,
- * not after it. The catalogue is the same for everyone and is always kept. The progress belongs to the
- * stored token's member: it is seeded into the member's cache only when the restore's member is that
- * one, i.e. the first member of the run arrived while the token stayed unchanged.
+ * not after it; a start at a title or watch location asks for that title too. The catalogue and the
+ * title's detail go to the shared cache and are always kept. The progress and the title as this member
+ * may play it (its streams signed for the stored token) belong to the stored token's member: they are
+ * seeded into the member's cache only when the restore's member is that one, i.e. the first member of
+ * the run arrived while the token stayed unchanged.
  */
 export class RestorePrefetch {
   private readonly changesAtStart: number;
   private progress: Promise<ProgressEntry[]> | null = null;
+  private title: { id: string; detail: Promise<Content> } | null = null;
+  private titleAsked = false;
+  private hadToken = false;
   /** Set by the first change of member: after it nothing is started or seeded any more. */
   private over = false;
   /** Resolves once the stored token has been read and the requests (if any) have been sent. */
@@ -68,25 +74,51 @@ export class RestorePrefetch {
       return;
     }
     if (!token) return;
+    this.hadToken = true;
     void queryClient.prefetchQuery(allContentProvider(apiClient));
     if (this.over) return;
     // Optional like the row it feeds: a failure is an empty row.
     this.progress = fetchProgress(apiClient).catch((): ProgressEntry[] => []);
   }
 
+  /** The location the start is showing while the member is restored; a title's detail is asked at once. */
+  openedAt(location: string): void {
+    const id = titleIdAt(location);
+    if (id === null || this.titleAsked || this.over) return;
+    this.titleAsked = true;
+    void this.started.then(() => {
+      if (!this.hadToken || this.over) return;
+      const { apiClient, queryClient } = this.deps;
+      const detail = fetchContentDetail(apiClient, id);
+      // A failure is the screen's to show, through its own query.
+      detail.catch(() => undefined);
+      void queryClient.prefetchQuery({ ...contentDetailProvider(apiClient, id), queryFn: () => detail });
+      this.title = { id, detail };
+    });
+  }
+
   /** To be called on every change of member, after the previous member's queries were dropped. */
   memberChanged(user: User | null, generation: number): void {
-    const progress = this.progress;
+    const { progress, title } = this;
     const tokenUnchanged = this.deps.tokenStorage.changes === this.changesAtStart;
     const first = !this.over;
     this.over = true;
     this.progress = null;
-    if (!first || !progress || user === null || !tokenUnchanged) return;
+    this.title = null;
+    if (!first || user === null || !tokenUnchanged) return;
     const { apiClient, queryClient } = this.deps;
     // Started now, before any screen of the new member asks: the screen's query joins this answer.
-    void queryClient.prefetchQuery({
-      ...continueWatchingProvider(apiClient, memberScope(generation)),
-      queryFn: () => progress,
-    });
+    if (progress) {
+      void queryClient.prefetchQuery({
+        ...continueWatchingProvider(apiClient, memberScope(generation)),
+        queryFn: () => progress,
+      });
+    }
+    if (title) {
+      void queryClient.prefetchQuery({
+        queryKey: memberKeys.playableTitle(memberScope(generation), title.id),
+        queryFn: () => title.detail,
+      });
+    }
   }
 }

@@ -1,9 +1,10 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFor } from '../core/theme/theme';
 import { useBack } from './use-back';
 import { Ionicons } from '../core/theme/icons';
+import { WebRefreshButton } from './web-refresh-button';
 
 /**
  * The top bar of a full-screen page: a way back (home when the page was opened directly) and the title. A
@@ -21,11 +22,7 @@ export function BackTopBar({ title, onRefresh }: { title: string; onRefresh?: ()
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
-        {onRefresh !== undefined && Platform.OS === 'web' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Refresh" hitSlop={8} onPress={onRefresh}>
-            <Ionicons name="refresh" size={22} color={colors.white} />
-          </Pressable>
-        ) : null}
+        <WebRefreshButton onRefresh={onRefresh} />
       </View>
     </View>
   );

@@ -3,13 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFor } from '../core/theme/theme';
-import { BriefMessageQueue, type ShownMessage } from './brief-message-queue';
+import { BriefMessageSlot, type ShownMessage } from './brief-message-slot';
 
 export interface BriefMessages {
-  /**
-   * Shows a one-line message at the bottom for `durationMs`. Messages asked for while one is on
-   * screen wait their turn, so two confirmations are seen as two.
-   */
+  /** Shows a one-line message at the bottom for `durationMs`, in place of any message on screen. */
   show(text: string, durationMs: number): void;
 }
 
@@ -18,11 +15,11 @@ const BriefMessageContext = createContext<BriefMessages | null>(null);
 /** Hosts brief messages above every screen, so a message outlives the view that asked for it. */
 export function BriefMessageHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<ShownMessage | null>(null);
-  const [queue] = useState(() => new BriefMessageQueue(setMessage));
+  const [slot] = useState(() => new BriefMessageSlot(setMessage));
   const insets = useSafeAreaInsets();
-  const show = useCallback((text: string, durationMs: number) => queue.show(text, durationMs), [queue]);
+  const show = useCallback((text: string, durationMs: number) => slot.show(text, durationMs), [slot]);
 
-  useEffect(() => () => queue.dispose(), [queue]);
+  useEffect(() => () => slot.dispose(), [slot]);
 
   const api = useMemo(() => ({ show }), [show]);
   return (

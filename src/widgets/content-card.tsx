@@ -12,8 +12,9 @@ const PRESS_EASING = Easing.bezier(0.22, 1.0, 0.36, 1.0);
 const PRESSED_SCALE = 0.94;
 
 /**
- * A poster with the title under it. Rows give a width of 110; grids leave it out and the card fills its
- * cell.
+ * A poster with the title under it. Rows give a width of 110 and the poster keeps 2:3; grids leave it out
+ * and the card fills its cell, the poster taking the height above the title, so the title stays inside
+ * the cell and the grid's row gap lies between it and the next row's poster.
  */
 export function ContentCard({ content, width }: { content: Content; width?: number }) {
   const router = useRouter();
@@ -37,7 +38,7 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
   return (
     <Pressable
       testID="content-card"
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={content.title}
       // A touch that turns into a scroll ends with onPressOut and no onPress.
       onPressIn={() => setPressed(true)}
@@ -45,8 +46,8 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
       onPress={() => router.push(titleHref(content.id))}
       style={width === undefined ? styles.fill : { width }}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>
-        <View style={styles.poster}>
+      <Animated.View style={[width === undefined ? styles.grow : null, { transform: [{ scale }] }]}>
+        <View style={[styles.poster, width === undefined ? styles.posterInCell : styles.posterInRow]}>
           {failed ? null : <CoverImage uri={content.poster} onError={() => setFailedUri(content.poster)} />}
           {failed ? (
             <View style={styles.centre} testID="poster-failed">
@@ -68,14 +69,16 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
 }
 
 const styles = StyleSheet.create({
-  fill: { width: '100%' },
+  fill: { width: '100%', height: '100%' },
+  grow: { flex: 1 },
   poster: {
     width: '100%',
-    aspectRatio: 2 / 3,
     borderRadius: 6,
     overflow: 'hidden',
     backgroundColor: colors.surface,
   },
+  posterInRow: { aspectRatio: 2 / 3 },
+  posterInCell: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -31,7 +31,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
   return (
     <Pressable
       testID="continue-card"
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={`Resume ${title.title}`}
       onPress={() => router.push(resumeHref(entry))}
       style={styles.card}

@@ -5,6 +5,7 @@ import { downloadAddress, trimReleaseNotes } from '../core/update/release-notes'
 import type { UpdateInfo } from '../core/update/update-info';
 import { useContainer } from '../providers/app-container';
 import { BriefMessageHost, useBriefMessage } from './brief-message';
+import { useBackCloses } from './use-back-closes';
 import { useSingleFlight } from './use-single-flight';
 import { MaterialIcons } from '../core/theme/icons';
 
@@ -25,13 +26,20 @@ export interface UpdateDialogProps {
  * closes it, so the same version is offered again next time.
  */
 export function UpdateDialog({ info, onSkip, onClose }: UpdateDialogProps) {
+  // On the web the modal keeps the focus inside it while open, closes on Esc and gives the focus back when
+  // it closes; the browser's back closes it too.
+  useBackCloses(onClose);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       {/* Its own message host: a failed download is reported above the dialog, not behind it. */}
       <BriefMessageHost>
         <View style={styles.screen}>
+          {/* Touch only: the keyboard closes with Esc or back, and focus starts on the dialog's buttons. */}
           <Pressable
             style={StyleSheet.absoluteFill}
+            focusable={false}
+            accessible={false}
+            importantForAccessibility="no"
             onPress={onClose}
             accessibilityLabel="Dismiss"
             testID="update-dialog-backdrop"

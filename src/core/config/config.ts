@@ -7,7 +7,7 @@ export interface AppConfig {
   readonly apiBaseUrl: string;
   /** The service's web origin (payment return pages and links to the website). */
   readonly webOrigin: string;
-  /** Address of the public release listing. */
+  /** Address of the public release listing (absolute: a path setting is resolved at start-up). */
   readonly releasesUrl: string;
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
@@ -50,6 +50,24 @@ function readAddress(variable: string, value: string): URL {
     throw new ConfigError(variable, `must use http or https, got "${url.protocol}".`);
   }
   return url;
+}
+
+/**
+ * The release listing: an absolute http(s) address, or a path on the service ("/api/releases"), resolved
+ * when the app starts against the service's base URL (on the web by default the page's own origin), so
+ * one web build serves on whatever port the service gets.
+ */
+function readReleases(value: string, origin: string): string {
+  if (value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\')) {
+    return new URL(value, `${origin}/`).toString();
+  }
+  if (!/^https?:\/\//i.test(value)) {
+    throw new ConfigError(
+      'EXPO_PUBLIC_RELEASES_URL',
+      `must be an absolute http(s) address or a path beginning with "/", got "${value}".`,
+    );
+  }
+  return readAddress('EXPO_PUBLIC_RELEASES_URL', value).toString();
 }
 
 /** An http(s) origin: scheme, host and optional port, nothing else. */
@@ -97,9 +115,7 @@ export function readConfig(
   return {
     apiBaseUrl,
     webOrigin: web ? readOrigin('EXPO_PUBLIC_WEB_ORIGIN', web) : apiBaseUrl,
-    releasesUrl: releases
-      ? readAddress('EXPO_PUBLIC_RELEASES_URL', releases).toString()
-      : DEFAULT_RELEASES_URL,
+    releasesUrl: releases ? readReleases(releases, apiBaseUrl) : DEFAULT_RELEASES_URL,
     connectTimeoutMs: 15_000,
     receiveTimeoutMs: 30_000,
   };

@@ -55,6 +55,17 @@ export function readWatchParams(params: {
   };
 }
 
+/** The title id of a title or watch location ("/title/:id", "/watch/:id"), or null for any other. */
+export function titleIdAt(location: string): string | null {
+  const match = /^\/(?:title|watch)\/([^/]+)$/.exec(pathOf(location));
+  if (!match) return null;
+  try {
+    return decodeURIComponent(match[1]!);
+  } catch {
+    return null;
+  }
+}
+
 export const titleHref = (id: string) => `/title/${encodeURIComponent(id)}`;
 
 export function watchHref(id: string, season?: number, episode?: number): string {

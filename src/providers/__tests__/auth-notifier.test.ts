@@ -10,7 +10,12 @@ const member = { id: 'u1', name: 'Ada', email: 'ada@vornexa.test', role: 'user',
 
 type Route = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
-function setup(token: string | null, routes: Record<string, Route> = {}, tokenStorage?: TokenStorage) {
+function setup(
+  token: string | null,
+  routes: Record<string, Route> = {},
+  tokenStorage?: TokenStorage,
+  restoreWaitMs?: number,
+) {
   const storage = tokenStorage ?? new MemoryTokenStorage(token);
   const fake = fakeFetch((request) => {
     const path = new URL(request.url).pathname;
@@ -20,7 +25,7 @@ function setup(token: string | null, routes: Record<string, Route> = {}, tokenSt
   });
   const api = new ApiClient({ baseUrl: BASE, tokenStorage: storage, fetch: fake.fetch });
   const onMemberChange = jest.fn();
-  const auth = new AuthNotifier({ apiClient: api, tokenStorage: storage, onMemberChange });
+  const auth = new AuthNotifier({ apiClient: api, tokenStorage: storage, onMemberChange, restoreWaitMs });
   return { auth, storage, api, requests: fake.requests, onMemberChange };
 }
 
@@ -106,6 +111,22 @@ describe('AuthNotifier restore', () => {
     await auth.retryRestore();
     expect(auth.user?.name).toBe('Ada');
     expect(requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok', 'Bearer tok']);
+  });
+
+  it('gives up waiting at the deadline with the notice, and a late verdict still counts', async () => {
+    const held = heldAnswer();
+    const { auth, storage } = setup('tok', { 'GET /api/mobile/me': () => held.answer }, undefined, 40);
+    const seen: string[] = [];
+    auth.subscribe(() => seen.push(auth.user ? 'member' : auth.current.unreachable ? 'unreachable' : 'out'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(auth.state.status).toBe('loading');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(auth.current).toMatchObject({ user: null, unreachable: true });
+    expect(await storage.readToken()).toBe('tok');
+    held.release({ json: { user: member } });
+    await auth.bootstrapped;
+    expect(auth.user?.name).toBe('Ada');
+    expect(seen).toEqual(['unreachable', 'member']);
   });
 
   it('drops the notice when an operation starts', async () => {

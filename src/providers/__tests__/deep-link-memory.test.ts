@@ -6,27 +6,41 @@ import { DeepLinkMemory } from '../deep-link-memory';
 const member = ready(new AuthState(new User('Ada', 'ada@x.test', 'free')));
 const signedOut = ready(AuthState.signedOut);
 
+const starting = { kind: 'starting' };
+const go = (to: string) => ({ kind: 'go', to });
+const show = { kind: 'show' };
+const unreachable = ready(AuthState.unreachable);
+
 describe('DeepLinkMemory', () => {
-  it('resumes the location a restore interrupted, once', () => {
+  it('holds every location on the start screen while the sign-in loads, and then shows it', () => {
     const memory = new DeepLinkMemory();
-    expect(memory.resolve('/title/a%2Fb', loading)).toBe('/auth/signin');
-    expect(memory.resolve('/auth/signin', loading)).toBeNull();
-    expect(memory.resolve('/auth/signin', member)).toBe('/title/a%2Fb');
-    // Later visits to a sign-in page follow the plain rule again.
-    expect(memory.resolve('/auth/signup', member)).toBe('/');
+    expect(memory.resolve('/title/a%2Fb', loading)).toEqual(starting);
+    expect(memory.resolve('/auth/signin', loading)).toEqual(starting);
+    expect(memory.resolve('/title/a%2Fb', member)).toEqual(show);
+    // Nothing is left over to hijack a later visit to a sign-in page.
+    expect(memory.resolve('/auth/signup', member)).toEqual(go('/'));
+  });
+
+  it('resumes the location once when a start that could not reach the service recovers', () => {
+    const memory = new DeepLinkMemory();
+    memory.resolve('/watch/x?s=1&e=2', loading);
+    expect(memory.resolve('/watch/x?s=1&e=2', unreachable)).toEqual(go('/auth/signin'));
+    expect(memory.resolve('/auth/signin', unreachable)).toEqual(show);
+    expect(memory.resolve('/auth/signin', member)).toEqual(go('/watch/x?s=1&e=2'));
+    expect(memory.resolve('/auth/signup', member)).toEqual(go('/'));
   });
 
   it('forgets it when the restore ends signed out, so a later sign-in lands on "/"', () => {
     const memory = new DeepLinkMemory();
     memory.resolve('/watch/x?s=1&e=2', loading);
-    expect(memory.resolve('/auth/signin', signedOut)).toBeNull();
-    expect(memory.resolve('/auth/signin', member)).toBe('/');
+    expect(memory.resolve('/watch/x?s=1&e=2', signedOut)).toEqual(go('/auth/signin'));
+    expect(memory.resolve('/auth/signin', member)).toEqual(go('/'));
   });
 
   it('does not remember locations turned away from a visitor who is known to be signed out', () => {
     const memory = new DeepLinkMemory();
-    expect(memory.resolve('/profile', signedOut)).toBe('/auth/signin');
-    expect(memory.resolve('/auth/signin', member)).toBe('/');
+    expect(memory.resolve('/profile', signedOut)).toEqual(go('/auth/signin'));
+    expect(memory.resolve('/auth/signin', member)).toEqual(go('/'));
   });
 });
 

@@ -1,3 +1,6 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { Content } from '../../models/content';
 import { allContentProvider } from '../content-queries';
 import { continueWatchingProvider } from '../progress-queries';
 import { contentKeys, memberKeys, memberScope } from '../query-keys';
@@ -24,6 +27,13 @@ function start(routes = {}) {
   const memberData = () => queryClient.getQueriesData({ queryKey: memberKeys.any });
   const progressQuery = () => continueWatchingProvider(apiClient, memberScope(auth.generation));
   return { app, restore, asked, queryClient, apiClient, memberData, progressQuery };
+}
+
+/** Lets every fetch the cache has in flight settle. */
+async function waitForQueries(queryClient: QueryClient): Promise<void> {
+  for (let i = 0; i < 10 && queryClient.isFetching() > 0; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 describe('a signed-in start', () => {
@@ -79,6 +89,54 @@ describe('a signed-in start', () => {
       'Bearer test-token',
       'Bearer other-token',
     ]);
+  });
+
+  describe('at a title or watch location', () => {
+    const detail = {
+      json: { item: titleJson('p1', { tier: 'premium', sources: [{ url: 'https://s.test/p1' }] }) },
+    };
+    const playable = (queryClient: QueryClient, generation: number) =>
+      queryClient.getQueryData<Content>(memberKeys.playableTitle(memberScope(generation), 'p1'));
+
+    it('asks for the title beside the restore and hands it to the member as playable', async () => {
+      const asked = deferred<void>();
+      const { app, restore, queryClient } = start({
+        'GET /api/content/p1': () => (asked.resolve(), detail),
+      });
+      app.container.restorePrefetch.openedAt('/watch/p1?s=1&e=2');
+      await asked.promise;
+      expect(app.requestsFor('GET /api/mobile/me')).toHaveLength(1);
+      restore.resolve({ json: { user: testMember } });
+      await app.signedIn;
+      await waitForQueries(queryClient);
+      expect(queryClient.getQueryData<Content>(contentKeys.detail('p1'))?.id).toBe('p1');
+      expect(playable(queryClient, app.container.auth.generation)?.sources[0]?.url).toBe('https://s.test/p1');
+      expect(app.requestsFor('GET /api/content/p1')).toHaveLength(1);
+    });
+
+    it.each([
+      ['a member who signed in meanwhile', true],
+      ['a start whose token was refused', false],
+    ])("gives the stored token's streams to nobody else: %s", async (_, signInOther) => {
+      const { app, restore, queryClient } = start({
+        'GET /api/content/p1': detail,
+        'POST /api/mobile/auth/login': { json: { token: 'other-token', user: other } },
+      });
+      app.container.restorePrefetch.openedAt('/title/p1');
+      if (signInOther) await app.container.auth.signIn(other.email, 'secret');
+      restore.resolve(signInOther ? { json: { user: testMember } } : { status: 401, json: {} });
+      await app.signedIn;
+      await waitForQueries(queryClient);
+      expect(queryClient.getQueriesData({ queryKey: memberKeys.any })).toEqual([]);
+    });
+
+    it.each(['/', '/profile', '/title', '/auth/signin'])('asks nothing more at %p', async (location) => {
+      const { app, restore } = start();
+      app.container.restorePrefetch.openedAt(location);
+      restore.resolve({ json: { user: testMember } });
+      await app.signedIn;
+      expect(app.requests.filter((r) => r.url.includes('/api/content/'))).toEqual([]);
+    });
   });
 
   it('asks for nothing without a stored token', async () => {

@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
+import { useAuth } from '../../providers/auth-provider';
 import { MainButton } from '../../widgets/main-button';
 import { Ionicons } from '../../core/theme/icons';
 
@@ -37,6 +38,17 @@ export function AuthPage({ children }: { children: ReactNode }) {
       </SafeAreaView>
     </LinearGradient>
   );
+}
+
+/**
+ * The refusal this form's own attempts earned. The sign-in state keeps the last refusal of either form;
+ * a form shows it only after it has sent something itself, so a new form opens clean.
+ */
+export function useOwnError(): { error: string | null; attempted: () => void } {
+  const auth = useAuth();
+  const [sent, setSent] = useState(false);
+  const error = sent && auth.status === 'ready' ? auth.value.error : null;
+  return { error, attempted: () => setSent(true) };
 }
 
 /** What the keyboard's action key does in a field: move on to the next field, or submit the form. */
@@ -200,12 +212,13 @@ export function ReachNotice({ busy, onRetry }: { busy: boolean; onRetry: () => v
 /** "Lead text" in grey followed by a white link. */
 export function SwitchLine({ lead, link, onPress }: { lead: string; link: string; onPress: () => void }) {
   return (
-    <Text style={styles.switchLine}>
-      <Text style={styles.switchLead}>{lead}</Text>
-      <Text accessibilityRole="link" onPress={onPress} style={styles.switchLink}>
-        {link}
-      </Text>
-    </Text>
+    <View style={styles.switchLine}>
+      <Text style={[styles.switchText, styles.switchLead]}>{lead}</Text>
+      {/* A pressable of its own, so the keyboard can reach it with Tab, not only a touch. */}
+      <Pressable accessibilityRole="button" accessibilityLabel={link} onPress={onPress} hitSlop={8}>
+        <Text style={[styles.switchText, styles.switchLink]}>{link}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -233,7 +246,14 @@ const styles = StyleSheet.create({
   noticeText: { color: colors.white, fontSize: 14, fontFamily: fontFor(600), fontWeight: '600' },
   noticeButton: { marginTop: 12 },
   errorText: { color: colors.errorText, fontSize: 13, fontFamily: fontFor(400) },
-  switchLine: { marginTop: 36, textAlign: 'center', fontFamily: fontFor(400), fontSize: 14 },
+  switchLine: {
+    marginTop: 36,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'baseline',
+  },
+  switchText: { fontFamily: fontFor(400), fontSize: 14 },
   switchLead: { color: colors.hint },
   switchLink: { color: colors.white, fontFamily: fontFor(600), fontWeight: '600' },
 });

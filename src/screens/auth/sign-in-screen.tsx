@@ -6,9 +6,11 @@ import { colors, fontFor } from '../../core/theme/theme';
 import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
-import { AuthPage, CredentialsAndSubmit, ReachNotice, SwitchLine } from './auth-form';
+import { AuthPage, CredentialsAndSubmit, useOwnError, ReachNotice, SwitchLine } from './auth-form';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 export function SignInScreen() {
+  usePageTitle('Sign in');
   const auth = useAuth();
   const notifier = useAuthNotifier();
   const router = useRouter();
@@ -16,11 +18,12 @@ export function SignInScreen() {
   const [password, setPassword] = useState('');
   const { busy, run } = useSingleFlight();
   const restore = useSingleFlight();
-  const error = auth.status === 'ready' ? auth.value.error : null;
+  const { error, attempted } = useOwnError();
   const unreachable = auth.status === 'ready' && auth.value.unreachable;
 
   // The button and the password field's action key both come here, so Enter submits once too.
   const submit = async () => {
+    attempted();
     const outcome = await run(() => notifier.signIn(email.trim(), password));
     if (outcome?.value) router.replace('/');
   };

@@ -2,14 +2,15 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
-import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
+import { useAuthNotifier } from '../../providers/auth-provider';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
-import { AuthPage, CredentialsAndSubmit, Field, SwitchLine } from './auth-form';
+import { AuthPage, CredentialsAndSubmit, useOwnError, Field, SwitchLine } from './auth-form';
 import { headingStyle } from './sign-in-screen';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 export function SignUpScreen() {
-  const auth = useAuth();
+  usePageTitle('Create an account');
   const notifier = useAuthNotifier();
   const router = useRouter();
   const [name, setName] = useState('');
@@ -17,9 +18,10 @@ export function SignUpScreen() {
   const [password, setPassword] = useState('');
   const emailRef = useRef<TextInputInstance>(null);
   const { busy, run } = useSingleFlight();
-  const error = auth.status === 'ready' ? auth.value.error : null;
+  const { error, attempted } = useOwnError();
 
   const submit = async () => {
+    attempted();
     const outcome = await run(() => notifier.signUp(name.trim(), email.trim(), password));
     if (outcome?.value) router.replace('/');
   };

@@ -26,8 +26,10 @@ import { LoadableView } from '../../widgets/loadable-view';
 import { BrowseSkeleton } from '../../widgets/skeletons';
 import { useMounted } from '../../widgets/use-mounted';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
+import { WebRefreshButton } from '../../widgets/web-refresh-button';
 import { VirtualList } from '../../widgets/virtual-list';
 import { selectBrowseSections } from './browse-logic';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 const BAR_HEIGHT = 56;
 const useNativeDriver = Platform.OS !== 'web';
@@ -127,7 +129,10 @@ function BrowseList({
           { height: barHeight, paddingTop: insets.top, transform: [{ translateY: shift }] },
         ]}
       >
-        <VornexaLogo size={26} color={colors.brandRed} />
+        <View style={styles.barRow}>
+          <VornexaLogo size={26} color={colors.brandRed} />
+          <WebRefreshButton onRefresh={onRefresh} />
+        </View>
       </Animated.View>
     </View>
   );
@@ -154,6 +159,7 @@ function EmptyCatalogue({ refreshing, onRefresh }: { refreshing: boolean; onRefr
 
 /** The home tab: hero, continue watching and the catalogue's rows, all derived from the two queries. */
 export function BrowseScreen() {
+  usePageTitle('Home');
   const catalogue = useLoadableQuery(useAllContent(), contentKeys.all);
   const progress = useLoadableQuery(useContinueWatching(), memberKeys.progress(useMemberScope()));
   const mounted = useMounted();
@@ -204,6 +210,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: alpha(colors.black, 0.7),
   },
+  barRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   emptyContent: { flexGrow: 1 },
   blankBand: { height: 96 },
 });

@@ -5,8 +5,10 @@ import { colors, fontFor } from '../../core/theme/theme';
 import { useUser } from '../../providers/auth-provider';
 import { TopBar } from '../../widgets/top-bar';
 import { MaterialIcons } from '../../core/theme/icons';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 export function DownloadsScreen() {
+  usePageTitle('Downloads');
   const user = useUser();
   const router = useRouter();
   const premium = user?.isPremium === true;
@@ -27,7 +29,7 @@ export function DownloadsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Upgrade to Premium"
-            onPress={() => router.replace('/profile')}
+            onPress={() => router.push('/subscribe')}
             style={({ pressed }) => [styles.button, pressed ? { opacity: 0.85 } : null]}
           >
             <Text style={styles.buttonText}>Upgrade to Premium</Text>

@@ -9,6 +9,7 @@ import { useBriefMessage } from '../../widgets/brief-message';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { Ionicons } from '../../core/theme/icons';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 /** The avatar letter: the name's first character in upper case, or "A" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -66,6 +67,7 @@ function useAppVersion(): string | null {
 }
 
 export function ProfileScreen() {
+  usePageTitle('Profile');
   const user = useUser();
   const notifier = useAuthNotifier();
   const router = useRouter();

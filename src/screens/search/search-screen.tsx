@@ -25,10 +25,12 @@ import { useMounted } from '../../widgets/use-mounted';
 import { VirtualList } from '../../widgets/virtual-list';
 import { filterTitles, normaliseQuery } from './search-logic';
 import { Ionicons } from '../../core/theme/icons';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 const DEBOUNCE_MS = 250;
 
 export function SearchScreen() {
+  usePageTitle('Search');
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -70,35 +72,38 @@ export function SearchScreen() {
   return (
     <View style={styles.page}>
       <TopBar>
-        <TextInput
-          value={text}
-          onChangeText={onChanged}
-          autoFocus
-          placeholder="Search titles, cast, genres…"
-          placeholderTextColor={colors.hint}
-          accessibilityLabel="Search titles, cast, genres…"
-          style={[styles.field, webField]}
-          selectionColor={colors.brandRed}
-          cursorColor={colors.brandRed}
-          underlineColorAndroid="transparent"
-          numberOfLines={1}
-          multiline={false}
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          inputMode="search"
-        />
-        {query !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            onPress={clear}
-            hitSlop={8}
-            style={styles.clear}
-          >
-            <Ionicons name="close" size={22} color={colors.hint} />
-          </Pressable>
-        ) : null}
+        <View style={styles.box} testID="search-box">
+          <Ionicons name="search" size={20} color={colors.hint} style={styles.searchIcon} />
+          <TextInput
+            value={text}
+            onChangeText={onChanged}
+            autoFocus
+            placeholder="Search titles, cast, genres…"
+            placeholderTextColor={colors.hint}
+            accessibilityLabel="Search titles, cast, genres…"
+            style={[styles.field, webField]}
+            selectionColor={colors.brandRed}
+            cursorColor={colors.brandRed}
+            underlineColorAndroid="transparent"
+            numberOfLines={1}
+            multiline={false}
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            inputMode="search"
+          />
+          {query !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={clear}
+              hitSlop={8}
+              style={styles.clear}
+            >
+              <Ionicons name="close" size={22} color={colors.hint} />
+            </Pressable>
+          ) : null}
+        </View>
       </TopBar>
       <View style={styles.body}>
         <LoadableView
@@ -161,12 +166,23 @@ function ResultsGrid({ results }: { results: readonly Content[] }) {
   );
 }
 
-// No focus ring around the field on web: the bar is the field. The browser's value is not in the native types.
+// No focus ring around the text on web: the filled box is the field. The browser's value is not in the native types.
 const webField = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
+  // A filled field, as the theme draws text fields: the search icon, the text, the clear button.
+  box: {
+    flex: 1,
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+  },
+  searchIcon: { marginRight: 8 },
   field: {
     flex: 1,
     height: 44,

@@ -6,15 +6,19 @@ import { useAuth } from '../../providers/auth-provider';
 import { useContainer } from '../../providers/app-container';
 import { EmptyState } from '../../widgets/empty-state';
 import { MainButton } from '../../widgets/main-button';
+import { StartScreen } from '../../widgets/start-screen';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 export function NotFoundScreen() {
+  usePageTitle('Page not found');
   const router = useRouter();
   const auth = useAuth();
   const { deepLinks } = useContainer();
   const pathname = usePathname();
   // An unknown address obeys the same sign-in rule as every other one.
-  const target = deepLinks.resolve(pathname, auth);
-  if (target) return <Redirect href={target} />;
+  const outcome = deepLinks.resolve(pathname, auth);
+  if (outcome.kind === 'starting') return <StartScreen />;
+  if (outcome.kind === 'go') return <Redirect href={outcome.to} />;
   return (
     <View style={styles.page}>
       <EmptyState

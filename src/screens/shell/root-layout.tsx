@@ -18,7 +18,12 @@ import { ConfigError } from '../../core/config/config';
 import { AppTheme } from '../../core/theme/navigation-theme';
 import { colors, fontFor } from '../../core/theme/theme';
 import { AppContainerProvider, createAppContainer, type AppContainer } from '../../providers/app-container';
+import { useAuth } from '../../providers/auth-provider';
 import { BriefMessageHost } from '../../widgets/brief-message';
+import { holdNativeSplash, useReleaseNativeSplash } from './native-splash';
+
+// Before the first frame: the splash stays until the sign-in state knows who is here.
+holdNativeSplash();
 
 const appFonts = {
   DMSans_400Regular,
@@ -42,6 +47,7 @@ function startUp(): Startup {
 
 /** Shown instead of the app when a build setting is malformed. */
 function ConfigErrorScreen({ error }: { error: unknown }) {
+  useReleaseNativeSplash(true);
   const message = error instanceof Error ? error.message : String(error);
   return (
     <View style={styles.configError} accessibilityRole="alert">
@@ -84,6 +90,7 @@ export function RootLayout() {
 
 /** The system bars' style and the stack every page opens on; inside AppRoot. */
 export function RootStack() {
+  useReleaseNativeSplash(useAuth().status !== 'loading');
   return (
     <>
       <StatusBar style="light" />

@@ -28,6 +28,7 @@ import {
   runCheckout,
 } from './subscribe-logic';
 import { Ionicons } from '../../core/theme/icons';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 const GREEN_CHECK = '#46D369';
 
@@ -106,7 +107,9 @@ function PlansBody({ plans }: { plans: readonly Plan[] }) {
         moveAfterPause: () => {
           moveTimer.current = setTimeout(() => {
             moveTimer.current = null;
-            if (mounted.current) router.replace(SUBSCRIPTION_HREF);
+            // Back to the subscription page the member came from, or in place of this page: one back
+            // then leaves the subscription page rather than showing it twice.
+            if (mounted.current) router.dismissTo(SUBSCRIPTION_HREF);
           }, MOVE_DELAY_MS);
         },
       }),
@@ -157,6 +160,7 @@ function PlansBody({ plans }: { plans: readonly Plan[] }) {
 
 /** Plans and checkout, at "/subscribe". */
 export function SubscribeScreen() {
+  usePageTitle('Go Premium');
   const { loadable, invalidate } = useLoadableQuery(usePlans(), planKeys.all);
   return (
     <View style={styles.page}>

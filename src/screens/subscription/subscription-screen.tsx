@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -33,6 +33,7 @@ import {
   statusColor,
 } from './subscription-logic';
 import { MaterialIcons } from '../../core/theme/icons';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 const FREE_NOTICE = "You're on the free plan — videos include short ads and premium titles are locked.";
 
@@ -99,7 +100,7 @@ function HistoryRow({ payment }: { payment: PaymentHistory }) {
         </View>
         <Text style={styles.rowLine}>{orderLine(payment)}</Text>
         {canCompletePayment(payment) ? (
-          <Pressable accessibilityRole="link" onPress={openPayUrl} hitSlop={6}>
+          <Pressable accessibilityRole="button" onPress={openPayUrl} hitSlop={6}>
             <Text style={styles.complete}>Complete payment →</Text>
           </Pressable>
         ) : null}
@@ -144,6 +145,7 @@ function StatusBody({
 
 /** The member's plan, its expiry and every payment order, at "/account/subscription". */
 export function SubscriptionScreen() {
+  usePageTitle('My Subscription');
   const queryClient = useQueryClient();
   const queryKey = memberKeys.subscription(useMemberScope());
   const { loadable, invalidate } = useLoadableQuery(useSubscriptionStatus(), queryKey);
@@ -151,14 +153,16 @@ export function SubscriptionScreen() {
   const failureText = useFailureText();
   const [pulling, setPulling] = useState(false);
 
-  // Every opening fetches afresh; a status already held stays on screen until the new one arrives. A first
-  // load that is already running is that fresh fetch.
-  useEffect(() => {
-    const state = queryClient.getQueryState(queryKey);
-    if (state !== undefined && state.fetchStatus === 'idle') void invalidate();
-    // Only on opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Every opening, and every return to it (after a checkout), fetches afresh; a status already held stays
+  // on screen until the new one arrives. A first load that is already running is that fresh fetch.
+  useFocusEffect(
+    useCallback(() => {
+      const state = queryClient.getQueryState(queryKey);
+      if (state !== undefined && state.fetchStatus === 'idle') void invalidate();
+      // Only on gaining focus.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []),
+  );
 
   const refresh = async () => {
     setPulling(true);

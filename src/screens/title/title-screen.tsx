@@ -10,12 +10,14 @@ import { TitleSkeleton } from '../../widgets/skeletons';
 import { TitleBody } from './title-body';
 import { HeaderBar } from './title-header';
 import { titleStyles } from './title-styles';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 /** The title page: details, actions and, for a series, the episodes of one season. */
 export function TitleScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = readIdParam(params.id);
   const { loadable, invalidate } = useLoadableQuery(useContentDetail(id), contentKeys.detail(id));
+  usePageTitle(loadable.status === 'ready' ? loadable.value.title : null);
   return (
     <View style={titleStyles.page}>
       <LoadableView

@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
@@ -8,6 +9,7 @@ import { Ionicons, MaterialIcons } from '../../core/theme/icons';
 /** Shown instead of the player when a premium title is opened without a premium plan. */
 export function PremiumGate({ title }: { title: string }) {
   const goBack = useBack();
+  const router = useRouter();
   return (
     <View style={styles.centre}>
       <View style={styles.badge}>
@@ -21,7 +23,11 @@ export function PremiumGate({ title }: { title: string }) {
         This title is available only to Premium subscribers. Upgrade for ad-free 4K streaming and exclusive
         titles.
       </Text>
-      <MainButton label="Go back" onPress={goBack} style={styles.action} />
+      {/* The gate is not a dead end: the plans are one touch away, and back still returns here. */}
+      <View style={styles.actions}>
+        <MainButton label="See plans" onPress={() => router.push('/subscribe')} style={styles.action} />
+        <MainButton label="Go back" onPress={goBack} style={{ ...styles.action, ...styles.secondary }} />
+      </View>
     </View>
   );
 }
@@ -74,4 +80,6 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   action: { marginTop: 24 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 12 },
+  secondary: { backgroundColor: colors.surface },
 });

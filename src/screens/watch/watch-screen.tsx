@@ -12,6 +12,7 @@ import { contentKeys } from '../../providers/query-keys';
 import { LoadableView } from '../../widgets/loadable-view';
 import { PlayerBodyView } from './player-body-view';
 import { PremiumGate } from './watch-panels';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 function Spinner() {
   return (
@@ -44,6 +45,7 @@ export function WatchScreen() {
   }>();
   const { id, season, episode } = readWatchParams(params);
   const { loadable, invalidate } = useLoadableQuery(useContentDetail(id), contentKeys.detail(id));
+  usePageTitle(loadable.status === 'ready' ? loadable.value.title : null);
   const user = useUser();
 
   return (

@@ -28,6 +28,7 @@ import { useMounted } from '../../widgets/use-mounted';
 import { CoverImage } from '../../widgets/cover-image';
 import { VirtualList } from '../../widgets/virtual-list';
 import { Ionicons } from '../../core/theme/icons';
+import { usePageTitle } from '../../widgets/use-page-title';
 
 const MESSAGE_MS = 4000;
 
@@ -50,7 +51,7 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
   return (
     <View style={{ width, height: width / POSTER_GRID.cellRatio }} testID="watchlist-card">
       <Pressable
-        accessibilityRole="link"
+        accessibilityRole="button"
         accessibilityLabel={content.title}
         onPress={() => router.push(titleHref(content.id))}
         style={styles.card}
@@ -107,6 +108,7 @@ function Grid({
 
 /** The member's list ("My List"). */
 export function WatchlistScreen() {
+  usePageTitle('My List');
   const router = useRouter();
   const list = useLoadableQuery(useWatchlist(), memberKeys.watchlist(useMemberScope()));
   const failureText = useFailureText();
@@ -159,7 +161,7 @@ export function WatchlistScreen() {
 
   return (
     <View style={styles.page}>
-      <TopBar title="My List" />
+      <TopBar title="My List" onRefresh={() => void refresh()} />
       <View style={styles.page}>{body}</View>
     </View>
   );

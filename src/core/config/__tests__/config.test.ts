@@ -24,11 +24,28 @@ describe('readConfig', () => {
   });
 
   it.each([
+    ['the page it was served from', 'http://127.0.0.1:41234', {}, 'http://127.0.0.1:41234/api/releases'],
+    [
+      'the configured service',
+      'http://localhost:8081',
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.test' },
+      'https://api.test/api/releases',
+    ],
+    ['the service on a device', undefined, {}, `${DEFAULT_NATIVE_API_BASE_URL}/api/releases`],
+  ])('resolves a listing path against %s', (_, page, raw, expected) => {
+    expect(readConfig({ ...raw, EXPO_PUBLIC_RELEASES_URL: '/api/releases' }, page).releasesUrl).toBe(
+      expected,
+    );
+  });
+
+  it.each([
     ['EXPO_PUBLIC_API_BASE_URL', { EXPO_PUBLIC_API_BASE_URL: 'not a url' }],
     ['EXPO_PUBLIC_API_BASE_URL', { EXPO_PUBLIC_API_BASE_URL: 'ftp://files.test' }],
     ['EXPO_PUBLIC_API_BASE_URL', { EXPO_PUBLIC_API_BASE_URL: 'https://api.test/v1' }],
     ['EXPO_PUBLIC_WEB_ORIGIN', { EXPO_PUBLIC_WEB_ORIGIN: 'vornexa.test' }],
-    ['EXPO_PUBLIC_RELEASES_URL', { EXPO_PUBLIC_RELEASES_URL: '/releases' }],
+    ['EXPO_PUBLIC_RELEASES_URL', { EXPO_PUBLIC_RELEASES_URL: 'releases' }],
+    ['EXPO_PUBLIC_RELEASES_URL', { EXPO_PUBLIC_RELEASES_URL: '//other.test/releases' }],
+    ['EXPO_PUBLIC_RELEASES_URL', { EXPO_PUBLIC_RELEASES_URL: 'javascript:alert(1)' }],
   ])('refuses a malformed %s with a message naming it', (variable, raw) => {
     let error: unknown;
     try {

@@ -66,11 +66,24 @@ describe('UpdateService.checkForUpdate', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('gives nothing when no answer comes within the limit', async () => {
+    it('waits for the head until the limit, then gives nothing', async () => {
       const { updates } = service(never);
       const result = updates.checkForUpdate();
-      await jest.advanceTimersByTimeAsync(UPDATE_TIMEOUT_MS);
+      let settled = false;
+      void result.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(UPDATE_TIMEOUT_MS - 10);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(10);
       expect(await result).toBeNull();
+    });
+
+    it('takes a head that arrives just inside the limit', async () => {
+      const { updates } = service(
+        () => new Promise((resolve) => setTimeout(() => resolve({ json: listing }), UPDATE_TIMEOUT_MS - 10)),
+      );
+      const result = updates.checkForUpdate();
+      await jest.advanceTimersByTimeAsync(UPDATE_TIMEOUT_MS);
+      expect(await result).toMatchObject({ latestVersion: '1.4.0' });
     });
 
     it('gives nothing when the body does not arrive in time', async () => {

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { TextInput } from 'react-native';
 
 import { appRoutes } from '../../../testing/app-routes';
@@ -43,7 +44,7 @@ describe('sign-in page', () => {
     expect(await app.container.tokenStorage.readToken()).toBe('fresh');
   });
 
-  it('sends empty fields as they are and shows the refusal; the error follows to the sign-up page', async () => {
+  it('sends empty fields as they are and shows the refusal, which stays with its own form', async () => {
     const app = await openSignIn({
       [loginKey]: { status: 401, json: { error: 'Invalid email or password' } },
     });
@@ -55,7 +56,11 @@ describe('sign-in page', () => {
     await fireEvent.press(screen.getByText('Sign up now'));
     expect(await screen.findByText('Create an account')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signup');
-    expect(screen.getByText('Invalid email or password')).toBeTruthy();
+    expect(screen.queryByText('Invalid email or password')).toBeNull();
+    // Back on the sign-in page, the form starts clean too.
+    await fireEvent.press(screen.getByText('Sign in'));
+    expect(await screen.findByText('New to VORNEXA? ')).toBeTruthy();
+    expect(screen.queryByText('Invalid email or password')).toBeNull();
   });
 
   it('starts one sign-in for two presses that land before the busy look is drawn', async () => {
@@ -83,7 +88,7 @@ describe('sign-in page', () => {
 });
 
 describe('sign-up page', () => {
-  it('trims name and email, keeps the password, clears an old error when it starts', async () => {
+  it('opens without an earlier sign-in refusal; trims name and email, keeps the password', async () => {
     const gate = deferred();
     const app = makeTestContainer({
       member: null,
@@ -95,13 +100,13 @@ describe('sign-up page', () => {
     await app.signedIn;
     await app.container.auth.signIn('x', 'y');
     await renderApp(appRoutes(), app.container, { initialUrl: '/auth/signup' });
-    expect(await screen.findByText('Wrong password')).toBeTruthy();
+    expect(await screen.findByText('Create an account')).toBeTruthy();
+    expect(screen.queryByText('Wrong password')).toBeNull();
     await fill('Full name', ' Ada Lovelace ');
     await fill('Email', ' ada@example.test');
     await fill('Password (min. 6 characters)', 'secret 1 ');
     await startInAct(() => fireEvent.press(screen.getByRole('button', { name: 'Create account' })));
-    await waitFor(() => expect(screen.queryByText('Wrong password')).toBeNull());
-    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    expect(await screen.findByTestId('button-busy')).toBeTruthy();
     gate.resolve({ status: 409, json: { error: 'Email already registered' } });
     expect(await screen.findByText('Email already registered')).toBeTruthy();
     expect(app.requestsFor('POST /api/mobile/auth/register')[0]!.body).toEqual({
@@ -208,6 +213,39 @@ describe('a start that could not reach the service', () => {
     await renderApp(appRoutes(), app.container, { initialUrl: '/' });
     await screen.findByText('Sign in');
     expect(screen.queryByTestId('reach-notice')).toBeNull();
+  });
+});
+
+describe('start-up', () => {
+  it('shows the brand screen, never the form, while a stored member is restored; then the page asked', async () => {
+    const held = deferred();
+    const app = makeTestContainer({ routes: { 'GET /api/mobile/me': () => held.promise } });
+    const hide = jest.mocked(SplashScreen.hideAsync);
+    hide.mockClear();
+    await renderApp(appRoutes(), app.container, { initialUrl: '/title/abc' });
+    expect(await screen.findByTestId('start-screen')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    expect(hide).not.toHaveBeenCalled();
+    await act(async () => held.resolve({ json: { user: testMember } }));
+    expect(await screen.findByText('Title page')).toBeTruthy();
+    expect(screen).toHavePathname('/title/abc');
+    expect(screen.queryByTestId('start-screen')).toBeNull();
+    expect(hide).toHaveBeenCalled();
+  });
+
+  it('gives way to the sign-in page with its notice when the service has not answered in 3 s', async () => {
+    const held = deferred();
+    const app = makeTestContainer({ routes: { 'GET /api/mobile/me': () => held.promise } });
+    await renderApp(appRoutes(), app.container, { initialUrl: '/' });
+    expect(await screen.findByTestId('start-screen')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(2900));
+    expect(screen.queryByPlaceholderText('Email')).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(200));
+    expect(await screen.findByText("Can't reach VORNEXA right now.")).toBeTruthy();
+    expect(screen).toHavePathname('/auth/signin');
+    // The late answer still lets the member in, at the location the start was asked for.
+    await act(async () => held.resolve({ json: { user: testMember } }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
   });
 });
 

@@ -27,7 +27,8 @@ async function openSearch(catalogue: Route = { json: { items: CATALOGUE } }) {
 const field = () => screen.getByPlaceholderText(HINT);
 const type = (text: string) => fireEvent.changeText(field(), text);
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const shownTitles = () => screen.queryAllByRole('link').map((card) => card.props.accessibilityLabel);
+const shownTitles = () =>
+  screen.queryAllByTestId('content-card').map((card) => card.props.accessibilityLabel);
 const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
 
 describe('search', () => {
@@ -108,7 +109,7 @@ describe('search', () => {
     await openSearch();
     await type('space');
     await wait(250);
-    await fireEvent.press(screen.getByRole('link', { name: 'Space Ship' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Space Ship' }));
     expect(await screen.findByText('Title page')).toBeTruthy();
     expect(screen).toHavePathname('/title/e');
   });

@@ -116,12 +116,14 @@ describe('profile', () => {
 });
 
 describe('downloads', () => {
-  it('tells a free member downloads are premium and leads to the profile tab', async () => {
+  it('tells a free member downloads are premium and opens the plans on top of the tab', async () => {
     await openAs({ ...testMember, tier: 'free' }, '/downloads');
     expect(await screen.findByText('Downloads are a Premium feature')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Upgrade to Premium' }));
-    expect(await screen.findByText('Test Member')).toBeTruthy();
-    expect(screen).toHavePathname('/profile');
+    expect(await screen.findByText('Go Premium')).toBeTruthy();
+    expect(screen).toHavePathname('/subscribe');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Downloads are a Premium feature')).toBeTruthy();
   });
 
   it('tells a premium member there are none yet, without a button', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { deferred, makeTestContainer, renderApp, type Routes } from '../../../testing/render-app';
@@ -98,6 +99,36 @@ describe('SubscribeScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(await screen.findByText('Subscription page')).toBeOnTheScreen();
     expect(screen).toHavePathname('/account/subscription');
+  });
+
+  it('returns to the subscription page it came from, so one back leaves it', async () => {
+    const launcher = { open: jest.fn(async () => true) };
+    const app = makeTestContainer({
+      routes: {
+        [PLANS]: { json: { plans: [monthly, yearly] } },
+        [CHECKOUT]: { json: { orderId: 'o1', payUrl: 'https://pay.test/o1' } },
+      },
+      launcher,
+    });
+    await app.signedIn;
+    await renderApp(
+      {
+        index: () => <Text>Profile page</Text>,
+        subscribe: SubscribeScreen,
+        'account/subscription': Subscription,
+      },
+      app.container,
+      { initialUrl: '/' },
+    );
+    await act(() => router.push('/account/subscription'));
+    await act(() => router.push('/subscribe'));
+    await screen.findByText('Watch without limits');
+    await fireEvent.press(payButton());
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(await screen.findByText('Subscription page')).toBeOnTheScreen();
+    await act(() => router.back());
+    expect(await screen.findByText('Profile page')).toBeOnTheScreen();
+    expect(screen).toHavePathname('/');
   });
 
   it('says so for 4 seconds when the page cannot be opened, and still moves on', async () => {

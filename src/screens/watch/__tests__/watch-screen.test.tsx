@@ -128,6 +128,15 @@ describe('watch screen', () => {
     expect(await screen.findByText('Home page')).toBeTruthy();
   });
 
+  it('offers the plans from the gate', async () => {
+    await openWatch('/watch/p1', {
+      'GET /api/content/p1': { json: { item: titleJson('p1', { tier: 'premium' }) } },
+    });
+    await fireEvent.press(await screen.findByRole('button', { name: 'See plans' }));
+    expect(await screen.findByText('Go Premium')).toBeTruthy();
+    expect(screen).toHavePathname('/subscribe');
+  });
+
   it('plays a premium title for a premium member from the streams signed for them', async () => {
     let calls = 0;
     const app = await openWatch(

@@ -102,7 +102,7 @@ describe('WatchlistScreen', () => {
 
   it('a card opens its title on top of the list tab', async () => {
     await start({ 'GET /api/watchlist': { json: { items: [titleJson('a?b', { title: 'Alpha' })] } } });
-    await fireEvent.press(await screen.findByRole('link', { name: 'Alpha' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Alpha' }));
     expect(await screen.findByText(/stub/)).toHaveTextContent('stub {"id":"a?b"}');
     expect(testRouter.canGoBack()).toBe(true);
   });
