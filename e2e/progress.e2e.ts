@@ -105,7 +105,7 @@ describe('watching that remembers', () => {
   it('Continue Watching resumes a movie at its position, and "Start over" goes back to 0', async () => {
     const { page } = await stack.newPage();
     await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
-    await page.getByRole('link', { name: `Resume ${bySlug('northbound-static').title}` }).click();
+    await page.getByRole('button', { name: `Resume ${bySlug('northbound-static').title}` }).click();
     // Saved at 31 s of 60.
     await contentPlaysBetween(page, 30.5, 40);
     await page.getByRole('button', { name: 'Start over' }).click();
@@ -125,7 +125,7 @@ describe('watching that remembers', () => {
   it("a free member's advertisement plays first, then the content resumes", async () => {
     const { page } = await stack.newPage();
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
-    await page.getByRole('link', { name: `Resume ${bySlug('ashfall-protocol').title}` }).click();
+    await page.getByRole('button', { name: `Resume ${bySlug('ashfall-protocol').title}` }).click();
     await page.getByText('ADVERTISEMENT', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Skip Ad' }).click({ timeout: 15_000 });
     // Saved at 24 s of 60.
@@ -139,7 +139,7 @@ describe('watching that remembers', () => {
     const pick = bySlug('saltwind');
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByPlaceholder('Search titles, cast, genres…').fill(pick.title);
-    await page.getByRole('link', { name: pick.title, exact: true }).click();
+    await page.getByRole('button', { name: pick.title, exact: true }).click();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await contentPlaysBetween(page, 3, 60);
     await page.getByRole('button', { name: 'Go back' }).first().click();
@@ -150,7 +150,7 @@ describe('watching that remembers', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Home' }).click();
     const cards = page.getByTestId('continue-card');
-    await page.getByRole('link', { name: `Resume ${pick.title}` }).waitFor();
+    await page.getByRole('button', { name: `Resume ${pick.title}` }).waitFor();
     expect(await cards.first().getAttribute('aria-label')).toBe(`Resume ${pick.title}`);
   });
 
@@ -158,7 +158,7 @@ describe('watching that remembers', () => {
     const { page, token } = await memberWith('finisher', [
       { slug: 'saltwind', s: 0, e: 0, position: 40, duration: 60 },
     ]);
-    await page.getByRole('link', { name: `Resume ${bySlug('saltwind').title}` }).click();
+    await page.getByRole('button', { name: `Resume ${bySlug('saltwind').title}` }).click();
     await contentPlaysBetween(page, 39.5, 50);
     await seekTo(page, 58);
     await entriesUntil(token, (items) => items.length === 0);
@@ -173,14 +173,14 @@ describe('watching that remembers', () => {
     const { page, token } = await memberWith('binger', [
       { slug: 'night-ferry-minutes', s: 1, e: 3, position: 12, duration: 36 },
     ]);
-    await page.getByRole('link', { name: `Resume ${series.title}` }).click();
+    await page.getByRole('button', { name: `Resume ${series.title}` }).click();
     await contentPlaysBetween(page, 11.5, 20);
     // Into the credits (from 28 s).
     await seekTo(page, 29);
     const [entry] = await entriesUntil(token, (items) => items[0]?.seasonNumber === 2);
     expect(entry).toMatchObject({ seasonNumber: 2, episodeNumber: 1, position: 0 });
     await page.getByRole('button', { name: 'Go back' }).first().click();
-    const card = page.getByRole('link', { name: `Resume ${series.title}` });
+    const card = page.getByRole('button', { name: `Resume ${series.title}` });
     await card.getByText('S2:E1', { exact: true }).waitFor();
   });
 });
