@@ -21,6 +21,7 @@ import {
   seekTargetAt,
   skipTarget,
 } from './player-controls-logic';
+import { PictureTapLayer } from './picture-tap-layer';
 import type { PlayerSnapshot, ViewablePlayer } from './player-types';
 import { MaterialIcons } from '../core/theme/icons';
 
@@ -139,11 +140,14 @@ export function PlayerControls({
 
   return (
     <>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={() => hide.tapPicture()}
-        accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
-        testID="player-picture"
+      <PictureTapLayer
+        label={visible ? 'Hide controls' : 'Show controls'}
+        seekEnabled={controller.config.doubleTapSeek !== false}
+        onSingleTap={() => hide.tapPicture()}
+        onSeek={(deltaMs) => {
+          const now = controller.snapshot();
+          controller.seekTo(skipTarget(now.positionMs, deltaMs, now.durationMs));
+        }}
       />
       <Animated.View
         pointerEvents={visible ? 'box-none' : 'none'}

@@ -12,6 +12,8 @@ export interface PlayerSource {
 export interface PlayerConfig {
   readonly autoPlay: boolean;
   readonly looping: boolean;
+  /** Double taps on the picture's side thirds seek 10 s; off (false) for an advertisement. */
+  readonly doubleTapSeek?: boolean;
   /** Called with the failure's text (or null) when playback fails; its view fills the player area. */
   readonly errorBuilder?: (message: string | null) => ReactNode;
 }

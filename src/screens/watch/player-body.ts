@@ -217,6 +217,7 @@ export class PlayerBody {
     const config: PlayerConfig = {
       autoPlay: true,
       looping: false,
+      doubleTapSeek: !this.adActive,
       errorBuilder: (message) => this.deps.errorView?.(message, url) ?? null,
     };
     const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders }, config);
