@@ -9,8 +9,12 @@ export type Clip = (typeof CLIPS)[number];
 /** The one advertisement clip. */
 export const AD_CLIP = 'ad';
 
-/** The files of one clip folder: the MP4, the HLS playlist and its segments. */
-export const CLIP_FILE = /^(?:clip\.mp4|index\.m3u8|seg-\d{3}\.ts)$/;
+/**
+ * The files of one clip folder: the MP4, the HLS master playlist, its renditions' playlists and segments,
+ * and the captions with their subtitle playlists.
+ */
+export const CLIP_FILE =
+  /^(?:clip\.mp4|index\.m3u8|seg-\d{3}\.ts|v\d{3,4}\.m3u8|v\d{3,4}-\d{3}\.ts|subs-[a-z]{2}\.m3u8|captions-[a-z]{2}\.vtt)$/;
 
 export const STREAM_PREFIX = '/media/stream/';
 
@@ -18,6 +22,7 @@ export const STREAM_TYPES: Readonly<Record<string, string>> = {
   '.mp4': 'video/mp4',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
 };
 
 /** The folder whose files a grant opens: one clip of one title. */
