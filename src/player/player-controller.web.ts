@@ -2,8 +2,15 @@ import type HlsType from 'hls.js';
 
 import { BasePlayerController } from './base-controller';
 import { chooseWebEngine, type WebEngine } from './hls-choice';
-import { secondsToMs } from './player-state';
+import { isHlsAddress, secondsToMs } from './player-state';
 import type { CreatePlayerController, PlayerConfig, PlayerOptions, PlayerSource } from './player-types';
+import { WebTracks } from './web-tracks';
+
+async function fetchText(url: string): Promise<string> {
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+  return answer.text();
+}
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'Playback was aborted',
@@ -27,6 +34,7 @@ export class WebPlayerController extends BasePlayerController {
   readonly engine: WebEngine;
   private readonly detach: (() => void)[] = [];
   private hls: HlsType | null = null;
+  private readonly tracks: WebTracks;
 
   constructor(source: PlayerSource, config: PlayerConfig, options: PlayerOptions = {}) {
     const url = source.url.trim();
@@ -40,7 +48,20 @@ export class WebPlayerController extends BasePlayerController {
     video.setAttribute('data-testid', 'player-video');
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: '#000' });
 
+    this.tracks = new WebTracks(
+      {
+        element: video,
+        snapshot: () => this.hub.snapshot(),
+        update: (change) => this.hub.update(change),
+        resumeIfWanted: () => {
+          if (this.wantsPlay && !this.released) this.startPlatform();
+        },
+      },
+      url,
+      (target, type, handler) => this.on(target, type, handler),
+    );
     const tick = () =>
+      !this.tracks.switching &&
       this.hub.position(Math.max(0, Math.round(video.currentTime * 1000)), secondsToMs(video.duration));
     this.on(video, 'timeupdate', tick);
     this.on(video, 'durationchange', tick);
@@ -67,7 +88,10 @@ export class WebPlayerController extends BasePlayerController {
       forceHlsJs: options.forceHlsJs === true,
     });
     if (this.engine === 'hlsjs') void this.loadWithHlsJs(url);
-    else video.src = url;
+    else {
+      video.src = url;
+      if (isHlsAddress(url)) void this.tracks.readMaster(fetchText);
+    }
     this.autoStart(document.visibilityState !== 'hidden');
   }
 
@@ -95,8 +119,21 @@ export class WebPlayerController extends BasePlayerController {
     this.element.muted = muted;
   }
 
+  selectCaptions(trackId: string | null): void {
+    if (!this.released) this.tracks.selectCaptions(trackId);
+  }
+
+  selectRendition(renditionId: string | null): void {
+    if (!this.released) this.tracks.selectRendition(renditionId);
+  }
+
+  setRate(rate: number): void {
+    if (!this.released) this.tracks.setRate(rate);
+  }
+
   protected releasePlatform(): void {
     for (const undo of this.detach.splice(0)) undo();
+    this.tracks.close();
     const video = this.element;
     video.pause();
     this.hls?.destroy();
@@ -122,6 +159,7 @@ export class WebPlayerController extends BasePlayerController {
     }
     const hls = new Hls({ enableWorker: true });
     this.hls = hls;
+    this.tracks.useHlsJs(hls, Hls);
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (data.fatal) this.hub.failed(data.error?.message || data.details || null);
     });

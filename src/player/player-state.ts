@@ -7,6 +7,13 @@ export const INITIAL_SNAPSHOT: PlayerSnapshot = {
   durationMs: null,
   muted: false,
   errorMessage: null,
+  captionTracks: [],
+  captionId: null,
+  renditions: [],
+  renditionId: null,
+  videoHeight: null,
+  rate: 1,
+  cueText: null,
 };
 
 /** Progress goes to listeners at most this often (the body's countdowns expect about two a second). */

@@ -12,6 +12,7 @@ import type {
   PlayerController,
   PlayerEvent,
 } from '../../player/player-types';
+import type { PlayerSettings } from '../../player/player-settings';
 import { adOverlay, type AdOverlay } from './ad-overlay';
 import { pickPlayback, type Playback } from './episode-pick';
 import {
@@ -39,6 +40,8 @@ export interface PlayerBodyDeps {
   readonly streamHeaders: Readonly<Record<string, string>>;
   /** The view shown in the player area when the stream at `url` fails. */
   readonly errorView?: (message: string | null, url: string) => ReactNode;
+  /** The member's captions, quality and speed, carried to every content player of this body. */
+  readonly settings?: PlayerSettings;
   /** Keeps the screen awake and immersive while the body is shown; returns the release. */
   readonly acquireScreen?: () => () => void;
 }
@@ -136,6 +139,7 @@ export class PlayerBody {
     this.retired = [];
     this.releaseScreen?.();
     this.releaseScreen = null;
+    this.deps.settings?.dispose();
     this.listeners.clear();
   }
 
@@ -218,6 +222,7 @@ export class PlayerBody {
       autoPlay: true,
       looping: false,
       doubleTapSeek: !this.adActive,
+      settings: this.adActive ? undefined : this.deps.settings,
       errorBuilder: (message) => this.deps.errorView?.(message, url) ?? null,
     };
     const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders }, config);
@@ -228,6 +233,7 @@ export class PlayerBody {
     }
     this.controller = controller;
     this.unsubscribe = controller.addListener((event) => this.onPlayerEvent(controller, event));
+    if (!this.adActive) this.deps.settings?.attach(controller);
     this.progress = { positionMs: 0, durationMs: 0 };
     this.autoAdvanced = false;
     this.redraw();

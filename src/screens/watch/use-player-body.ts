@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { createPixelSender } from '../../core/api/tracking-pixel';
 import type { Content } from '../../models/content';
+import { PlayerSettings } from '../../player/player-settings';
 import { streamHeaders } from '../../player/stream-headers';
 import { useContainer } from '../../providers/app-container';
 import { loadAdConfig } from '../../providers/playback-provider';
@@ -39,6 +40,7 @@ export function usePlayerBody(
       navigate: (href) => latest.current.router.replace(href as never),
       streamHeaders: streamHeaders(container.config.webOrigin),
       errorView: (message, url) => latest.current.errorView(made, message, url),
+      settings: new PlayerSettings(container.captionLanguage),
       acquireScreen: () =>
         container.screenEffects.acquire({ keepAwake: true, immersive: true, orientations: 'watching' }),
     });

@@ -1,0 +1,214 @@
+import type HlsType from 'hls.js';
+
+import { mediaSegments, parseMasterPlaylist, type MasterPlaylist } from './hls-playlist';
+import type { CaptionTrack, PlayerSnapshot, Rendition } from './player-types';
+
+/** What the web controller lends its tracks: the element and its snapshot. */
+export interface TrackHost {
+  readonly element: HTMLVideoElement;
+  snapshot(): PlayerSnapshot;
+  update(change: Partial<PlayerSnapshot>): void;
+  /** Starts playback again when the member (or autoplay) wants it. */
+  resumeIfWanted(): void;
+}
+
+const TAGS = /<[^>]*>/g;
+
+/** The text of the cues showing now, markup removed, one per line; null when none. */
+export function cueTextOf(cues: ArrayLike<{ text?: string }> | null | undefined): string | null {
+  if (!cues) return null;
+  const parts: string[] = [];
+  for (let i = 0; i < cues.length; i++) {
+    const text = (cues[i]!.text ?? '').replace(TAGS, '').trim();
+    if (text) parts.push(text);
+  }
+  return parts.length > 0 ? parts.join('\n') : null;
+}
+
+/**
+ * Captions, renditions and speed of one `<video>`. Captions are never drawn by the browser: the chosen
+ * text track is kept "hidden" and its active cues go to the snapshot, which our overlay draws.
+ * - through hls.js: its levels and subtitle tracks;
+ * - where the browser plays HLS itself: the master playlist read here; a caption becomes a `<track>` of
+ *   its WebVTT file, a held rendition plays from its own playlist from the same position;
+ * - a progressive file: its one quality, no captions.
+ */
+export class WebTracks {
+  private hls: HlsType | null = null;
+  private master: MasterPlaylist | null = null;
+  private readonly trackElements = new Map<string, HTMLTrackElement>();
+  private captionRequest = 0;
+  private closed = false;
+  /** While a rendition's playlist takes over: the element's own position is not the stream's yet. */
+  switching = false;
+
+  constructor(
+    private readonly host: TrackHost,
+    private readonly url: string,
+    private readonly on: (target: EventTarget, type: string, handler: () => void) => void,
+  ) {
+    const video = host.element;
+    const refresh = () => this.refreshCue();
+    this.on(video.textTracks, 'addtrack', () => {
+      for (let i = 0; i < video.textTracks.length; i++) {
+        const track = video.textTracks[i]!;
+        track.removeEventListener('cuechange', refresh);
+        track.addEventListener('cuechange', refresh);
+      }
+      refresh();
+    });
+    this.on(video.textTracks, 'change', refresh);
+    this.on(video, 'resize', () => this.readHeight());
+    this.on(video, 'loadedmetadata', () => this.readHeight());
+  }
+
+  /** hls.js plays the stream: its levels and subtitle tracks are the choices. */
+  useHlsJs(hls: HlsType, Hls: typeof HlsType): void {
+    this.hls = hls;
+    hls.subtitleDisplay = false;
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      this.host.update({
+        renditions: hls.levels.map((level, index) => ({ id: String(index), height: level.height })),
+      });
+    });
+    hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => {
+      this.host.update({
+        captionTracks: hls.subtitleTracks.map((track, index) => ({
+          id: String(index),
+          language: track.lang ?? '',
+          name: track.name ?? '',
+        })),
+      });
+    });
+  }
+
+  /** The browser plays HLS itself: read the master playlist for the choices it will not give. */
+  async readMaster(fetchText: (url: string) => Promise<string>): Promise<void> {
+    let text: string;
+    try {
+      text = await fetchText(this.url);
+    } catch {
+      return; // No choices; playback itself reports its own failures.
+    }
+    if (this.closed) return;
+    const master = parseMasterPlaylist(text, this.url);
+    this.master = master;
+    const renditions: Rendition[] = master.variants
+      .map((variant, index) => ({ id: String(index), height: variant.height }))
+      .filter((rendition) => rendition.height > 0);
+    const captionTracks: CaptionTrack[] = master.subtitles.map((subtitles, index) => ({
+      id: String(index),
+      language: subtitles.language,
+      name: subtitles.name,
+    }));
+    this.host.update({ renditions, captionTracks });
+    this.fetchText = fetchText;
+  }
+
+  selectCaptions(trackId: string | null): void {
+    const known = this.host.snapshot().captionTracks.some((track) => track.id === trackId);
+    const id = known ? trackId : null;
+    this.host.update({ captionId: id, cueText: null });
+    if (this.hls) {
+      this.hls.subtitleTrack = id === null ? -1 : Number(id);
+      return;
+    }
+    const request = ++this.captionRequest;
+    this.showOnly(id === null ? null : (this.trackElements.get(id)?.track ?? null));
+    if (id !== null && !this.trackElements.has(id)) void this.addTrackElement(id, request);
+  }
+
+  selectRendition(renditionId: string | null): void {
+    const known = renditionId === null || this.host.snapshot().renditions.some((r) => r.id === renditionId);
+    if (!known) return;
+    this.host.update({ renditionId });
+    if (this.hls) {
+      // An immediate switch: what is buffered of the old rendition is dropped.
+      this.hls.currentLevel = renditionId === null ? -1 : Number(renditionId);
+      return;
+    }
+    const master = this.master;
+    if (!master) return;
+    const target = renditionId === null ? this.url : master.variants[Number(renditionId)]?.url;
+    if (!target) return;
+    const video = this.host.element;
+    const at = video.currentTime;
+    this.switching = true;
+    const resume = () => {
+      video.removeEventListener('loadedmetadata', resume);
+      video.currentTime = at;
+      this.switching = false;
+      this.host.resumeIfWanted();
+    };
+    video.addEventListener('loadedmetadata', resume);
+    video.src = target;
+  }
+
+  setRate(rate: number): void {
+    const video = this.host.element;
+    // The default rate outlives a change of source; the rate itself is reset by every load.
+    video.defaultPlaybackRate = rate;
+    video.playbackRate = rate;
+    this.host.update({ rate });
+  }
+
+  close(): void {
+    this.closed = true;
+    this.hls = null;
+    for (const element of this.trackElements.values()) element.remove();
+    this.trackElements.clear();
+  }
+
+  private fetchText: ((url: string) => Promise<string>) | null = null;
+
+  private async addTrackElement(id: string, request: number): Promise<void> {
+    const subtitles = this.master?.subtitles[Number(id)];
+    if (!subtitles || !this.fetchText) return;
+    let files: string[];
+    try {
+      files = mediaSegments(await this.fetchText(subtitles.url), subtitles.url);
+    } catch {
+      return;
+    }
+    if (this.closed || files.length === 0 || this.trackElements.has(id)) return;
+    const element = document.createElement('track');
+    element.kind = 'subtitles';
+    element.label = subtitles.name;
+    element.srclang = subtitles.language;
+    element.src = files[0]!;
+    this.host.element.appendChild(element);
+    this.trackElements.set(id, element);
+    if (request === this.captionRequest && this.host.snapshot().captionId === id) this.showOnly(element.track);
+    else element.track.mode = 'disabled';
+  }
+
+  /** Keeps one text track loading and hidden (its cues drawn by us), every other one off. */
+  private showOnly(track: TextTrack | null): void {
+    const tracks = this.host.element.textTracks;
+    for (let i = 0; i < tracks.length; i++) {
+      const each = tracks[i]!;
+      each.mode = each === track ? 'hidden' : 'disabled';
+    }
+    this.refreshCue();
+  }
+
+  private refreshCue(): void {
+    if (this.closed) return;
+    const tracks = this.host.element.textTracks;
+    let text: string | null = null;
+    if (this.host.snapshot().captionId !== null) {
+      for (let i = 0; i < tracks.length; i++) {
+        const track = tracks[i]!;
+        // The browser must not draw them itself.
+        if (track.mode === 'showing') track.mode = 'hidden';
+        if (track.mode === 'hidden') text ??= cueTextOf(track.activeCues as ArrayLike<{ text?: string }>);
+      }
+    }
+    this.host.update({ cueText: text });
+  }
+
+  private readHeight(): void {
+    const height = this.host.element.videoHeight;
+    if (height > 0) this.host.update({ videoHeight: height });
+  }
+}
