@@ -144,7 +144,8 @@ export class NativePlayerController extends BasePlayerController {
       ? player.availableSubtitleTracks.findIndex(
           (track) =>
             track === selected ||
-            (track.id ?? track.language + track.label) === (selected.id ?? selected.language + selected.label),
+            (track.id ?? track.language + track.label) ===
+              (selected.id ?? selected.language + selected.label),
         )
       : -1;
     const same = (a: readonly CaptionTrack[], b: readonly CaptionTrack[]) =>

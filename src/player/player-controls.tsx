@@ -22,6 +22,7 @@ import {
   skipTarget,
 } from './player-controls-logic';
 import { PictureTapLayer } from './picture-tap-layer';
+import { CaptionCue, SettingsSheet } from './settings-sheet';
 import type { PlayerSnapshot, ViewablePlayer } from './player-types';
 import { MaterialIcons } from '../core/theme/icons';
 
@@ -119,6 +120,8 @@ export function PlayerControls({
   const [visible, setVisible] = useState(true);
   const [hide] = useState(() => new ControlsAutoHide(setVisible));
   const [opacity] = useState(() => new Animated.Value(1));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const settings = controller.config.settings;
 
   useEffect(() => () => hide.dispose(), [hide]);
   useEffect(() => {
@@ -140,6 +143,7 @@ export function PlayerControls({
 
   return (
     <>
+      <CaptionCue text={snapshot.cueText} raised={visible} />
       <PictureTapLayer
         label={visible ? 'Hide controls' : 'Show controls'}
         seekEnabled={controller.config.doubleTapSeek !== false}
@@ -188,6 +192,14 @@ export function PlayerControls({
           <Text style={styles.time} testID="player-duration">
             {formatTime(durationMs)}
           </Text>
+          {settings ? (
+            <ControlButton
+              icon="settings"
+              label="Settings"
+              testID="player-settings"
+              onPress={act(() => setSheetOpen(true))}
+            />
+          ) : null}
           <ControlButton
             icon={snapshot.muted ? 'volume-off' : 'volume-up'}
             label={snapshot.muted ? 'Unmute' : 'Mute'}
@@ -202,6 +214,9 @@ export function PlayerControls({
           />
         </View>
       </Animated.View>
+      {sheetOpen && settings ? (
+        <SettingsSheet snapshot={snapshot} settings={settings} onClose={() => setSheetOpen(false)} />
+      ) : null}
     </>
   );
 }

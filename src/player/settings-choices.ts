@@ -107,6 +107,12 @@ export function pickRendition(renditions: readonly Rendition[], height: number |
   return sorted.find((r) => r.height <= height) ?? sorted[sorted.length - 1]!;
 }
 
+function nearestRendition(renditions: readonly Rendition[], height: number): Rendition {
+  return renditions.reduce((best, r) =>
+    Math.abs(r.height - height) < Math.abs(best.height - height) ? r : best,
+  );
+}
+
 /** The three lines of the sheet's first page: each setting with its current value. */
 export function settingsSummary(snapshot: PlayerSnapshot): {
   captions: string;
@@ -119,7 +125,9 @@ export function settingsSummary(snapshot: PlayerSnapshot): {
   );
   let qualityLabel = quality?.label ?? 'Auto';
   if (snapshot.renditions.length > 0 && snapshot.renditionId === null && snapshot.videoHeight) {
-    qualityLabel = `Auto (${snapshot.videoHeight}p)`;
+    // Decoders may report a line more or less than the rendition's own height.
+    const playing = nearestRendition(snapshot.renditions, snapshot.videoHeight);
+    qualityLabel = `Auto (${playing.height}p)`;
   }
   return {
     captions: caption?.label ?? 'Off',

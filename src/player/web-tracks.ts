@@ -71,14 +71,19 @@ export class WebTracks {
         renditions: hls.levels.map((level, index) => ({ id: String(index), height: level.height })),
       });
     });
-    hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => {
-      this.host.update({
-        captionTracks: hls.subtitleTracks.map((track, index) => ({
-          id: String(index),
-          language: track.lang ?? '',
-          name: track.name ?? '',
-        })),
-      });
+    // hls.js makes its own first choice (none) right after announcing the tracks: ours comes after it.
+    hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => void Promise.resolve().then(() => this.hlsTracks()));
+  }
+
+  private hlsTracks(): void {
+    const hls = this.hls;
+    if (!hls || this.closed) return;
+    this.host.update({
+      captionTracks: hls.subtitleTracks.map((track, index) => ({
+        id: String(index),
+        language: track.lang ?? '',
+        name: track.name ?? '',
+      })),
     });
   }
 
@@ -101,8 +106,8 @@ export class WebTracks {
       language: subtitles.language,
       name: subtitles.name,
     }));
-    this.host.update({ renditions, captionTracks });
     this.fetchText = fetchText;
+    this.host.update({ renditions, captionTracks });
   }
 
   selectCaptions(trackId: string | null): void {
@@ -178,7 +183,8 @@ export class WebTracks {
     element.src = files[0]!;
     this.host.element.appendChild(element);
     this.trackElements.set(id, element);
-    if (request === this.captionRequest && this.host.snapshot().captionId === id) this.showOnly(element.track);
+    if (request === this.captionRequest && this.host.snapshot().captionId === id)
+      this.showOnly(element.track);
     else element.track.mode = 'disabled';
   }
 
