@@ -78,20 +78,29 @@ export class PlayerSettings implements PlayerSettingsHandle {
     this.apply();
   }
 
-  /** Brings the player in line with the wishes; asks only for what differs, so it may run on every change. */
+  /**
+   * Brings the player in line with the wishes; asks only for what differs, so it may run on every change.
+   * A selection redraws the player, which runs this again inside: each step reads the player afresh, so
+   * the outer run never repeats what the inner one did.
+   */
   private apply(): void {
     const controller = this.controller;
-    if (!controller || controller.released) return;
-    const now = controller.snapshot();
-    if (now.phase === 'failed') return;
-    if (this.language !== undefined && now.captionTracks.length > 0) {
-      const track = pickCaptionTrack(now.captionTracks, this.language);
-      if ((track?.id ?? null) !== now.captionId) controller.selectCaptions(track?.id ?? null);
+    const live = () =>
+      controller !== null && !controller.released && controller.snapshot().phase !== 'failed';
+    if (!controller || !live()) return;
+    const tracks = controller.snapshot().captionTracks;
+    if (this.language !== undefined && tracks.length > 0) {
+      const track = pickCaptionTrack(tracks, this.language);
+      if ((track?.id ?? null) !== controller.snapshot().captionId)
+        controller.selectCaptions(track?.id ?? null);
     }
-    if (now.renditions.length > 0) {
-      const rendition = pickRendition(now.renditions, this.height);
-      if ((rendition?.id ?? null) !== now.renditionId) controller.selectRendition(rendition?.id ?? null);
+    const renditions = controller.snapshot().renditions;
+    if (live() && renditions.length > 0) {
+      const rendition = pickRendition(renditions, this.height);
+      if ((rendition?.id ?? null) !== controller.snapshot().renditionId) {
+        controller.selectRendition(rendition?.id ?? null);
+      }
     }
-    if (now.rate !== this.rate) controller.setRate(this.rate);
+    if (live() && controller.snapshot().rate !== this.rate) controller.setRate(this.rate);
   }
 }

@@ -49,7 +49,14 @@ export class WebTracks {
   ) {
     const video = host.element;
     const refresh = () => this.refreshCue();
-    this.on(video.textTracks, 'addtrack', () => {
+    const textTracks = video.textTracks as TextTrackList | undefined;
+    // Some engines (and test doubles) have no text track events; they show no captions.
+    if (typeof textTracks?.addEventListener !== 'function') {
+      this.on(video, 'resize', () => this.readHeight());
+      this.on(video, 'loadedmetadata', () => this.readHeight());
+      return;
+    }
+    this.on(textTracks, 'addtrack', () => {
       for (let i = 0; i < video.textTracks.length; i++) {
         const track = video.textTracks[i]!;
         track.removeEventListener('cuechange', refresh);
@@ -57,7 +64,7 @@ export class WebTracks {
       }
       refresh();
     });
-    this.on(video.textTracks, 'change', refresh);
+    this.on(textTracks, 'change', refresh);
     this.on(video, 'resize', () => this.readHeight());
     this.on(video, 'loadedmetadata', () => this.readHeight());
   }
@@ -190,17 +197,17 @@ export class WebTracks {
 
   /** Keeps one text track loading and hidden (its cues drawn by us), every other one off. */
   private showOnly(track: TextTrack | null): void {
-    const tracks = this.host.element.textTracks;
-    for (let i = 0; i < tracks.length; i++) {
-      const each = tracks[i]!;
+    const tracks = this.host.element.textTracks as TextTrackList | undefined;
+    for (let i = 0; i < (tracks?.length ?? 0); i++) {
+      const each = tracks![i]!;
       each.mode = each === track ? 'hidden' : 'disabled';
     }
     this.refreshCue();
   }
 
   private refreshCue(): void {
-    if (this.closed) return;
-    const tracks = this.host.element.textTracks;
+    const tracks = this.host.element.textTracks as TextTrackList | undefined;
+    if (this.closed || !tracks) return;
     let text: string | null = null;
     if (this.host.snapshot().captionId !== null) {
       for (let i = 0; i < tracks.length; i++) {
