@@ -20,7 +20,7 @@ const AD: AdConfig = {
   impressionUrls: [],
   clickThroughUrl: '',
   clickTrackingUrls: [],
-  trackingEvents: {},
+  trackingEvents: { start: [], firstQuartile: [], midpoint: [], thirdQuartile: [], complete: [], skip: [] },
 };
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

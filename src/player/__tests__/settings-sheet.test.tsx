@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakePlayerFactory } from '../../testing/fake-player';
+import { makeTestContainer, renderWithContainer } from '../../testing/render-app';
+import type { PlayerSettingsHandle } from '../player-types';
+import { PlayerView } from '../player-view';
+
+function setup(withSettings = true) {
+  const players = fakePlayerFactory();
+  const app = makeTestContainer({ member: null, createPlayer: players.create });
+  const chosen: string[] = [];
+  const settings: PlayerSettingsHandle = {
+    chooseCaptions: (id) => chosen.push(`captions ${id}`),
+    chooseQuality: (id) => chosen.push(`quality ${id}`),
+    chooseRate: (rate) => chosen.push(`rate ${rate}`),
+  };
+  const player = players.create(
+    { url: 'http://s/a.m3u8', headers: {} },
+    { autoPlay: false, looping: false, ...(withSettings ? { settings } : {}) },
+  );
+  renderWithContainer(<PlayerView controller={player} />, app.container);
+  act(() =>
+    player.set({
+      phase: 'ready',
+      captionTracks: [
+        { id: '0', language: 'en', name: 'English' },
+        { id: '1', language: 'es', name: 'Español' },
+      ],
+      captionId: '0',
+      renditions: [
+        { id: '0', height: 720 },
+        { id: '1', height: 360 },
+      ],
+      videoHeight: 720,
+    }),
+  );
+  return { player, chosen };
+}
+
+describe('the settings sheet of the player view', () => {
+  it('shows each setting with its value, and a choice applies and closes the sheet', () => {
+    const { chosen } = setup();
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(screen.getByLabelText('Captions: English')).toBeTruthy();
+    expect(screen.getByLabelText('Quality: Auto (720p)')).toBeTruthy();
+    expect(screen.getByLabelText('Speed: 1×')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('settings-captions'));
+    const radios = screen.getAllByRole('radio');
+    expect(
+      radios.map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState.checked]),
+    ).toEqual([
+      ['Off', false],
+      ['English', true],
+      ['Español', false],
+    ]);
+    fireEvent.press(screen.getByLabelText('Español'));
+    expect(screen.queryByTestId('settings-sheet')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(screen.getByTestId('settings-speed'));
+    fireEvent.press(screen.getByLabelText('2×'));
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(screen.getByTestId('settings-quality'));
+    fireEvent.press(screen.getByLabelText('Back from Quality'));
+    fireEvent.press(screen.getByTestId('settings-quality'));
+    fireEvent.press(screen.getByLabelText('360p'));
+    expect(chosen).toEqual(['captions 1', 'rate 2', 'quality 1']);
+  });
+
+  it('closes without a choice from its close button', () => {
+    const { chosen } = setup();
+    fireEvent.press(screen.getByLabelText('Settings'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close settings' }));
+    expect(screen.queryByTestId('settings-sheet')).toBeNull();
+    expect(chosen).toEqual([]);
+  });
+
+  it('is not offered to a player without settings (an advertisement)', () => {
+    setup(false);
+    expect(screen.getByLabelText('Mute')).toBeTruthy();
+    expect(screen.queryByLabelText('Settings')).toBeNull();
+  });
+
+  it('draws the caption showing now, and nothing without one', () => {
+    const { player } = setup();
+    expect(screen.queryByTestId('player-caption')).toBeNull();
+    act(() => player.set({ cueText: 'Anteriormente no pasó nada.' }));
+    expect(screen.getByTestId('player-caption')).toHaveTextContent('Anteriormente no pasó nada.');
+    act(() => player.set({ cueText: null }));
+    expect(screen.queryByTestId('player-caption')).toBeNull();
+  });
+});
