@@ -153,6 +153,13 @@ export function SettingsSheet({
   const first = useFocusOnShow(page);
   const summary = settingsSummary(snapshot);
 
+  // The keyboard's focus goes back where it was (the gear) once the sheet closes.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const before = document.activeElement as HTMLElement | null;
+    return () => before?.focus?.();
+  }, []);
+
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
