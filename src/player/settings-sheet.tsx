@@ -250,7 +250,7 @@ export function SettingsSheet({
   }
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="settings-sheet">
+    <View style={[StyleSheet.absoluteFill, styles.above]} testID="settings-sheet">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onClose}
@@ -284,6 +284,8 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     overflow: 'hidden',
   },
+  // Over the caller's overlays too (the intro and next-episode buttons).
+  above: { zIndex: 10, elevation: 10 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   panel: {
     position: 'absolute',
