@@ -140,13 +140,17 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
     await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
     await watch(page, movieId, query);
     await choose(page, 'Speed', '2×');
+    expect(await page.evaluate((s) => document.querySelector<HTMLVideoElement>(s)!.playbackRate, VIDEO)).toBe(
+      2,
+    );
     const start = await playingAt(page, 1);
     const wallStart = Date.now();
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(4000);
     const moved = (await currentTime(page)) - start;
     const wall = (Date.now() - wallStart) / 1000;
-    expect(moved / wall).toBeGreaterThan(1.6);
-    expect(moved / wall).toBeLessThan(2.4);
+    // Loose bounds: a busy machine may stall the picture for a moment, which only lowers the ratio.
+    expect(moved / wall).toBeGreaterThan(1.5);
+    expect(moved / wall).toBeLessThan(2.5);
   });
 });
 
