@@ -103,10 +103,11 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
     await page.getByText('[Música de entrada] Episodio dos.').waitFor();
   });
 
-  it('loads only the 360p rendition once it is chosen, from the same position', async () => {
+  it('loads only the 360p rendition once it is chosen, from the same position, captions still on', async () => {
     const { page } = await stack.newPage();
     await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
     await watch(page, movieId, query);
+    await choose(page, 'Captions', 'English');
     await seek(page, 20);
     const before = await playingAt(page, 20);
     const segments: string[] = [];
@@ -126,6 +127,8 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
     expect(first360).toBeGreaterThanOrEqual(0);
     expect(segments.slice(first360).filter((file) => !file.startsWith('v360-'))).toEqual([]);
     expect(segments.slice(first360)).toContain('v360-013.ts');
+    // The feature's line from 40 s to 49 s.
+    await page.getByText('Nothing happens here that you would miss.').waitFor();
     const height = await page.evaluate(
       (s) => document.querySelector<HTMLVideoElement>(s)!.videoHeight,
       VIDEO,

@@ -84,7 +84,10 @@ export function validRate(rate: number): number {
   return (SPEEDS as readonly number[]).includes(rate) ? rate : NORMAL_SPEED;
 }
 
-/** The track for a remembered language: the same code first, then the same primary language; else off. */
+/**
+ * The track for a remembered language: the same code first (or, for a track without one, the same name),
+ * then the same primary language; else off.
+ */
 export function pickCaptionTrack(
   tracks: readonly CaptionTrack[],
   language: string | null,
@@ -93,6 +96,9 @@ export function pickCaptionTrack(
   const wanted = language.trim().toLowerCase();
   const exact = tracks.find((track) => track.language.trim().toLowerCase() === wanted);
   if (exact) return exact;
+  // A track without a code was remembered by its name.
+  const named = tracks.find((track) => !track.language.trim() && track.name.trim().toLowerCase() === wanted);
+  if (named) return named;
   const primary = primaryLanguage(wanted);
   return tracks.find((track) => primaryLanguage(track.language) === primary) ?? null;
 }

@@ -46,6 +46,7 @@ describe('the remembered caption language', () => {
     track('a', 'en-GB', 'English'),
     track('b', 'es', 'Español'),
     track('c', 'es-MX', 'Español (MX)'),
+    track('d', '', 'Commentary'),
   ];
   it.each([
     ['nothing remembered: off', null, null],
@@ -53,6 +54,7 @@ describe('the remembered caption language', () => {
     ['the same code in other letters', 'ES', 'b'],
     ['only the primary language matches', 'en-US', 'a'],
     ['a language the stream lacks: off', 'de', null],
+    ['a track without a code, by the name it was remembered by', 'commentary', 'd'],
   ])('%s', (_name, language, id) => {
     expect(pickCaptionTrack(tracks, language)?.id ?? null).toBe(id);
   });
