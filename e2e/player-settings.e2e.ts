@@ -157,6 +157,26 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
   });
 });
 
+describe('captions of a progressive stream', () => {
+  it('come from the caption files beside it', async () => {
+    const { page } = await stack.newPage();
+    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    await watch(page, movieId, '');
+    await page.getByRole('button', { name: 'MP4' }).click();
+    await page.waitForFunction(
+      (selector) =>
+        [...document.querySelectorAll<HTMLVideoElement>(selector)].pop()?.src.endsWith('clip.mp4'),
+      VIDEO,
+    );
+    await playingAt(page, 0.3);
+    await choose(page, 'Quality', '240p');
+    await choose(page, 'Captions', 'English');
+    // The second source's line from 10 s to 19 s.
+    await seek(page, 11);
+    await page.getByText('This is the second source of the title.').waitFor();
+  });
+});
+
 describe('player settings during the advertisement', () => {
   it('are not offered while it plays at 1×, and are once the content starts', async () => {
     const { page } = await stack.newPage();

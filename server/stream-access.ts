@@ -32,6 +32,7 @@ const STREAM_ADDRESS = /^(.*\/media\/stream\/)([A-Za-z0-9_-]{1,64})\/([a-z0-9-]{
 
 interface Source {
   readonly url: string;
+  readonly captions?: readonly { readonly url: string }[];
 }
 interface Episode {
   readonly sources: readonly Source[];
@@ -54,7 +55,15 @@ export function playableDetail<T extends Detail>(
   if (detail.tier !== 'premium') return detail;
   const allowed = member?.tier === 'premium';
   const sign = <S extends Source>(sources: readonly S[]): S[] =>
-    allowed ? sources.map((source) => ({ ...source, url: signedAddress(source.url, signer) })) : [];
+    allowed
+      ? sources.map((source) => ({
+          ...source,
+          url: signedAddress(source.url, signer),
+          ...(source.captions
+            ? { captions: source.captions.map((file) => ({ ...file, url: signedAddress(file.url, signer) })) }
+            : {}),
+        }))
+      : [];
   return {
     ...detail,
     sources: sign(detail.sources),

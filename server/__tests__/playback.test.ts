@@ -124,6 +124,12 @@ describe('streams, premium access and ads', () => {
     expect([captions.status, captions.headers.get('content-type')]).toEqual([200, 'text/vtt; charset=utf-8']);
     expect(await captions.text()).toMatch(/^WEBVTT\n[\s\S]*-->[\s\S]*ñ|é|á/);
     expect((await fetch(mp4!, { headers: { Range: 'bytes=10-19' } })).status).toBe(206);
+    const mp4Captions = movie.sources[1].captions.map((file: Json) => file.url as string);
+    expect(mp4Captions).toHaveLength(2);
+    for (const url of mp4Captions) {
+      expect(url).toMatch(/\/\d+-[\w-]{43}\/captions-(en|es)\.vtt$/);
+      expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+    }
 
     const unsigned = hls!.replace(/\/\d+-[\w-]{43}\//, '/');
     const otherClip = hls!.replace(/feature-[ab]/, (clip: string) =>

@@ -38,7 +38,7 @@ export class WebPlayerController extends BasePlayerController {
 
   constructor(source: PlayerSource, config: PlayerConfig, options: PlayerOptions = {}) {
     const url = source.url.trim();
-    super({ url, headers: { ...source.headers } }, config);
+    super({ ...source, url, headers: { ...source.headers } }, config);
     const video = document.createElement('video');
     this.element = video;
     video.playsInline = true;
@@ -91,6 +91,7 @@ export class WebPlayerController extends BasePlayerController {
     else {
       video.src = url;
       if (isHlsAddress(url)) void this.tracks.readMaster(fetchText);
+      else if (source.captions?.length) this.tracks.useFiles(source.captions);
     }
     this.autoStart(document.visibilityState !== 'hidden');
   }

@@ -6,6 +6,8 @@ export interface PlayerSource {
   readonly url: string;
   /** Sent with every media request, to every host: never put the member's token here. */
   readonly headers: Readonly<Record<string, string>>;
+  /** Caption files beside a progressive stream (shown where the platform can add them: the web). */
+  readonly captions?: readonly { readonly language: string; readonly label: string; readonly url: string }[];
 }
 
 /** A caption track that the stream offers. */

@@ -31,7 +31,7 @@ export function cueTextOf(cues: ArrayLike<{ text?: string }> | null | undefined)
  * - through hls.js: its levels and subtitle tracks;
  * - where the browser plays HLS itself: the master playlist read here; a caption becomes a `<track>` of
  *   its WebVTT file, a held rendition plays from its own playlist from the same position;
- * - a progressive file: its one quality, no captions.
+ * - a progressive file: its one quality; captions from the files the service lists beside it.
  */
 export class WebTracks {
   private hls: HlsType | null = null;
@@ -90,6 +90,18 @@ export class WebTracks {
         id: String(index),
         language: track.lang ?? '',
         name: track.name ?? '',
+      })),
+    });
+  }
+
+  /** A progressive file with caption files beside it: each becomes a `<track>` when chosen. */
+  useFiles(files: readonly { language: string; label: string; url: string }[]): void {
+    this.files = files.filter((file) => /^https?:\/\//i.test(file.url));
+    this.host.update({
+      captionTracks: this.files.map((file, index) => ({
+        id: String(index),
+        language: file.language,
+        name: file.label,
       })),
     });
   }
@@ -172,22 +184,30 @@ export class WebTracks {
   }
 
   private fetchText: ((url: string) => Promise<string>) | null = null;
+  private files: readonly { language: string; label: string; url: string }[] = [];
+
+  /** A caption track's WebVTT file: beside the progressive file, or the first of its subtitle playlist. */
+  private async captionFile(id: string): Promise<{ url: string; language: string; name: string } | null> {
+    const file = this.files[Number(id)];
+    if (file) return { url: file.url, language: file.language, name: file.label };
+    const subtitles = this.master?.subtitles[Number(id)];
+    if (!subtitles || !this.fetchText) return null;
+    try {
+      const url = mediaSegments(await this.fetchText(subtitles.url), subtitles.url)[0];
+      return url ? { url, language: subtitles.language, name: subtitles.name } : null;
+    } catch {
+      return null;
+    }
+  }
 
   private async addTrackElement(id: string, request: number): Promise<void> {
-    const subtitles = this.master?.subtitles[Number(id)];
-    if (!subtitles || !this.fetchText) return;
-    let files: string[];
-    try {
-      files = mediaSegments(await this.fetchText(subtitles.url), subtitles.url);
-    } catch {
-      return;
-    }
-    if (this.closed || files.length === 0 || this.trackElements.has(id)) return;
+    const file = await this.captionFile(id);
+    if (this.closed || !file || this.trackElements.has(id)) return;
     const element = document.createElement('track');
     element.kind = 'subtitles';
-    element.label = subtitles.name;
-    element.srclang = subtitles.language;
-    element.src = files[0]!;
+    element.label = file.name;
+    element.srclang = file.language;
+    element.src = file.url;
     this.host.element.appendChild(element);
     this.trackElements.set(id, element);
     if (request === this.captionRequest && this.host.snapshot().captionId === id)

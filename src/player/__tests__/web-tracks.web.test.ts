@@ -92,6 +92,33 @@ describe('choices where the browser plays HLS itself', () => {
   });
 });
 
+describe('a progressive file', () => {
+  it('offers the caption files beside it, each a <track> once chosen', () => {
+    const video = document.createElement('video');
+    let snapshot: PlayerSnapshot = INITIAL_SNAPSHOT;
+    const tracks = new WebTracks(
+      {
+        element: video,
+        snapshot: () => snapshot,
+        update: (change) => (snapshot = { ...snapshot, ...change }),
+        resumeIfWanted: () => undefined,
+      },
+      'http://s/b/clip.mp4',
+      (target, type, handler) => target.addEventListener(type, handler),
+    );
+    tracks.useFiles([
+      { language: 'en', label: 'English', url: 'http://s/b/captions-en.vtt' },
+      { language: 'xx', label: 'Script', url: 'javascript:alert(1)' },
+    ]);
+    expect(snapshot.captionTracks).toEqual([{ id: '0', language: 'en', name: 'English' }]);
+    expect(snapshot.renditions).toEqual([]);
+    tracks.selectCaptions('0');
+    return flush().then(() => {
+      expect([...video.querySelectorAll('track')].map((t) => t.src)).toEqual(['http://s/b/captions-en.vtt']);
+    });
+  });
+});
+
 describe('the caption text drawn', () => {
   it.each([
     ['no cues', [], null],

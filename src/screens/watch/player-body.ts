@@ -216,7 +216,7 @@ export class PlayerBody {
     }
   }
 
-  private initController(source: Pick<VideoSource, 'label' | 'url'>): void {
+  private initController(source: Pick<VideoSource, 'label' | 'url'> & Partial<VideoSource>): void {
     const url = source.url.trim();
     const config: PlayerConfig = {
       autoPlay: true,
@@ -225,7 +225,8 @@ export class PlayerBody {
       settings: this.adActive ? undefined : this.deps.settings,
       errorBuilder: (message) => this.deps.errorView?.(message, url) ?? null,
     };
-    const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders }, config);
+    const captions = source.captions?.length ? { captions: source.captions } : {};
+    const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders, ...captions }, config);
     if (this.controller) {
       this.unsubscribe?.();
       this.controller.pause();

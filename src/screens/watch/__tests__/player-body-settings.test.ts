@@ -76,6 +76,37 @@ describe("the watch body and the member's player settings", () => {
     expect(mirror.calls).toEqual(['rate 1.5', 'captions es', 'quality 1']);
   });
 
+  it("hands a progressive stream's caption files to its player", async () => {
+    const withFiles = Content.fromJson({
+      _id: 'm2',
+      title: 'Movie',
+      type: 'movie',
+      sources: [
+        { url: 'b/clip.mp4', captions: [{ language: 'es', label: 'Español', url: 'b/captions-es.vtt' }] },
+      ],
+    });
+    const players: FakePlayerController[] = [];
+    const body = new PlayerBody(withFiles, 0, 0, {
+      createPlayer: (source, config) => {
+        players.push(new FakePlayerController(source, config));
+        return players[players.length - 1]!;
+      },
+      loadAdConfig: async () => AD,
+      firePixel: () => undefined,
+      openExternal: () => undefined,
+      navigate: () => undefined,
+      streamHeaders: {},
+    });
+    body.setup();
+    await flush();
+    body.skipAd();
+    expect(players.map((player) => player.source.captions)).toEqual([
+      undefined,
+      [{ language: 'es', label: 'Español', url: 'b/captions-es.vtt' }],
+    ]);
+    body.dispose();
+  });
+
   it('leaving lets go of the last player', async () => {
     const { body, players } = await start();
     body.skipAd();
