@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { fakePlayerFactory } from '../../testing/fake-player';
 import { makeTestContainer, renderWithContainer } from '../../testing/render-app';
@@ -37,6 +38,8 @@ function setup(withSettings = true) {
   return { player, chosen };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('the settings sheet of the player view', () => {
   it('shows each setting with its value, and a choice applies and closes the sheet', () => {
     const { chosen } = setup();
@@ -74,6 +77,20 @@ describe('the settings sheet of the player view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close settings' }));
     expect(screen.queryByTestId('settings-sheet')).toBeNull();
     expect(chosen).toEqual([]);
+  });
+
+  it("the phone's back button closes it, and is left to the page once it is closed", () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    setup();
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(handlers).toHaveLength(1);
+    act(() => expect(handlers[0]!()).toBe(true));
+    expect(screen.queryByTestId('settings-sheet')).toBeNull();
+    expect(handlers).toHaveLength(0);
   });
 
   it('is not offered to a player without settings (an advertisement)', () => {
