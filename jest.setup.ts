@@ -50,6 +50,11 @@ jest.mock('expo-video', () => {
     timeUpdateEventInterval = 0;
     showNowPlayingNotification = false;
     staysActiveInBackground = false;
+    playbackRate = 1;
+    availableSubtitleTracks: unknown[] = [];
+    subtitleTrack: unknown = null;
+    availableVideoTracks: unknown[] = [];
+    videoTrack: unknown = null;
     source: unknown;
     private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
     constructor(given: unknown) {
@@ -62,6 +67,10 @@ jest.mock('expo-video', () => {
       this.playing = false;
     });
     release = jest.fn();
+    replace = jest.fn((given: unknown) => {
+      this.source = given;
+      this.currentTime = 0;
+    });
     addListener(event: string, handler: (payload: unknown) => void) {
       const set = this.handlers.get(event) ?? new Set();
       set.add(handler);

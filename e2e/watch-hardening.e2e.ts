@@ -131,7 +131,8 @@ describe('the watch screen holds up', () => {
     let fetchesBefore = -1;
     const titleFetches: string[] = [];
     await page.route('**/media/stream/**', (route) => {
-      if (refusals > 0) return route.continue();
+      // The player's own first request; the settings' read of the playlist (a fetch) goes through.
+      if (refusals > 0 || route.request().resourceType() !== 'media') return route.continue();
       refusals += 1;
       fetchesBefore = titleFetches.length;
       return route.fulfill({ status: 403, body: 'expired' });

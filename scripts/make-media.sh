@@ -3,14 +3,19 @@
 # Run once by hand (needs Debian's ffmpeg: apt-get install -y ffmpeg); the outputs are committed, so
 # neither `npm start` nor CI needs ffmpeg.
 #
-# Each clip becomes server/media-files/<clip>/clip.mp4 (H.264 main + AAC, faststart) and an HLS VOD
-# rendition beside it (index.m3u8 + seg-NNN.ts, 3 s segments cut at the keyframes of the same encode).
+# Each clip becomes server/media-files/<clip>/clip.mp4 (H.264 main + AAC, faststart, 240p). The feature and
+# episode clips get an HLS master playlist beside it (index.m3u8) over two renditions, 720p (v720.m3u8 +
+# v720-NNN.ts) and 360p (v360.m3u8 + v360-NNN.ts), 3 s segments with aligned keyframes, and WebVTT captions
+# in English and Spanish (captions-en.vtt, captions-es.vtt, each behind a one-segment subtitle playlist
+# subs-en.m3u8 / subs-es.m3u8). The advertisement keeps one 240p rendition (index.m3u8 + seg-NNN.ts).
 # Intro and credits times of the episode clips are listed in server/media-files/README.md; keep the two in
 # step when changing them here.
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
 OUT=server/media-files
+# The captions' text, ours, one WebVTT file per clip and language (<clip>.<lang>.vtt).
+CAPTIONS=scripts/captions
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 [ -f "$FONT" ] || { echo "missing font $FONT (fonts-dejavu-core)" >&2; exit 1; }
 
@@ -40,11 +45,62 @@ encode() {
     -c:a aac -b:a 32k -ac 1 -ar 44100 \
     -flags:v +bitexact -flags:a +bitexact -map_metadata -1 -map_chapters -1 \
     -movflags +faststart "$dir/clip.mp4"
-  ffmpeg -hide_banner -loglevel error -y -fflags +bitexact -i "$dir/clip.mp4" -c copy -map 0 \
-    -flags +bitexact -map_metadata -1 \
-    -f hls -hls_time $SEG -hls_playlist_type vod -hls_flags independent_segments \
-    -hls_segment_filename "$dir/seg-%03d.ts" "$dir/index.m3u8"
+  if [ -f "$CAPTIONS/$name.en.vtt" ]; then
+    renditions "$name"
+  else
+    ffmpeg -hide_banner -loglevel error -y -fflags +bitexact -i "$dir/clip.mp4" -c copy -map 0 \
+      -flags +bitexact -map_metadata -1 \
+      -f hls -hls_time $SEG -hls_playlist_type vod -hls_flags independent_segments \
+      -hls_segment_filename "$dir/seg-%03d.ts" "$dir/index.m3u8"
+  fi
   echo "$name: $(du -sh "$dir" | cut -f1)"
+}
+
+# rendition NAME HEIGHT LEVEL KBITS — one HLS rendition scaled from the clip's MP4, its height drawn in the
+# top-right corner so a switch of quality is visible; keyframes every 3 s as in the MP4, so the two
+# renditions' segments line up.
+rendition() {
+  local name=$1 height=$2 level=$3 kbits=$4
+  local dir=$OUT/$name width=$(($2 * 16 / 9))
+  ffmpeg -hide_banner -loglevel error -y -fflags +bitexact -i "$dir/clip.mp4" -map 0:v -map 0:a \
+    -vf "scale=${width}:${height}:flags=bicubic,drawtext=fontfile=$FONT:text='${height}p':fontsize=$((height / 16)):fontcolor=white:box=1:boxcolor=black@0.6:x=w-text_w-$((height / 40)):y=$((height / 40))" \
+    -c:v libx264 -profile:v main -level:v "$level" -pix_fmt yuv420p -preset medium -threads 2 \
+    -b:v "${kbits}k" -maxrate "$((kbits * 3 / 2))k" -bufsize "$((kbits * 3))k" -r $FPS \
+    -g $((FPS * SEG)) -keyint_min $((FPS * SEG)) -sc_threshold 0 -x264-params "no-scenecut=1" \
+    -c:a copy -flags:v +bitexact -map_metadata -1 \
+    -f hls -hls_time $SEG -hls_playlist_type vod -hls_flags independent_segments \
+    -hls_segment_filename "$dir/v${height}-%03d.ts" "$dir/v${height}.m3u8"
+}
+
+# The master playlist, the two renditions and the captions of one clip.
+renditions() {
+  local name=$1 dir=$OUT/$1
+  rendition "$name" 720 3.1 110
+  rendition "$name" 360 3.0 60
+  local seconds start
+  seconds=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$dir/clip.mp4")
+  # The segments' first timestamp, so that cue times line up with the picture in HLS players.
+  start=$(ffprobe -v error -show_entries format=start_time -of csv=p=0 "$dir/v720-000.ts")
+  local mpegts
+  mpegts=$(awk -v s="$start" 'BEGIN { printf "%d", s * 90000 + 0.5 }')
+  local lang
+  for lang in en es; do
+    { echo "WEBVTT"; echo "X-TIMESTAMP-MAP=MPEGTS:${mpegts},LOCAL:00:00:00.000"; echo;
+      sed '1,/^$/d' "$CAPTIONS/$name.$lang.vtt"; } > "$dir/captions-$lang.vtt"
+    printf '#EXTM3U\n#EXT-X-VERSION:6\n#EXT-X-TARGETDURATION:%d\n#EXT-X-MEDIA-SEQUENCE:0\n#EXT-X-PLAYLIST-TYPE:VOD\n#EXTINF:%s,\ncaptions-%s.vtt\n#EXT-X-ENDLIST\n' \
+      "$(awk -v s="$seconds" 'BEGIN { printf "%d", s + 0.999 }')" "$seconds" "$lang" > "$dir/subs-$lang.m3u8"
+  done
+  cat > "$dir/index.m3u8" <<PLAYLIST
+#EXTM3U
+#EXT-X-VERSION:6
+#EXT-X-INDEPENDENT-SEGMENTS
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=NO,URI="subs-en.m3u8"
+#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="Español",LANGUAGE="es",DEFAULT=NO,AUTOSELECT=NO,URI="subs-es.m3u8"
+#EXT-X-STREAM-INF:BANDWIDTH=230000,AVERAGE-BANDWIDTH=150000,RESOLUTION=1280x720,FRAME-RATE=24.000,CODECS="avc1.4d401f,mp4a.40.2",SUBTITLES="subs"
+v720.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=140000,AVERAGE-BANDWIDTH=95000,RESOLUTION=640x360,FRAME-RATE=24.000,CODECS="avc1.4d401e,mp4a.40.2",SUBTITLES="subs"
+v360.m3u8
+PLAYLIST
 }
 
 # A section of one colour with a title, used for the episodes' intro and credits.

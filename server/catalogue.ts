@@ -46,6 +46,7 @@ interface SourceJson {
   url: string;
   kind: string;
   isEmbed: boolean;
+  captions?: { language: string; label: string; url: string }[];
 }
 
 export const TITLE_COLUMNS =
@@ -58,7 +59,13 @@ export function absolute(url: string, base: string): string {
 }
 
 function sources(json: string, base: string): SourceJson[] {
-  return (JSON.parse(json) as SourceJson[]).map((source) => ({ ...source, url: absolute(source.url, base) }));
+  return (JSON.parse(json) as SourceJson[]).map((source) => ({
+    ...source,
+    url: absolute(source.url, base),
+    ...(source.captions
+      ? { captions: source.captions.map((file) => ({ ...file, url: absolute(file.url, base) })) }
+      : {}),
+  }));
 }
 
 /** The light form used by lists: everything a card, the hero banner and search need. */

@@ -20,7 +20,21 @@ export interface StoredSource {
   readonly url: string;
   readonly kind: 'hls' | 'mp4';
   readonly isEmbed: boolean;
+  /** Caption files beside a progressive stream (an HLS stream names its own in its master playlist). */
+  readonly captions?: readonly StoredCaptions[];
 }
+
+export interface StoredCaptions {
+  readonly language: string;
+  readonly label: string;
+  readonly url: string;
+}
+
+/** The caption files that every demo feature and episode clip carries. */
+export const clipCaptions = (folder: string): StoredCaptions[] => [
+  { language: 'en', label: 'English', url: `${folder}/captions-en.vtt` },
+  { language: 'es', label: 'Español', url: `${folder}/captions-es.vtt` },
+];
 
 /** Stable 24-hex-digit id for a seed name, so ids survive a reseed. */
 export function stableId(kind: string, name: string): string {
@@ -78,6 +92,7 @@ export function streamSources(
       url: `${base}/${options.second ?? clip}/clip.mp4`,
       kind: 'mp4',
       isEmbed: false,
+      captions: clipCaptions(`${base}/${options.second ?? clip}`),
     });
   }
   // A mirror that is always down, so the error view and "Try next source" can be seen.

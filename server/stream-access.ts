@@ -9,8 +9,12 @@ export type Clip = (typeof CLIPS)[number];
 /** The one advertisement clip. */
 export const AD_CLIP = 'ad';
 
-/** The files of one clip folder: the MP4, the HLS playlist and its segments. */
-export const CLIP_FILE = /^(?:clip\.mp4|index\.m3u8|seg-\d{3}\.ts)$/;
+/**
+ * The files of one clip folder: the MP4, the HLS master playlist, its renditions' playlists and segments,
+ * and the captions with their subtitle playlists.
+ */
+export const CLIP_FILE =
+  /^(?:clip\.mp4|index\.m3u8|seg-\d{3}\.ts|v\d{3,4}\.m3u8|v\d{3,4}-\d{3}\.ts|subs-[a-z]{2}\.m3u8|captions-[a-z]{2}\.vtt)$/;
 
 export const STREAM_PREFIX = '/media/stream/';
 
@@ -18,6 +22,7 @@ export const STREAM_TYPES: Readonly<Record<string, string>> = {
   '.mp4': 'video/mp4',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.vtt': 'text/vtt; charset=utf-8',
 };
 
 /** The folder whose files a grant opens: one clip of one title. */
@@ -27,6 +32,7 @@ const STREAM_ADDRESS = /^(.*\/media\/stream\/)([A-Za-z0-9_-]{1,64})\/([a-z0-9-]{
 
 interface Source {
   readonly url: string;
+  readonly captions?: readonly { readonly url: string }[];
 }
 interface Episode {
   readonly sources: readonly Source[];
@@ -49,7 +55,15 @@ export function playableDetail<T extends Detail>(
   if (detail.tier !== 'premium') return detail;
   const allowed = member?.tier === 'premium';
   const sign = <S extends Source>(sources: readonly S[]): S[] =>
-    allowed ? sources.map((source) => ({ ...source, url: signedAddress(source.url, signer) })) : [];
+    allowed
+      ? sources.map((source) => ({
+          ...source,
+          url: signedAddress(source.url, signer),
+          ...(source.captions
+            ? { captions: source.captions.map((file) => ({ ...file, url: signedAddress(file.url, signer) })) }
+            : {}),
+        }))
+      : [];
   return {
     ...detail,
     sources: sign(detail.sources),

@@ -62,11 +62,21 @@ describe('catalogue', () => {
     expect(body.item).toEqual(expect.objectContaining({ _id: movie._id, title: movie.title, seasons: [] }));
     expect(body.item.sources.length).toBeGreaterThan(0);
     for (const source of body.item.sources) {
+      const folder = (source.url as string).replace(/[^/]+$/, '');
       expect(source).toEqual({
         label: expect.any(String),
         url: expect.stringMatching(/^http:\/\/.+\/media\/stream\//),
         kind: expect.stringMatching(/^(hls|mp4)$/),
         isEmbed: false,
+        // A progressive stream lists the caption files beside it; HLS names its own in the playlist.
+        ...(source.kind === 'mp4'
+          ? {
+              captions: [
+                { language: 'en', label: 'English', url: `${folder}captions-en.vtt` },
+                { language: 'es', label: 'Español', url: `${folder}captions-es.vtt` },
+              ],
+            }
+          : {}),
       });
     }
   });

@@ -90,7 +90,7 @@ describe('streams, premium access and ads', () => {
     const playlist = await call(hls!);
     expect(playlist.status).toBe(200);
     expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
-    const segment = await fetch(new URL('seg-000.ts', hls));
+    const segment = await fetch(new URL('v720-000.ts', hls));
     expect(segment.status).toBe(200);
     expect(segment.headers.get('content-type')).toBe('video/mp2t');
     await segment.arrayBuffer();
@@ -135,19 +135,37 @@ describe('streams, premium access and ads', () => {
     }
   });
 
-  it('gives a premium member signed addresses whose playlist and segments play until they expire', async () => {
+  it('gives a premium member signed addresses whose playlists, segments and captions play until they expire', async () => {
     const movie = await detail('the-glass-cartographer', premium);
     const [hls, mp4] = movie.sources.map((source: Json) => source.url as string);
     expect(hls).toMatch(/\/media\/stream\/[\w-]+\/feature-[ab]\/\d+-[\w-]{43}\/index\.m3u8$/);
-    expect((await call(hls!)).status).toBe(200);
-    expect((await fetch(new URL('seg-001.ts', hls), { method: 'HEAD' })).status).toBe(200);
+    const master = await fetch(hls!);
+    expect(master.status).toBe(200);
+    // Every address the master names resolves inside the same signed folder.
+    const named = (await master.text()).match(/^[\w-]+\.m3u8$|URI="([\w-]+\.m3u8)"/gm) ?? [];
+    expect(named.map((line) => line.replace(/^URI="|"$/g, '')).sort()).toEqual([
+      'subs-en.m3u8',
+      'subs-es.m3u8',
+      'v360.m3u8',
+      'v720.m3u8',
+    ]);
+    expect((await fetch(new URL('v360-001.ts', hls), { method: 'HEAD' })).status).toBe(200);
+    const captions = await fetch(new URL('captions-es.vtt', hls));
+    expect([captions.status, captions.headers.get('content-type')]).toEqual([200, 'text/vtt; charset=utf-8']);
+    expect(await captions.text()).toMatch(/^WEBVTT\n[\s\S]*-->[\s\S]*ñ|é|á/);
     expect((await fetch(mp4!, { headers: { Range: 'bytes=10-19' } })).status).toBe(206);
+    const mp4Captions = movie.sources[1].captions.map((file: Json) => file.url as string);
+    expect(mp4Captions).toHaveLength(2);
+    for (const url of mp4Captions) {
+      expect(url).toMatch(/\/\d+-[\w-]{43}\/captions-(en|es)\.vtt$/);
+      expect((await fetch(url, { method: 'HEAD' })).status).toBe(200);
+    }
 
     const unsigned = hls!.replace(/\/\d+-[\w-]{43}\//, '/');
     const otherClip = hls!.replace(/feature-[ab]/, (clip: string) =>
       clip === 'feature-a' ? 'feature-b' : 'feature-a',
     );
-    for (const url of [unsigned, otherClip]) {
+    for (const url of [unsigned, otherClip, new URL('captions-en.vtt', unsigned).href]) {
       const refused = await call(url);
       expect([refused.status, typeof refused.body.error]).toEqual([403, 'string']);
     }
@@ -164,10 +182,12 @@ describe('streams, premium access and ads', () => {
     ['an unknown title', '/media/stream/000000000000000000000000/feature-a/index.m3u8'],
     ['a missing segment', null],
     ['an unknown ad file', '/media/ad/secret.txt'],
+    ['captions in a language the clip lacks', 'captions-fr.vtt'],
   ])('answers 404 JSON for %s', async (_name, path) => {
-    const url = path
-      ? `${app.url}${path}`
-      : `${(await detail('ashfall-protocol')).sources[0].url.replace('index.m3u8', 'seg-999.ts')}`;
+    const file = path === null ? 'v720-999.ts' : path.startsWith('/') ? null : path;
+    const url = file
+      ? `${(await detail('ashfall-protocol')).sources[0].url.replace('index.m3u8', file)}`
+      : `${app.url}${path}`;
     const answer = await call(url);
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ error: expect.any(String) });

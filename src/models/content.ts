@@ -14,11 +14,35 @@ import {
   type JsonInput,
 } from './json-read';
 
+/** A caption file beside a progressive stream. */
+export interface CaptionFile {
+  readonly language: string;
+  readonly label: string;
+  readonly url: string;
+}
+
+/**
+ * The optional "captions" list of a stream, read leniently: an extra that must never cost the member the
+ * stream itself, so a list of the wrong kind, and entries without an address, are left out.
+ */
+function readCaptionFiles(value: unknown): readonly CaptionFile[] {
+  if (!Array.isArray(value)) return [];
+  const text = (item: Record<string, unknown>, key: string) =>
+    typeof item[key] === 'string' ? (item[key] as string).trim() : '';
+  return value.flatMap((entry: unknown) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) return [];
+    const item = entry as Record<string, unknown>;
+    const url = text(item, 'url');
+    return url ? [Object.freeze({ language: text(item, 'language'), label: text(item, 'label'), url })] : [];
+  });
+}
+
 /** One playable stream. */
 export class VideoSource {
   constructor(
     readonly label: string,
     readonly url: string,
+    readonly captions: readonly CaptionFile[] = [],
   ) {}
 
   static fromJson(json: JsonInput): VideoSource {
@@ -29,6 +53,7 @@ export class VideoSource {
     return new VideoSource(
       readText(obj, 'label', 'VideoSource', ''),
       readText(obj, 'url', 'VideoSource', ''),
+      readCaptionFiles(obj.captions),
     );
   }
 }

@@ -89,6 +89,10 @@ export abstract class BasePlayerController implements ViewablePlayer {
     this.mutePlatform(muted);
   }
 
+  abstract selectCaptions(trackId: string | null): void;
+  abstract selectRendition(renditionId: string | null): void;
+  abstract setRate(rate: number): void;
+
   release(): void {
     if (this.isReleased) return;
     this.isReleased = true;

@@ -3,8 +3,15 @@ import type HlsType from 'hls.js';
 import { BasePlayerController } from './base-controller';
 import { chooseWebEngine, type WebEngine } from './hls-choice';
 import { classifyFailure, type PlayerFailureKind } from './player-failure';
-import { secondsToMs } from './player-state';
+import { isHlsAddress, secondsToMs } from './player-state';
 import type { CreatePlayerController, PlayerConfig, PlayerOptions, PlayerSource } from './player-types';
+import { WebTracks } from './web-tracks';
+
+async function fetchText(url: string): Promise<string> {
+  const answer = await fetch(url);
+  if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+  return answer.text();
+}
 
 /** What the media element's error codes mean for the member (it never tells the HTTP status). */
 const MEDIA_ERROR_KINDS: Record<number, PlayerFailureKind> = {
@@ -36,10 +43,11 @@ export class WebPlayerController extends BasePlayerController {
   readonly engine: WebEngine;
   private readonly detach: (() => void)[] = [];
   private hls: HlsType | null = null;
+  private readonly tracks: WebTracks;
 
   constructor(source: PlayerSource, config: PlayerConfig, options: PlayerOptions = {}) {
     const url = source.url.trim();
-    super({ url, headers: { ...source.headers } }, config);
+    super({ ...source, url, headers: { ...source.headers } }, config);
     const video = document.createElement('video');
     this.element = video;
     video.playsInline = true;
@@ -59,7 +67,20 @@ export class WebPlayerController extends BasePlayerController {
     };
     this.on(video, 'durationchange', seekToStart);
     this.on(video, 'loadedmetadata', seekToStart);
+    this.tracks = new WebTracks(
+      {
+        element: video,
+        snapshot: () => this.hub.snapshot(),
+        update: (change) => this.hub.update(change),
+        resumeIfWanted: () => {
+          if (this.wantsPlay && !this.released) this.startPlatform();
+        },
+      },
+      url,
+      (target, type, handler) => this.on(target, type, handler),
+    );
     const tick = () =>
+      !this.tracks.switching &&
       this.platformPosition(Math.max(0, Math.round(video.currentTime * 1000)), secondsToMs(video.duration));
     this.on(video, 'timeupdate', tick);
     this.on(video, 'durationchange', tick);
@@ -90,7 +111,11 @@ export class WebPlayerController extends BasePlayerController {
       forceHlsJs: options.forceHlsJs === true,
     });
     if (this.engine === 'hlsjs') void this.loadWithHlsJs(url);
-    else video.src = url;
+    else {
+      video.src = url;
+      if (isHlsAddress(url)) void this.tracks.readMaster(fetchText);
+      else if (source.captions?.length) this.tracks.useFiles(source.captions);
+    }
     this.autoStart(document.visibilityState !== 'hidden');
   }
 
@@ -118,8 +143,21 @@ export class WebPlayerController extends BasePlayerController {
     this.element.muted = muted;
   }
 
+  selectCaptions(trackId: string | null): void {
+    if (!this.released) this.tracks.selectCaptions(trackId);
+  }
+
+  selectRendition(renditionId: string | null): void {
+    if (!this.released) this.tracks.selectRendition(renditionId);
+  }
+
+  setRate(rate: number): void {
+    if (!this.released) this.tracks.setRate(rate);
+  }
+
   protected releasePlatform(): void {
     for (const undo of this.detach.splice(0)) undo();
+    this.tracks.close();
     const video = this.element;
     video.pause();
     this.hls?.destroy();
@@ -146,6 +184,7 @@ export class WebPlayerController extends BasePlayerController {
     // hls.js loads the segment at the start position first instead of the stream's beginning.
     const hls = new Hls({ enableWorker: true, startPosition: this.pendingStartSeconds ?? -1 });
     this.hls = hls;
+    this.tracks.useHlsJs(hls, Hls);
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       const message = data.error?.message || data.details || null;

@@ -24,6 +24,8 @@ import {
   seekTargetAt,
   skipTarget,
 } from './player-controls-logic';
+import { PictureTapLayer } from './picture-tap-layer';
+import { CaptionCue, SettingsSheet } from './settings-sheet';
 import type { PlayerSnapshot, ViewablePlayer } from './player-types';
 import { MaterialIcons } from '../core/theme/icons';
 
@@ -142,6 +144,8 @@ export function PlayerControls({
   const visible = shown || advertisement !== undefined;
   const [hide] = useState(() => new ControlsAutoHide(setVisible));
   const [opacity] = useState(() => new Animated.Value(1));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const settings = controller.config.settings;
 
   useEffect(() => () => hide.dispose(), [hide]);
   useEffect(() => {
@@ -163,6 +167,7 @@ export function PlayerControls({
 
   return (
     <>
+      <CaptionCue text={snapshot.cueText} raised={visible} />
       {advertisement ? (
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -172,11 +177,14 @@ export function PlayerControls({
           testID={advertisement.onPicturePress ? 'ad-click-area' : 'player-picture'}
         />
       ) : (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => hide.tapPicture()}
-          accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
-          testID="player-picture"
+        <PictureTapLayer
+          label={visible ? 'Hide controls' : 'Show controls'}
+          seekEnabled={controller.config.doubleTapSeek !== false}
+          onSingleTap={() => hide.tapPicture()}
+          onSeek={(deltaMs) => {
+            const now = controller.snapshot();
+            controller.seekTo(skipTarget(now.positionMs, deltaMs, now.durationMs));
+          }}
         />
       )}
       <Animated.View
@@ -227,6 +235,14 @@ export function PlayerControls({
           <Text style={styles.time} testID="player-duration">
             {formatTime(durationMs)}
           </Text>
+          {settings ? (
+            <ControlButton
+              icon="settings"
+              label="Settings"
+              testID="player-settings"
+              onPress={act(() => setSheetOpen(true))}
+            />
+          ) : null}
           <ControlButton
             icon={snapshot.muted ? 'volume-off' : 'volume-up'}
             label={snapshot.muted ? 'Unmute' : 'Mute'}
@@ -241,6 +257,9 @@ export function PlayerControls({
           />
         </View>
       </Animated.View>
+      {sheetOpen && settings ? (
+        <SettingsSheet snapshot={snapshot} settings={settings} onClose={() => setSheetOpen(false)} />
+      ) : null}
     </>
   );
 }

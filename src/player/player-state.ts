@@ -9,6 +9,13 @@ export const INITIAL_SNAPSHOT: PlayerSnapshot = {
   muted: false,
   errorMessage: null,
   failure: null,
+  captionTracks: [],
+  captionId: null,
+  renditions: [],
+  renditionId: null,
+  videoHeight: null,
+  rate: 1,
+  cueText: null,
 };
 
 /** Progress goes to listeners at most this often (the body's countdowns expect about two a second). */

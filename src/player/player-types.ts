@@ -8,6 +8,33 @@ export interface PlayerSource {
   readonly url: string;
   /** Sent with every media request, to every host: never put the member's token here. */
   readonly headers: Readonly<Record<string, string>>;
+  /** Caption files beside a progressive stream (shown where the platform can add them: the web). */
+  readonly captions?: readonly { readonly language: string; readonly label: string; readonly url: string }[];
+}
+
+/** A caption track that the stream offers. */
+export interface CaptionTrack {
+  readonly id: string;
+  /** Language code as the stream gives it ("en", "es-MX"); may be empty. */
+  readonly language: string;
+  /** The stream's own name of the track ("English"); may be empty. */
+  readonly name: string;
+}
+
+/** One rendition of an adaptive (HLS) stream. */
+export interface Rendition {
+  readonly id: string;
+  /** Picture height in pixels. */
+  readonly height: number;
+}
+
+/** What the settings sheet changes: the choices of the member, kept for the whole watch body. */
+export interface PlayerSettingsHandle {
+  /** A caption track of the shown stream, or null for off; remembers its language. */
+  chooseCaptions(trackId: string | null): void;
+  /** A rendition of the shown stream, or null for automatic. */
+  chooseQuality(renditionId: string | null): void;
+  chooseRate(rate: number): void;
 }
 
 /** What the body asks of the player; the rest (buffering, the controls' look) is the player's own. */
@@ -19,6 +46,10 @@ export interface PlayerConfig {
    * just after the first frame, and reports this position until it has got there.
    */
   readonly startPositionMs?: number;
+  /** Double taps on the picture's side thirds seek 10 s; off (false) for an advertisement. */
+  readonly doubleTapSeek?: boolean;
+  /** The member's captions, quality and speed for this stream; absent (no settings) for an advertisement. */
+  readonly settings?: PlayerSettingsHandle;
   /** Called with the failure's text (or null) when playback fails; its view fills the player area. */
   readonly errorBuilder?: (message: string | null, failure: PlayerFailure) => ReactNode;
 }
@@ -55,6 +86,8 @@ export interface PlayerController {
   /** Stops playback and frees the controller; later calls do nothing. The view never releases. */
   release(): void;
   readonly released: boolean;
+  /** What plays now; the same object until something changed. */
+  snapshot(): PlayerSnapshot;
 }
 
 export type CreatePlayerController = (source: PlayerSource, config: PlayerConfig) => PlayerController;
@@ -71,6 +104,19 @@ export interface PlayerSnapshot {
   readonly errorMessage: string | null;
   /** The failure's kind while `phase` is "failed". */
   readonly failure: PlayerFailure | null;
+  /** Caption tracks of the stream; empty until known or when it has none. */
+  readonly captionTracks: readonly CaptionTrack[];
+  /** The shown caption track, or null for off. */
+  readonly captionId: string | null;
+  /** Renditions of an HLS stream; empty for a progressive one. */
+  readonly renditions: readonly Rendition[];
+  /** The held rendition, or null while the player picks by itself. */
+  readonly renditionId: string | null;
+  /** Height of the picture now playing, when known. */
+  readonly videoHeight: number | null;
+  readonly rate: number;
+  /** The caption text to draw over the picture now; null when none (or the platform draws its own). */
+  readonly cueText: string | null;
 }
 
 /**
@@ -79,9 +125,12 @@ export interface PlayerSnapshot {
  * until something changed.
  */
 export interface ViewablePlayer extends PlayerController {
-  snapshot(): PlayerSnapshot;
   subscribe(onChange: () => void): () => void;
   setMuted(muted: boolean): void;
+  selectCaptions(trackId: string | null): void;
+  /** Switches without starting over: the position and the wish to play are kept. */
+  selectRendition(renditionId: string | null): void;
+  setRate(rate: number): void;
 }
 
 /** Options of the player factory (read once at start-up). */

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { ApiClient } from '../core/api/api-client';
 import { buildSettings, readConfig, type AppConfig } from '../core/config/config';
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
+import { CaptionLanguageMemory } from '../core/storage/caption-language';
 import { plainPreferences } from '../core/storage/plain-preferences';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
 import { UpdateService } from '../core/update/update-service';
@@ -55,6 +56,8 @@ export interface AppContainer {
   readonly updateService: UpdateService;
   /** The skipped release version (updateSkipProvider), in plain preferences. */
   readonly updateSkip: UpdateSkipController;
+  /** The member's caption language, in the same plain preferences. */
+  readonly captionLanguage: CaptionLanguageMemory;
 }
 
 /** What tests (and start-up) may replace; everything else is built from it. */
@@ -68,6 +71,7 @@ export interface ContainerParts {
   screenEffects?: ScreenEffects;
   updateService?: UpdateService;
   updateSkip?: UpdateSkipController;
+  captionLanguage?: CaptionLanguageMemory;
 }
 
 const devicePlatform: AppPlatform = {
@@ -147,6 +151,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
         fetch: parts.fetch,
       }),
     updateSkip: parts.updateSkip ?? new UpdateSkipController(plainPreferences),
+    captionLanguage: parts.captionLanguage ?? new CaptionLanguageMemory(plainPreferences),
   };
 }
 

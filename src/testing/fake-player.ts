@@ -5,6 +5,7 @@
  *   const container = createAppContainer({ createPlayer: players.create, … });
  *   players.last().emit({ type: 'progress', positionMs: 1000, durationMs: 60_000 });
  *   players.last().calls          // ['play', 'seekTo 90000', 'release']
+ *   players.last().set({ captionTracks: [{ id: 'en', language: 'en', name: 'English' }] })  // the stream's tracks
  *
  * The player view shows it like a real one (controls drawn from its snapshot, no picture).
  */
@@ -21,7 +22,10 @@ import type {
 
 export class FakePlayerController implements ViewablePlayer {
   released = false;
-  /** Every call in order: "play", "pause", "seekTo <ms>", "mute <bool>", "release". */
+  /**
+   * Every call in order: "play", "pause", "seekTo <ms>", "mute <bool>", "captions <id|null>",
+   * "quality <id|null>", "rate <n>", "release".
+   */
   readonly calls: string[] = [];
   readonly seeks: number[] = [];
   private readonly listeners = new Set<PlayerListener>();
@@ -99,6 +103,21 @@ export class FakePlayerController implements ViewablePlayer {
   setMuted(muted: boolean): void {
     this.calls.push(`mute ${muted}`);
     if (!this.released) this.set({ muted });
+  }
+
+  selectCaptions(trackId: string | null): void {
+    this.calls.push(`captions ${trackId}`);
+    if (!this.released) this.set({ captionId: trackId });
+  }
+
+  selectRendition(renditionId: string | null): void {
+    this.calls.push(`quality ${renditionId}`);
+    if (!this.released) this.set({ renditionId });
+  }
+
+  setRate(rate: number): void {
+    this.calls.push(`rate ${rate}`);
+    if (!this.released) this.set({ rate });
   }
 
   release(): void {

@@ -8,6 +8,7 @@
  */
 import type { AppConfig } from '../core/config/config';
 import type { ExternalLauncher } from '../core/launcher/external-launcher';
+import { CaptionLanguageMemory } from '../core/storage/caption-language';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
 import { UpdateSkipController, type PlainPreferences } from '../core/update/update-skip-controller';
 import type { CreatePlayerController } from '../player/player-types';
@@ -74,6 +75,8 @@ export interface TestContainerOptions {
   launcher?: ExternalLauncher;
   /** The skip memory; by default a fresh one in memory, so no test sees another's skip. */
   updateSkip?: UpdateSkipController;
+  /** The caption language memory; by default a fresh one in memory. */
+  captionLanguage?: CaptionLanguageMemory;
   /** E.g. `fakePlayerFactory().create` (src/testing/fake-player.ts). */
   createPlayer?: CreatePlayerController;
   screenEffects?: ScreenEffects;
@@ -102,6 +105,7 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     platform: options.platform ?? { appVersion: async () => '1.0.0' },
     launcher: options.launcher,
     updateSkip: options.updateSkip ?? new UpdateSkipController(memoryPreferences()),
+    captionLanguage: options.captionLanguage ?? new CaptionLanguageMemory(memoryPreferences()),
     createPlayer: options.createPlayer,
     screenEffects: options.screenEffects,
   });

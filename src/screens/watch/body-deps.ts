@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { AdConfig } from '../../models/ad-config';
 import type { Content } from '../../models/content';
 import type { PlayerFailure } from '../../player/player-failure';
+import type { PlayerSettings } from '../../player/player-settings';
 import type { CreatePlayerController } from '../../player/player-types';
 import type { WatchingDeps } from './watch-session';
 
@@ -29,6 +30,8 @@ export interface PlayerBodyDeps {
   readonly renewStreams?: { refetch(): Promise<Content | null>; areOld(): boolean };
   /** The clock and a steady ticker (the advertisement's stall rule); the real ones when not given. */
   readonly clock?: BodyClock;
+  /** The member's captions, quality and speed, carried to every content player of this body. */
+  readonly settings?: PlayerSettings;
   /** Keeps the screen awake and immersive while the body is shown; returns the release. */
   readonly acquireScreen?: () => () => void;
   /** Without it the content starts at 0 and its position is not kept. */

@@ -102,6 +102,7 @@ export class PlayerBody {
   /** The body goes away: the sound stops at once and every controller is freed. */
   dispose(): void {
     if (this.gone) return;
+    this.catchUp();
     this.session?.leave();
     this.gone = true;
     this.stopTicker();
@@ -114,6 +115,7 @@ export class PlayerBody {
     this.retired = [];
     this.releaseScreen?.();
     this.releaseScreen = null;
+    this.deps.settings?.dispose();
     this.listeners.clear();
   }
 
@@ -149,7 +151,15 @@ export class PlayerBody {
 
   /** The app went to the background. */
   appHidden(): void {
-    if (this.isShown() && !this.adSession) this.session?.background();
+    if (!this.isShown() || this.adSession) return;
+    this.catchUp();
+    this.session?.background();
+  }
+
+  /** The saves on leaving take where the content is now, not its last (throttled) progress report. */
+  private catchUp(): void {
+    const now = this.adSession ? null : this.controller?.snapshot();
+    if (now?.durationMs) this.session?.progress(now.positionMs, now.durationMs);
   }
 
   tryNextSource(): void {
@@ -212,7 +222,10 @@ export class PlayerBody {
     }
   }
 
-  private initController(source: Pick<VideoSource, 'label' | 'url'>, startAtMs = 0): void {
+  private initController(
+    source: Pick<VideoSource, 'label' | 'url'> & Partial<VideoSource>,
+    startAtMs = 0,
+  ): void {
     const url = source.url.trim();
     this.startCount += 1;
     this.recovering = false;
@@ -220,6 +233,8 @@ export class PlayerBody {
     const config: PlayerConfig = {
       autoPlay: true,
       looping: false,
+      doubleTapSeek: !this.adSession,
+      settings: this.adSession ? undefined : this.deps.settings,
       // The player gets there before or just after its first frame.
       ...(startAtMs > 0 ? { startPositionMs: startAtMs } : {}),
       errorBuilder: (message, failure) => {
@@ -227,7 +242,8 @@ export class PlayerBody {
         return this.deps.errorView?.(shown.failure, shown.url) ?? null;
       },
     };
-    const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders }, config);
+    const captions = source.captions?.length ? { captions: source.captions } : {};
+    const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders, ...captions }, config);
     if (this.controller) {
       this.unsubscribe?.();
       this.controller.pause();
@@ -235,6 +251,7 @@ export class PlayerBody {
     }
     this.controller = controller;
     this.unsubscribe = controller.addListener((event) => this.onPlayerEvent(controller, event));
+    if (!this.adSession) this.deps.settings?.attach(controller);
     this.progress = { positionMs: 0, durationMs: 0 };
     this.autoAdvanced = false;
     this.redraw();

@@ -5,6 +5,7 @@ import { AppState, Platform } from 'react-native';
 import { createPixelSender } from '../../core/api/tracking-pixel';
 import type { Content } from '../../models/content';
 import type { PlayerFailure } from '../../player/player-failure';
+import { PlayerSettings } from '../../player/player-settings';
 import { streamHeaders } from '../../player/stream-headers';
 import { useContainer } from '../../providers/app-container';
 import { loadAdConfig, type StreamRenewal } from '../../providers/playback-provider';
@@ -54,6 +55,7 @@ export function usePlayerBody(
         refetch: () => latest.current.renewal?.refetch() ?? Promise.resolve(null),
         areOld: () => latest.current.renewal?.areOld() ?? false,
       },
+      settings: new PlayerSettings(container.captionLanguage),
       acquireScreen: () =>
         container.screenEffects.acquire({ keepAwake: true, immersive: true, orientations: 'watching' }),
       watching: {

@@ -6,7 +6,7 @@ describe('starting', () => {
   it('a movie without an ad plays its trimmed stream with the stream headers', async () => {
     const { body, players, deps } = await start(movie([' a.mp4 ']));
     expect(players.map((p) => p.source)).toEqual([{ url: 'a.mp4', headers: { Referer: 'http://web/' } }]);
-    expect(players[0]!.config).toMatchObject({ autoPlay: true, looping: false });
+    expect(players[0]!.config).toMatchObject({ autoPlay: true, looping: false, doubleTapSeek: true });
     expect(body.state).toMatchObject({ phase: 'content', title: 'Movie', ad: null });
     expect(deps.loadAdConfig).toHaveBeenCalledTimes(1);
   });
@@ -70,6 +70,8 @@ describe('the advertisement', () => {
     else body.skipAd();
     expect(pixels).toEqual(sent);
     expect(players.map((p) => p.source.url)).toEqual(['ad.mp4', 'a.mp4']);
+    // Double taps seek the content only: the ad's own player refuses them.
+    expect(players.map((p) => p.config.doubleTapSeek)).toEqual([false, true]);
     expect(body.state.phase).toBe('content');
   });
 
