@@ -63,6 +63,8 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
   },
   title: {
+    // Centred in its column, so bounded: a long name wraps instead of widening the page.
+    maxWidth: '100%',
     marginTop: 18,
     color: colors.white,
     fontSize: 26,

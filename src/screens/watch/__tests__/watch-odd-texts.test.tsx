@@ -41,3 +41,20 @@ describe.each(ODD_TEXTS)('the watch screen with %s as the title and the source l
     ]);
   });
 });
+
+describe.each(ODD_TEXTS)('the premium gate with %s as the title', (_kind, text) => {
+  it('wraps the title inside the screen', async () => {
+    const app = makeTestContainer({
+      routes: {
+        'GET /api/content/p1': { json: { item: titleJson('p1', { title: text, tier: 'premium' }) } },
+      },
+      member: testMember,
+    });
+    await app.signedIn;
+    await renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, {
+      initialUrl: '/watch/p1',
+    });
+    await screen.findByText('PREMIUM CONTENT');
+    expect(wideningBoxes(screen.container, text.slice(0, 6))).toEqual([]);
+  });
+});
