@@ -141,7 +141,8 @@ describe('watching that remembers', () => {
     await page.getByPlaceholder('Search titles, cast, genres…').fill(pick.title);
     await page.getByRole('button', { name: pick.title, exact: true }).click();
     await page.getByRole('button', { name: 'Play', exact: true }).click();
-    await contentPlaysBetween(page, 3, 60);
+    // Past 3 s by more than the element's time reports lag (about a quarter of a second).
+    await contentPlaysBetween(page, 3.5, 60);
     await page.getByRole('button', { name: 'Go back' }).first().click();
     const saved = await entriesUntil(token, (items) => items[0]?.content._id === pick._id);
     expect(saved[0].position).toBeGreaterThanOrEqual(3);
