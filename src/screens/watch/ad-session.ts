@@ -4,6 +4,7 @@
 
 import type { AdConfig, AdEvent } from '../../models/ad-config';
 import { adOverlay, type AdOverlay } from './ad-overlay';
+import { STALL_TICK_MS, type BodyClock } from './body-deps';
 import type { ContentProgress } from './episode-rules';
 
 const QUARTILES: readonly (readonly [AdEvent, number])[] = [
@@ -23,6 +24,7 @@ export type AdFinish =
   { readonly kind: 'complete' } | { readonly kind: 'refused'; readonly backToMs: number };
 
 export class AdSession {
+  private stopWatch: (() => void) | null = null;
   /** Played time that the clock vouches for: what the countdowns and quartiles read. */
   private creditedMs = 0;
   /** The last position accepted as honest. */
@@ -98,6 +100,18 @@ export class AdSession {
    * Called on a steady clock: true once the advertisement has not moved for `AD_STALL_MS` while not
    * paused (also when it never started). A pause starts the count again.
    */
+  /** Runs `tick` on the clock's steady ticker until `stop`, calling `onStall` when it says so. */
+  watchStall(every: BodyClock['every'], paused: () => boolean, onStall: () => void): void {
+    this.stopWatch = every(STALL_TICK_MS, () => {
+      if (this.tick(paused())) onStall();
+    });
+  }
+
+  stop(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
   tick(paused: boolean): boolean {
     const at = this.now();
     const elapsed = Math.max(0, at - this.lastTickAt);

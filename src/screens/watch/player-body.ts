@@ -10,7 +10,7 @@ import type { PlayerConfig, PlayerController, PlayerEvent } from '../../player/p
 import { AdSession } from './ad-session';
 import { pickPlayback, type Playback } from './episode-pick';
 import { SourceRecovery, type ShownFailure } from './source-recovery';
-import { realClock, STALL_TICK_MS, type BodyClock, type PlayerBodyDeps } from './body-deps';
+import { realClock, type BodyClock, type PlayerBodyDeps } from './body-deps';
 import { drawBodyState, episodeTimes, type PlayerBodyState } from './body-state';
 import { WatchSession } from './watch-session';
 import {
@@ -40,7 +40,6 @@ export class PlayerBody {
   private session: WatchSession | null = null;
 
   private adSession: AdSession | null = null;
-  private stopStallTicker: (() => void) | null = null;
 
   private readonly recovery = new SourceRecovery();
   /** Which start a pending refetch belongs to: any newer start makes it moot. */
@@ -105,7 +104,7 @@ export class PlayerBody {
     this.catchUp();
     this.session?.leave();
     this.gone = true;
-    this.stopTicker();
+    this.adSession?.stop();
     this.unsubscribe?.();
     this.unsubscribe = null;
     for (const controller of [...this.retired, ...(this.controller ? [this.controller] : [])]) {
@@ -215,7 +214,12 @@ export class PlayerBody {
     if (!this.isShown()) return;
     if (config) {
       this.adSession = new AdSession(config, this.deps.firePixel, this.clock.now);
-      this.stopStallTicker = this.clock.every(STALL_TICK_MS, () => this.onStallTick());
+      // A stream that neither fails nor moves counts as failed: the content starts, nothing is sent for it.
+      this.adSession.watchStall(
+        this.clock.every,
+        () => this.controller?.paused ?? false,
+        () => this.isShown() && this.endAd(),
+      );
       this.initController({ label: AD_LABEL, url: config.adUrl });
     } else {
       this.startContent();
@@ -357,12 +361,7 @@ export class PlayerBody {
     const startedAs = this.startCount;
     this.recovering = true;
     this.redraw();
-    let fresh: Content | null = null;
-    try {
-      fresh = (await this.deps.renewStreams?.refetch()) ?? null;
-    } catch {
-      fresh = null;
-    }
+    const fresh = await (this.deps.renewStreams?.refetch() ?? Promise.resolve(null)).catch(() => null);
     // Gone, or the member chose another stream meanwhile.
     if (!this.isShown() || startedAs !== this.startCount) return;
     if (fresh) this.updateContent(fresh);
@@ -381,21 +380,9 @@ export class PlayerBody {
     this.deps.navigate(this.playback!.next!.href);
   }
 
-  private onStallTick(): void {
-    const session = this.adSession;
-    if (!this.isShown() || !session || !this.controller) return;
-    // A stream that neither fails nor moves counts as failed: the content starts, nothing is sent for it.
-    if (session.tick(this.controller.paused)) this.endAd();
-  }
-
-  private stopTicker(): void {
-    this.stopStallTicker?.();
-    this.stopStallTicker = null;
-  }
-
   private endAd(): void {
+    this.adSession?.stop();
     this.adSession = null;
-    this.stopTicker();
     this.startContent();
   }
 
