@@ -90,7 +90,15 @@ async function main() {
       `${base}/api/content/${freeMovie._id}`,
     );
     const playlist = detail.item.sources.find((source) => source.url.endsWith('.m3u8'))!.url;
-    const segment = playlist.replace(/index\.m3u8$/, 'seg-000.ts');
+    // The first segment of the first rendition the master playlist names.
+    const firstUri = async (url: string) => {
+      const text = await (await fetch(url)).text();
+      return new URL(
+        text.split('\n').find((line) => line.trim() !== '' && !line.startsWith('#'))!,
+        url,
+      ).href;
+    };
+    const segment = await firstUri(await firstUri(playlist));
     const bearer = (value: string) => ({ Authorization: `Bearer ${value}` });
 
     // Warm-up: first requests compile routes and fill caches.
