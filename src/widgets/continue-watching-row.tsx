@@ -8,6 +8,7 @@ import { epLabel, resumeHref } from './continue-watching-logic';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
 import { VirtualList } from './virtual-list';
+import { WatchedBar } from './watched-bar';
 import { Ionicons } from '../core/theme/icons';
 
 const CARD_WIDTH = 220;
@@ -46,9 +47,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
         <View style={styles.centre}>
           <Ionicons name="play-circle" size={48} color={alpha(colors.white, 0.7)} />
         </View>
-        <View style={styles.track}>
-          <View testID="continue-progress" style={[styles.fill, { width: `${entry.fraction * 100}%` }]} />
-        </View>
+        <WatchedBar share={entry.fraction} fillTestID="continue-progress" />
       </View>
       <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
         {title.title}
@@ -101,15 +100,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  track: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 3,
-    backgroundColor: alpha(colors.white, 0.25),
-  },
-  fill: { height: 3, backgroundColor: colors.brandRed },
   title: { marginTop: 8, color: colors.white, fontSize: 13, fontFamily: fontFor(700), fontWeight: '700' },
   label: { marginTop: 2, color: colors.secondaryText, fontSize: 11, fontFamily: fontFor(400) },
 });

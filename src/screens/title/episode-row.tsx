@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alpha, colors, fontFor } from '../../core/theme/theme';
+import { colors, fontFor } from '../../core/theme/theme';
 import type { Episode } from '../../models/content';
 import { CoverImage } from '../../widgets/cover-image';
+import { WatchedBar } from '../../widgets/watched-bar';
 import { minutesLabel } from './title-logic';
 import { titleStyles } from './title-styles';
 import { Ionicons } from '../../core/theme/icons';
@@ -19,11 +20,7 @@ function EpisodeStill({ thumbnail, watched }: { thumbnail: string; watched: numb
       ) : (
         <Ionicons name="play" size={28} color={colors.hint} />
       )}
-      {watched !== null ? (
-        <View style={styles.track} testID="episode-progress">
-          <View style={[styles.fill, { width: `${watched * 100}%` }]} />
-        </View>
-      ) : null}
+      {watched !== null ? <WatchedBar share={watched} trackTestID="episode-progress" /> : null}
     </View>
   );
 }
@@ -82,15 +79,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  track: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 3,
-    backgroundColor: alpha(colors.white, 0.25),
-  },
-  fill: { height: 3, backgroundColor: colors.brandRed },
   text: { flex: 1, paddingHorizontal: 12, paddingVertical: 8, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   number: { color: colors.white, fontSize: 14, fontFamily: fontFor(800), fontWeight: '800' },
