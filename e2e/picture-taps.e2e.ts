@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { demo, signIn, startStack, type Stack } from './harness';
+import { currentTime, playingAt, serveAd, VIDEO } from './watch-helpers';
 
 let stack: Stack;
 let movieId: string;
@@ -16,27 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stack?.close();
 });
-
-const VIDEO = 'video[data-testid="player-video"]';
-
-/** The newest video element's time once it plays past `beyond` seconds. */
-async function playingAt(page: Page, beyond: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ selector, past }) => {
-      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
-      const video = videos[videos.length - 1];
-      return video && !video.paused && video.currentTime > past ? video.currentTime : false;
-    },
-    { selector: VIDEO, past: beyond },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-const currentTime = (page: Page) =>
-  page.evaluate((selector) => {
-    const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
-    return videos[videos.length - 1]!.currentTime;
-  }, VIDEO);
 
 /** A double tap at the vertical middle of the picture, `across` of its width from the left. */
 async function doubleTap(page: Page, across: number): Promise<void> {
@@ -70,12 +50,7 @@ describe('double taps on the picture in the browser', () => {
     const { page } = await stack.newPage();
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
     // Without a click-through the picture's own taps are reached during the ad.
-    await page.route('**/api/ads/config', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ showAds: true, adUrl: `${stack.url}/media/ad/clip.mp4`, skipAfter: 5 }),
-      }),
-    );
+    await serveAd(page, stack, 5);
     await page.goto(`/watch/${encodeURIComponent(movieId)}`);
     await page.getByText('ADVERTISEMENT', { exact: true }).waitFor();
     const before = await playingAt(page, 0.5);

@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { demo, signIn, startStack, type Stack } from './harness';
+import { currentTime, playingAt, seekTo, serveAd, VIDEO } from './watch-helpers';
 
 let stack: Stack;
 let movieId: string;
@@ -19,40 +20,10 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const VIDEO = 'video[data-testid="player-video"]';
 const PATHS = [
   ["the browser's own HLS", ''],
   ['hls.js', '?player=hlsjs'],
 ] as const;
-
-const currentTime = (page: Page) =>
-  page.evaluate((selector) => {
-    const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
-    return videos[videos.length - 1]!.currentTime;
-  }, VIDEO);
-
-/** The newest video element's time once it plays past `beyond` seconds. */
-async function playingAt(page: Page, beyond: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ selector, past }) => {
-      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
-      const video = videos[videos.length - 1];
-      return video && !video.paused && video.currentTime > past ? video.currentTime : false;
-    },
-    { selector: VIDEO, past: beyond },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-async function seek(page: Page, seconds: number): Promise<void> {
-  await page.evaluate(
-    ({ selector, to }) => {
-      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
-      videos[videos.length - 1]!.currentTime = to;
-    },
-    { selector: VIDEO, to: seconds },
-  );
-}
 
 /** Shows the controls (a tap in the picture's middle when they are hidden) and opens the settings. */
 async function openSettings(page: Page): Promise<void> {
@@ -85,21 +56,21 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
 
     await choose(page, 'Captions', 'Español');
     // The first line of every episode runs from 1 s to 7 s; the second from 9 s.
-    await seek(page, 10);
+    await seekTo(page, 10);
     await expect(page.getByTestId('player-caption').textContent()).resolves.toBe(
       'Anteriormente no pasó nada de nada.',
     );
 
     await page.reload();
     await playingAt(page, 0.3);
-    await seek(page, 2);
+    await seekTo(page, 2);
     await page.getByText('[Música de entrada] Episodio uno.').waitFor();
 
     // The end of the episode moves on to the next one by itself.
-    await seek(page, 35);
+    await seekTo(page, 35);
     await page.waitForURL((url) => url.searchParams.get('e') === '2');
     await playingAt(page, 0.3);
-    await seek(page, 2);
+    await seekTo(page, 2);
     await page.getByText('[Música de entrada] Episodio dos.').waitFor();
   });
 
@@ -108,7 +79,7 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
     await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
     await watch(page, movieId, query);
     await choose(page, 'Captions', 'English');
-    await seek(page, 20);
+    await seekTo(page, 20);
     const before = await playingAt(page, 20);
     const segments: string[] = [];
     const record = (request: Request) => {
@@ -119,7 +90,7 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
     await choose(page, 'Quality', '360p');
     // It goes on from where it was, not from the start.
     expect(await playingAt(page, 0.1)).toBeGreaterThan(before - 1);
-    await seek(page, 40);
+    await seekTo(page, 40);
     await playingAt(page, 40.5);
     page.off('request', record);
     // A segment already under way may finish; from the first 360p segment on, nothing else is loaded.
@@ -172,7 +143,7 @@ describe('captions of a progressive stream', () => {
     await choose(page, 'Quality', '240p');
     await choose(page, 'Captions', 'English');
     // The second source's line from 10 s to 19 s.
-    await seek(page, 11);
+    await seekTo(page, 11);
     await page.getByText('This is the second source of the title.').waitFor();
   });
 });
@@ -181,12 +152,7 @@ describe('player settings during the advertisement', () => {
   it('are not offered while it plays at 1×, and are once the content starts', async () => {
     const { page } = await stack.newPage();
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
-    await page.route('**/api/ads/config', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ showAds: true, adUrl: `${stack.url}/media/ad/clip.mp4`, skipAfter: 2 }),
-      }),
-    );
+    await serveAd(page, stack, 2);
     await page.goto(`/watch/${encodeURIComponent(movieId)}`);
     await page.getByText('ADVERTISEMENT', { exact: true }).waitFor();
     await playingAt(page, 0.3);

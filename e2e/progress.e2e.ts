@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { demo, signIn, startStack, type Stack } from './harness';
+import { seekTo, VIDEO } from './watch-helpers';
 
 interface TitleSummary {
   _id: string;
@@ -62,8 +63,6 @@ async function memberWith(
   return { page, token };
 }
 
-const VIDEO = 'video[data-testid="player-video"]';
-
 /** Waits until the newest player plays the content within [from, to) seconds; returns its time. */
 async function contentPlaysBetween(page: Page, from: number, to: number): Promise<number> {
   const handle = await page.waitForFunction(
@@ -79,16 +78,6 @@ async function contentPlaysBetween(page: Page, from: number, to: number): Promis
     { timeout: 20_000 },
   );
   return (await handle.jsonValue()) as number;
-}
-
-async function seekTo(page: Page, seconds: number): Promise<void> {
-  await page.evaluate(
-    ({ selector, at }) => {
-      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
-      videos[videos.length - 1]!.currentTime = at;
-    },
-    { selector: VIDEO, at: seconds },
-  );
 }
 
 /** Polls the member's saved entries until `done` holds. */

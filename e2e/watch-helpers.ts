@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core';
 
 import { signIn, type Stack } from './harness';
 
+/** The newest video element the player made (a replaced one may linger for a frame). */
+export const VIDEO = 'video[data-testid="player-video"]';
+
 export interface Account {
   readonly email: string;
   readonly password: string;
@@ -39,11 +42,38 @@ export async function videoState(page: Page): Promise<{ src: string; time: numbe
     const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
     const video = videos[videos.length - 1]!;
     return { src: video.currentSrc || video.src, time: video.currentTime, paused: video.paused };
-  }, 'video[data-testid="player-video"]');
+  }, VIDEO);
 }
 
-/** The newest video element the player made (a replaced one may linger for a frame). */
-export const VIDEO = 'video[data-testid="player-video"]';
+/** The newest video element's time now. */
+export const currentTime = (page: Page) =>
+  page.evaluate((selector) => {
+    const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
+    return videos[videos.length - 1]!.currentTime;
+  }, VIDEO);
+
+/** The newest video element's time once it plays past `beyond` seconds. */
+export async function playingAt(page: Page, beyond: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ selector, past }) => {
+      const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
+      const video = videos[videos.length - 1];
+      return video && !video.paused && video.currentTime > past ? video.currentTime : false;
+    },
+    { selector: VIDEO, past: beyond },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Answers the page's advertisement question with the demo clip, skippable after `skipAfter` seconds. */
+export async function serveAd(page: Page, stack: Stack, skipAfter: number): Promise<void> {
+  await page.route('**/api/ads/config', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ showAds: true, adUrl: `${stack.url}/media/ad/clip.mp4`, skipAfter }),
+    }),
+  );
+}
 
 export async function playingSource(page: Page, beyondSeconds = 0.5): Promise<string> {
   const handle = await page.waitForFunction(
