@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rowGridHref } from '../../core/router/redirect';
 import { alpha, colors } from '../../core/theme/theme';
 import type { Content, ProgressEntry } from '../../models/content';
 import { useAllContent } from '../../providers/content-provider';
@@ -28,7 +29,7 @@ import { useMounted } from '../../widgets/use-mounted';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
 import { WebRefreshButton } from '../../widgets/web-refresh-button';
 import { VirtualList } from '../../widgets/virtual-list';
-import { selectBrowseSections } from './browse-logic';
+import { homeRows, selectBrowseSections, type HomeRow } from './browse-logic';
 import { usePageTitle } from '../../widgets/use-page-title';
 
 const BAR_HEIGHT = 56;
@@ -37,7 +38,7 @@ const useNativeDriver = Platform.OS !== 'web';
 type Section =
   | { key: 'hero'; hero: Content }
   | { key: 'continue'; entries: readonly ProgressEntry[] }
-  | { key: string; heading: string; titles: readonly Content[] };
+  | { key: string; row: HomeRow };
 
 function browseSections(titles: readonly Content[], entries: readonly ProgressEntry[] | null): Section[] {
   const picked = selectBrowseSections(titles);
@@ -45,21 +46,22 @@ function browseSections(titles: readonly Content[], entries: readonly ProgressEn
   if (picked.hero) sections.push({ key: 'hero', hero: picked.hero });
   // No slot at all while progress first loads or when there is nothing to resume: no gap under the hero.
   if (entries && entries.length > 0) sections.push({ key: 'continue', entries });
-  sections.push({ key: 'top10', heading: 'Top 10', titles: picked.top10 });
-  const kinds: [string, string, readonly Content[]][] = [
-    ['movies', 'Movies', picked.movies],
-    ['series', 'TV Series', picked.series],
-    ['anime', 'Anime', picked.anime],
-  ];
-  for (const [key, heading, list] of kinds)
-    if (list.length > 0) sections.push({ key, heading, titles: list });
+  for (const row of homeRows(picked)) sections.push({ key: row.key, row });
   return sections;
 }
 
 function renderSection({ item }: { item: Section }) {
   if ('hero' in item) return <HeroBanner content={item.hero} />;
   if ('entries' in item) return <ContinueWatchingRow entries={item.entries} />;
-  return <ContentRow heading={item.heading} titles={item.titles} />;
+  const { row } = item;
+  return (
+    <ContentRow
+      heading={row.heading}
+      titles={row.titles}
+      ranked={row.ranked}
+      seeAllHref={rowGridHref(row.key)}
+    />
+  );
 }
 
 /** The brand bar over the rows: it slides away while scrolling down and snaps back on any scroll up. */

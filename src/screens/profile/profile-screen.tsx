@@ -6,6 +6,7 @@ import { colors, fontFor } from '../../core/theme/theme';
 import { useContainer } from '../../providers/app-container';
 import { useAuthNotifier, useUser } from '../../providers/auth-provider';
 import { useBriefMessage } from '../../widgets/brief-message';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { Ionicons } from '../../core/theme/icons';
@@ -74,6 +75,7 @@ export function ProfileScreen() {
   const mounted = useMounted();
   const version = useAppVersion();
   const brief = useBriefMessage();
+  const [asking, setAsking] = useState(false);
 
   if (!user) {
     return (
@@ -121,9 +123,21 @@ export function ProfileScreen() {
         <Tile icon="notifications-outline" title="Notifications" action={() => undefined} />
         <Tile icon="help-circle-outline" title="Help & support" action={() => undefined} />
         <View style={{ height: 12 }} />
-        <Tile icon="log-out-outline" title="Sign out" danger action={signOut} />
+        <Tile icon="log-out-outline" title="Sign out" danger action={() => setAsking(true)} />
         <Text style={styles.version}>{`VORNEXA v${version ?? ''}`}</Text>
       </ScrollView>
+      {asking ? (
+        <ConfirmDialog
+          title="Sign out of VORNEXA?"
+          message="You'll need your email and password to sign in again."
+          confirmLabel="Sign out"
+          onCancel={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            void signOut();
+          }}
+        />
+      ) : null}
     </View>
   );
 }
