@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { genreGridHref, SIGN_IN } from '../../core/router/redirect';
 import { alpha, colors, displayTitle, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
+import { moreLikeThis } from '../../models/similar-titles';
 import { useUser } from '../../providers/auth-provider';
 import { useAllContent } from '../../providers/content-provider';
 import { useContinueWatching } from '../../providers/progress-provider';
@@ -14,7 +15,7 @@ import { ContentRow } from '../../widgets/content-row';
 import { useMounted } from '../../widgets/use-mounted';
 import { EpisodesList } from './episodes-list';
 import { Header } from './title-header';
-import { entryOf, mainAction, moreLikeThis, shownGenres, titleFacts, type Fact } from './title-logic';
+import { entryOf, mainAction, shownGenres, titleFacts, type Fact } from './title-logic';
 import { titleStyles } from './title-styles';
 import { Ionicons } from '../../core/theme/icons';
 
