@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { demo, signIn, signOutFromProfile, type Stack, startStack } from './harness';
 
 interface TitleSummary {
   _id: string;
@@ -82,7 +82,7 @@ describe('browsing the catalogue', () => {
     // In the list itself: while the tabs change, Home's card of the same title may still be drawn.
     await page.getByTestId('watchlist-grid').getByRole('button', { name: pick.title, exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutFromProfile(page);
     await page.waitForURL((url) => url.pathname === '/auth/signin');
     await page.getByPlaceholder('Email').fill(demo.demoPremium.email);
     await page.getByPlaceholder('Password', { exact: true }).fill(demo.demoPremium.password);

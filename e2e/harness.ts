@@ -88,3 +88,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('tab', { name: 'Home' }).waitFor();
 }
+
+/** Signs out from the profile tab, answering the question it asks first. */
+export async function signOutFromProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page
+    .getByRole('alert', { name: 'Sign out of VORNEXA?' })
+    .getByRole('button', { name: 'Sign out' })
+    .click();
+}
