@@ -1,7 +1,9 @@
 /** A player body on fake players, a fake clock and recorders, for the body's logic tests. */
 import type { AdConfig } from '../models/ad-config';
 import { Content } from '../models/content';
+import type { PlayerSettings } from '../player/player-settings';
 import type { PlayerEvent } from '../player/player-types';
+import { settingsFollowContent } from '../screens/watch/content-settings';
 import { PlayerBody, type PlayerBodyDeps } from '../screens/watch/player-body';
 import { FakePlayerController as FakeController } from './fake-player';
 
@@ -62,6 +64,8 @@ export async function startBody(
     e?: number;
     setup?: boolean;
     deps?: Partial<PlayerBodyDeps>;
+    /** The member's settings, kept on the content's player as the watch screen keeps them. */
+    settings?: PlayerSettings;
   } = {},
 ) {
   const players: FakeController[] = [];
@@ -93,6 +97,7 @@ export async function startBody(
     streamHeaders: { Referer: 'http://web/' },
   };
   const body = new PlayerBody(content, options.s ?? 0, options.e ?? 0, deps);
+  if (options.settings) settingsFollowContent(body, options.settings);
   if (options.setup !== false) {
     body.setup();
     await flush();

@@ -17,9 +17,12 @@ async function setup(withSettings = true) {
   };
   const player = players.create(
     { url: 'http://s/a.m3u8', headers: {} },
-    { autoPlay: false, looping: false, ...(withSettings ? { settings } : {}) },
+    { autoPlay: false, looping: false },
   );
-  await renderWithContainer(<PlayerView controller={player} />, app.container);
+  await renderWithContainer(
+    <PlayerView controller={player} settings={withSettings ? settings : undefined} />,
+    app.container,
+  );
   await act(() =>
     player.set({
       phase: 'ready',
