@@ -6,7 +6,11 @@ import type { PlayerConfig, PlayerController, PlayerEvent, PlayerSource } from '
 import type { BodyClock } from './body-deps';
 
 /** A progress event whose length is known and at least a second: the only kind a phase is given. */
-export type TimedProgress = { readonly type: 'progress'; readonly positionMs: number; readonly durationMs: number };
+export type TimedProgress = {
+  readonly type: 'progress';
+  readonly positionMs: number;
+  readonly durationMs: number;
+};
 
 export type PhaseEvent = Exclude<PlayerEvent, { type: 'progress' }> | TimedProgress;
 
