@@ -51,6 +51,18 @@ export function playerKeyAction(press: KeyPress, context: KeyContext): PlayerKey
   return action;
 }
 
+/**
+ * What "C" does to the captions: off when they are on, else the stream's first track; undefined when the
+ * stream has none (nothing to do).
+ */
+export function captionsToggle(snapshot: {
+  readonly captionId: string | null;
+  readonly captionTracks: readonly { readonly id: string }[];
+}): string | null | undefined {
+  if (snapshot.captionId !== null) return null;
+  return snapshot.captionTracks[0]?.id;
+}
+
 /** The list in the settings sheet, under "Keyboard shortcuts". */
 export const KEYBOARD_SHORTCUTS: readonly { readonly keys: string; readonly does: string }[] = [
   { keys: 'Space or K', does: 'Play or pause' },

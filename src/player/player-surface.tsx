@@ -74,7 +74,8 @@ export function PlayerSurface({
           settings={settings}
         />
       ) : null}
-      {overlay}
+      {/* In the picture-in-picture window nothing of ours is drawn over the picture. */}
+      {snapshot.pictureInPicture ? null : overlay}
     </View>
   );
 }

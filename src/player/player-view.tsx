@@ -38,7 +38,11 @@ export function PlayerView({
             player={controller.videoPlayer}
             nativeControls={false}
             contentFit="contain"
-            allowsPictureInPicture={false}
+            // Never an advertisement's: only a stream the body allows goes into the system's small window.
+            allowsPictureInPicture={controller.config.pictureInPicture === true}
+            startsPictureInPictureAutomatically={controller.config.pictureInPicture === true}
+            onPictureInPictureStart={() => controller.pictureInPictureShown(true)}
+            onPictureInPictureStop={() => controller.pictureInPictureShown(false)}
             style={styles.picture}
           />
         ) : null

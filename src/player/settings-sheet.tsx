@@ -20,14 +20,16 @@ import {
   speedChoices,
   type Choice,
 } from './settings-choices';
+import { KEYBOARD_SHORTCUTS } from './player-keys';
 
-type Page = 'main' | 'captions' | 'quality' | 'speed';
+type Page = 'main' | 'captions' | 'quality' | 'speed' | 'keys';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const TITLES: Record<Exclude<Page, 'main'>, string> = {
   captions: 'Captions',
   quality: 'Quality',
   speed: 'Speed',
+  keys: 'Keyboard shortcuts',
 };
 
 /** Moves the keyboard's focus to a view on the web (a native screen reader finds the modal by itself). */
@@ -77,6 +79,42 @@ function Row({
   );
 }
 
+function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const first = useFocusOnShow(title);
+  return (
+    <Pressable
+      ref={first}
+      onPress={onBack}
+      accessibilityRole="button"
+      accessibilityLabel={`Back from ${title}`}
+      style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
+        styles.header,
+        (focused || pressed) && styles.rowActive,
+      ]}
+    >
+      <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+      <Text style={styles.headerText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** The player's keys, for a keyboard in the browser or plugged into the phone. */
+function ShortcutList({ onBack }: { onBack: () => void }) {
+  return (
+    <>
+      <PageHeader title={TITLES.keys} onBack={onBack} />
+      <View accessibilityRole="list" accessibilityLabel={TITLES.keys}>
+        {KEYBOARD_SHORTCUTS.map((shortcut) => (
+          <View key={shortcut.keys} style={styles.shortcut} accessibilityRole="text">
+            <Text style={styles.keys}>{shortcut.keys}</Text>
+            <Text style={styles.rowValue}>{shortcut.does}</Text>
+          </View>
+        ))}
+      </View>
+    </>
+  );
+}
+
 function ChoiceList({
   title,
   choices,
@@ -90,22 +128,9 @@ function ChoiceList({
   onChoose: (id: string | null) => void;
   onBack: () => void;
 }) {
-  const first = useFocusOnShow(title);
   return (
     <>
-      <Pressable
-        ref={first}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={`Back from ${title}`}
-        style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
-          styles.header,
-          (focused || pressed) && styles.rowActive,
-        ]}
-      >
-        <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-        <Text style={styles.headerText}>{title}</Text>
-      </Pressable>
+      <PageHeader title={title} onBack={onBack} />
       <View accessibilityRole="radiogroup" accessibilityLabel={title}>
         {choices.map((choice) => {
           const checked = choice.id === selected;
@@ -215,6 +240,8 @@ export function SettingsSheet({
         onBack={() => setPage('main')}
       />
     );
+  } else if (page === 'keys') {
+    body = <ShortcutList onBack={() => setPage('main')} />;
   } else {
     body = (
       <>
@@ -240,6 +267,21 @@ export function SettingsSheet({
           testID="settings-speed"
           onPress={() => setPage('speed')}
         />
+        <Pressable
+          onPress={() => setPage('keys')}
+          accessibilityRole="menuitem"
+          accessibilityLabel={TITLES.keys}
+          testID="settings-keys"
+          style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
+            styles.row,
+            (focused || pressed) && styles.rowActive,
+          ]}
+        >
+          <MaterialIcons name="keyboard" size={20} color="#FFFFFF" />
+          <Text style={styles.rowLabel}>{TITLES.keys}</Text>
+          <View style={styles.spacer} />
+          <MaterialIcons name="chevron-right" size={20} color="#B3B3B3" />
+        </Pressable>
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
@@ -315,5 +357,8 @@ const styles = StyleSheet.create({
   rowLabel: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: 14, flexShrink: 1 },
   rowValue: { color: '#B3B3B3', fontFamily: fonts.medium, fontSize: 13, flex: 1, textAlign: 'right' },
   check: { width: 20, alignItems: 'center' },
+  spacer: { flex: 1 },
+  shortcut: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, minHeight: 36 },
+  keys: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 13, fontWeight: '700', minWidth: 84 },
   bold: { fontFamily: fonts.bold, fontWeight: '700' },
 });

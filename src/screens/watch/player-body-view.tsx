@@ -14,6 +14,7 @@ import { NoSource } from './watch-panels';
 import { StartOverButton } from './start-over-button';
 import { Ionicons } from '../../core/theme/icons';
 import type { StreamRenewal } from '../../providers/playback-provider';
+import { SeriesEndPanel } from './series-end-panel';
 import { WatchDetailsView } from './watch-details';
 import { CHIP_ROW_HEIGHT, fitPlayer, TOP_BAR_HEIGHT } from './watch-layout';
 
@@ -103,7 +104,9 @@ export function PlayerBodyView({
                       next={state.next}
                       onSkipIntro={() => body.skipIntro()}
                       onPlayNext={() => body.playNext()}
+                      onWatchCredits={() => body.watchCredits()}
                     />
+                    {state.seriesEnd ? <SeriesEndPanel content={content} /> : null}
                     {state.showStartOver ? <StartOverButton onPress={() => body.startOver()} /> : null}
                   </>
                 ) : null
@@ -138,7 +141,11 @@ export function PlayerBodyView({
         </View>
       ) : null}
       {body ? (
-        <WatchDetailsView details={state.details} onOpenEpisode={(s, e) => body.openEpisode(s, e)} />
+        <WatchDetailsView
+          details={state.details}
+          seasons={content.seasons}
+          onOpenEpisode={(s, e) => body.openEpisode(s, e)}
+        />
       ) : null}
     </SafeAreaView>
   );

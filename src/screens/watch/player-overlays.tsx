@@ -47,11 +47,13 @@ export function EpisodeControls({
   next,
   onSkipIntro,
   onPlayNext,
+  onWatchCredits,
 }: {
   showSkipIntro: boolean;
   next: NextOffer | null;
   onSkipIntro: () => void;
   onPlayNext: () => void;
+  onWatchCredits: () => void;
 }) {
   return (
     <>
@@ -81,6 +83,14 @@ export function EpisodeControls({
               >
                 <Ionicons name="play" size={14} color={colors.black} />
                 <Text style={styles.playNowLabel}>{`Play now (${next.countdown}s)`}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Watch credits"
+                onPress={onWatchCredits}
+                style={({ pressed }) => [styles.credits, pressed ? styles.pressed : null]}
+              >
+                <Text style={styles.creditsLabel}>Watch credits</Text>
               </Pressable>
             </View>
           )}
@@ -158,5 +168,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingVertical: 7,
   },
+  credits: { marginTop: 6, alignItems: 'center', justifyContent: 'center', minHeight: 32 },
+  creditsLabel: { color: colors.white, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },
   playNowLabel: { color: colors.black, fontSize: 13, fontFamily: fontFor(700), fontWeight: '700' },
 });
