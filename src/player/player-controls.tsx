@@ -178,8 +178,9 @@ export function PlayerControls({
     hide.touch();
     switch (action) {
       case 'play-pause':
-        if (now.playing) controller.pause();
-        else controller.play();
+        // The member's wish, not the element's last report: a second press can come before that report.
+        if (controller.paused) controller.play();
+        else controller.pause();
         break;
       case 'back-10':
       case 'forward-10':
