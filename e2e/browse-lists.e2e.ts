@@ -1,37 +1,22 @@
 // Browsing beyond the rows: Top 10's ranks, "See all" grids, genres, More like this, and tidying the lists.
 import type { Page } from 'playwright-core';
 
-import { signIn, startStack, type Stack } from './harness';
-
-interface TitleSummary {
-  _id: string;
-  title: string;
-  type: string;
-  genres: string[];
-  rating: number | null;
-  views: number;
-}
+import { catalogueTitles, memberApi, signIn, startStack, type Stack, type TitleSummary } from './harness';
 
 let stack: Stack;
 let titles: TitleSummary[];
 
 beforeAll(async () => {
   stack = await startStack();
-  titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] }).items;
+  titles = await catalogueTitles(stack);
 });
 
 afterAll(async () => {
   await stack?.close();
 });
 
-async function api(path: string, token: string, init: { method?: string; json?: unknown } = {}) {
-  const answer = await fetch(`${stack.url}${path}`, {
-    method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: init.json === undefined ? undefined : JSON.stringify(init.json),
-  });
-  return answer.status === 204 ? null : ((await answer.json()) as any);
-}
+const api = (path: string, token: string, init: { method?: string; json?: unknown } = {}) =>
+  memberApi(stack, path, token, init);
 
 /** A new member (so no test sees another's list or progress), signed in on a fresh page. */
 async function newMember(name: string): Promise<{ page: Page; token: string }> {

@@ -87,6 +87,9 @@ export interface TitleSummary {
   readonly type: string;
   readonly tier: string;
   readonly cast: string[];
+  readonly genres: string[];
+  readonly rating: number | null;
+  readonly views: number;
 }
 
 /** The catalogue's titles, read through the API. */
@@ -122,4 +125,19 @@ export async function signOutFromProfile(page: Page): Promise<void> {
     .getByRole('alert', { name: 'Sign out of VORNEXA?' })
     .getByRole('button', { name: 'Sign out' })
     .click();
+}
+
+/** A request to the stack's service as the member with `token`; a JSON body makes it a POST. */
+export async function memberApi(
+  stack: Stack,
+  path: string,
+  token: string,
+  init: { method?: string; json?: unknown } = {},
+): Promise<any> {
+  const answer = await fetch(`${stack.url}${path}`, {
+    method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: init.json === undefined ? undefined : JSON.stringify(init.json),
+  });
+  return answer.status === 204 ? null : await answer.json();
 }

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alpha, colors, fontFor } from '../core/theme/theme';
+import { colors, fontFor } from '../core/theme/theme';
+import { DialogLayer } from './dialog-layer';
 
 /** A question with two answers; a touch outside, Esc or the phone's back count as "Cancel". */
 export function ConfirmDialog({
@@ -17,42 +18,26 @@ export function ConfirmDialog({
   onCancel: () => void;
 }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          focusable={false}
-          accessible={false}
-          importantForAccessibility="no"
-          onPress={onCancel}
-        />
-        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
-              <Text style={styles.cancel}>Cancel</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.button}>
-              <Text style={styles.confirm}>{confirmLabel}</Text>
-            </Pressable>
-          </View>
+    <DialogLayer onClose={onCancel}>
+      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={title}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {message !== undefined ? <Text style={styles.message}>{message}</Text> : null}
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onConfirm} style={styles.button}>
+            <Text style={styles.confirm}>{confirmLabel}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: alpha(colors.black, 0.6),
-  },
   card: { width: '100%', maxWidth: 400, backgroundColor: colors.surface, borderRadius: 14, padding: 20 },
   title: { color: colors.white, fontSize: 18, fontFamily: fontFor(700), fontWeight: '700' },
   message: {

@@ -1,8 +1,9 @@
 import type { ComponentProps } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alpha, colors, fontFor } from '../core/theme/theme';
+import { colors, fontFor } from '../core/theme/theme';
 import { Ionicons } from '../core/theme/icons';
+import { DialogLayer } from './dialog-layer';
 
 export interface MenuOption {
   readonly label: string;
@@ -24,47 +25,32 @@ export function OptionsMenu({
   onClose: () => void;
 }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-        />
-        <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={title}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          {options.map((option) => (
-            <Pressable
-              key={option.label}
-              accessibilityRole="menuitem"
-              accessibilityLabel={option.label}
-              onPress={() => {
-                onClose();
-                option.onPress();
-              }}
-              style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
-            >
-              <Ionicons name={option.icon} size={20} color={colors.white} />
-              <Text style={styles.itemText}>{option.label}</Text>
-            </Pressable>
-          ))}
-        </View>
+    <DialogLayer onClose={onClose} closeLabel="Close">
+      <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={title}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {options.map((option) => (
+          <Pressable
+            key={option.label}
+            accessibilityRole="menuitem"
+            accessibilityLabel={option.label}
+            onPress={() => {
+              onClose();
+              option.onPress();
+            }}
+            style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
+          >
+            <Ionicons name={option.icon} size={20} color={colors.white} />
+            <Text style={styles.itemText}>{option.label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    backgroundColor: alpha(colors.black, 0.6),
-  },
   menu: {
     minWidth: 260,
     maxWidth: 400,

@@ -8,7 +8,7 @@ import { useAllContent } from '../../providers/content-provider';
 import { ContentCard } from '../../widgets/content-card';
 import { finalePicks } from './series-end';
 
-const CARD_WIDTH = 64;
+const CARD_WIDTH = 60;
 
 /**
  * Fills the player area once the series' last episode has ended: the way back to the series, and a few
@@ -23,6 +23,14 @@ export function SeriesEndPanel({ content }: { content: Content }) {
         <Text style={styles.heading} accessibilityRole="header" numberOfLines={2}>
           {`You've finished ${content.title}`}
         </Text>
+        <Pressable
+          accessibilityRole="button"
+          // Back to the series' page: the one under this page when it was opened from there.
+          onPress={() => router.dismissTo(titleHref(content.id))}
+          style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.backLabel} numberOfLines={1}>{`Back to ${content.title}`}</Text>
+        </Pressable>
         {picks.length > 0 ? (
           <>
             <Text style={styles.caption}>More like this</Text>
@@ -33,21 +41,13 @@ export function SeriesEndPanel({ content }: { content: Content }) {
             </ScrollView>
           </>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          // Back to the series' page: the one under this page when it was opened from there.
-          onPress={() => router.dismissTo(titleHref(content.id))}
-          style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.backLabel} numberOfLines={1}>{`Back to ${content.title}`}</Text>
-        </Pressable>
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { ...StyleSheet.absoluteFill, backgroundColor: alpha(colors.black, 0.92) },
+  panel: { ...StyleSheet.absoluteFill, backgroundColor: alpha(colors.black, 0.96) },
   content: { padding: 14, gap: 10, alignItems: 'flex-start' },
   heading: { color: colors.white, fontSize: 18, fontFamily: fontFor(800), fontWeight: '800' },
   caption: { color: colors.secondaryText, fontSize: 12, fontFamily: fontFor(700), fontWeight: '700' },
