@@ -1,7 +1,8 @@
 // Browsing beyond the rows: Top 10's ranks, "See all" grids, genres, More like this, and tidying the lists.
 import type { Page } from 'playwright-core';
 
-import { catalogueTitles, memberApi, signIn, startStack, type Stack, type TitleSummary } from './harness';
+import { catalogueTitles, memberApi, startStack, type Stack, type TitleSummary } from './harness';
+import { newMember, openMemberPage, tokenFor } from './watch-helpers';
 
 let stack: Stack;
 let titles: TitleSummary[];
@@ -19,19 +20,9 @@ const api = (path: string, token: string, init: { method?: string; json?: unknow
   memberApi(stack, path, token, init);
 
 /** A new member (so no test sees another's list or progress), signed in on a fresh page. */
-async function newMember(name: string): Promise<{ page: Page; token: string }> {
-  const email = `${name}@vornexa.test`;
-  const password = 'browsing-1';
-  const { token } = (await (
-    await fetch(`${stack.url}/api/mobile/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name, email, password }),
-    })
-  ).json()) as { token: string };
-  const { page } = await stack.newPage();
-  await signIn(page, email, password);
-  return { page, token };
+async function newMemberPage(): Promise<{ page: Page; token: string }> {
+  const account = await newMember(stack);
+  return { page: await openMemberPage(stack, account), token: await tokenFor(stack, account) };
 }
 
 /** The names of the title cards inside a scope, in document order. */
@@ -43,7 +34,7 @@ const cardNames = (page: Page, scopeTestId: string) =>
 
 describe('Home rows', () => {
   it('numbers the Top 10 from 1 to 10 beside the most viewed titles, in order', async () => {
-    const { page } = await newMember('ranks');
+    const { page } = await newMemberPage();
     const expected = [...titles].sort((a, b) => b.views - a.views).slice(0, 10);
     const slots = page.getByTestId('ranked-slot');
     await slots.nth(9).waitFor();
@@ -62,7 +53,7 @@ describe('Home rows', () => {
   });
 
   it('"See all" opens a grid of every title of the row at its own location, and back returns Home', async () => {
-    const { page } = await newMember('see-all');
+    const { page } = await newMemberPage();
     await page.getByRole('link', { name: 'See all Movies' }).click();
     await page.waitForURL((url) => url.pathname === '/browse/movies');
     const movies = titles.filter((t) => t.type === 'movie').map((t) => t.title);
@@ -93,7 +84,7 @@ describe('the title page', () => {
   const movie = () => titles.find((t) => t.type === 'movie' && t.genres.length > 0)!;
 
   it('shows More like this: the same kind sharing a genre, best rated first, without the title', async () => {
-    const { page } = await newMember('more-like');
+    const { page } = await newMemberPage();
     const title = movie();
     const rating = (t: TitleSummary) => t.rating ?? -Infinity;
     const expected = titles
@@ -115,7 +106,7 @@ describe('the title page', () => {
   });
 
   it("a genre opens the grid of that genre's titles", async () => {
-    const { page } = await newMember('genre');
+    const { page } = await newMemberPage();
     const title = movie();
     const genre = title.genres[0]!;
     await page.goto(`/title/${encodeURIComponent(title._id)}`);
@@ -134,7 +125,7 @@ describe('the title page', () => {
 
 describe('tidying the lists', () => {
   it('removes a title from Continue Watching, and Undo brings it back at the same place in it', async () => {
-    const { page, token } = await newMember('tidy');
+    const { page, token } = await newMemberPage();
     const [first, second] = titles.filter((t) => t.type === 'movie');
     for (const [title, position] of [
       [second!, 20],
@@ -169,7 +160,7 @@ describe('tidying the lists', () => {
   });
 
   it('removing from My List offers Undo, which puts the title back', async () => {
-    const { page, token } = await newMember('list-undo');
+    const { page, token } = await newMemberPage();
     const pick = titles.find((t) => t.type === 'series')!;
     await api('/api/watchlist', token, { json: { contentId: pick._id } });
     await page.goto('/watchlist');

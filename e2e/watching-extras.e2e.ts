@@ -1,9 +1,10 @@
 // Watching with the keyboard, in picture-in-picture, through the credits and to the end of a series.
 import type { Page } from 'playwright-core';
 
-import { catalogueTitles, demo, startStack, type Stack, type TitleSummary } from './harness';
+import { catalogueTitles, startStack, type Stack, type TitleSummary } from './harness';
 import {
   currentTime,
+  newMember,
   openMemberPage,
   playingAt,
   playingSource,
@@ -68,7 +69,7 @@ async function showControls(page: Page): Promise<void> {
 
 describe('player keys', () => {
   it('Space/K pause and play, arrows seek ten seconds, M mutes, F and Esc go in and out of full screen, C toggles captions', async () => {
-    const page = await openMemberPage(stack, demo.demoPremium);
+    const page = await openMemberPage(stack, await newMember(stack, 'premium'));
     await page.goto(watchPath('ashfall-protocol'));
     await playingAt(page, 0.5);
 
@@ -118,7 +119,7 @@ describe('player keys', () => {
   });
 
   it('no key seeks during the advertisement, and the settings list the keys', async () => {
-    const page = await openMemberPage(stack, demo.demoFree);
+    const page = await openMemberPage(stack, await newMember(stack));
     await serveAd(page, stack, 30);
     await page.goto(watchPath('ashfall-protocol'));
     await page.getByText('ADVERTISEMENT', { exact: true }).waitFor();
@@ -132,7 +133,7 @@ describe('player keys', () => {
     expect(await currentTime(page)).toBeLessThan(before + 5);
     expect(await page.getByText('ADVERTISEMENT', { exact: true }).count()).toBe(1);
 
-    const premium = await openMemberPage(stack, demo.demoPremium);
+    const premium = await openMemberPage(stack, await newMember(stack, 'premium'));
     await premium.goto(watchPath('ashfall-protocol'));
     await playingAt(premium, 0.3);
     await showControls(premium);
@@ -146,7 +147,7 @@ describe('player keys', () => {
 
 describe('picture-in-picture in the browser', () => {
   it('moves the content into the small window, hides our controls, and keeps playing out of sight', async () => {
-    const page = await openMemberPage(stack, demo.demoPremium);
+    const page = await openMemberPage(stack, await newMember(stack, 'premium'));
     await page.goto(watchPath('ashfall-protocol'));
     await playingAt(page, 0.5);
     await showControls(page);
@@ -168,7 +169,7 @@ describe('picture-in-picture in the browser', () => {
   });
 
   it('offers no picture-in-picture during the advertisement', async () => {
-    const page = await openMemberPage(stack, demo.demoFree);
+    const page = await openMemberPage(stack, await newMember(stack));
     await serveAd(page, stack, 30);
     await page.goto(watchPath('ashfall-protocol'));
     await page.getByText('ADVERTISEMENT', { exact: true }).waitFor();
@@ -185,7 +186,7 @@ describe('picture-in-picture in the browser', () => {
 
 describe('episodes', () => {
   it('"Watch credits" takes the countdown away, and the end still moves on', async () => {
-    const page = await openMemberPage(stack, demo.demoPremium);
+    const page = await openMemberPage(stack, await newMember(stack, 'premium'));
     await page.goto(watchPath('night-ferry-minutes', '?s=1&e=1'));
     await playingSource(page, 0.2);
     await seekTo(page, 29);
@@ -198,7 +199,7 @@ describe('episodes', () => {
 
   it('the end of the last episode shows "You\'ve finished" with titles like it and the way back', async () => {
     const series = bySlug('night-ferry-minutes');
-    const page = await openMemberPage(stack, demo.demoPremium);
+    const page = await openMemberPage(stack, await newMember(stack, 'premium'));
     await page.goto(`/title/${encodeURIComponent(series._id)}`);
     await page.goto(watchPath('night-ferry-minutes', '?s=2&e=3'));
     await playingSource(page, 0.2);
@@ -213,7 +214,7 @@ describe('episodes', () => {
   });
 
   it("the episode list below the player shows any season's episodes", async () => {
-    const page = await openMemberPage(stack, demo.demoPremium);
+    const page = await openMemberPage(stack, await newMember(stack, 'premium'));
     await page.goto(watchPath('night-ferry-minutes', '?s=1&e=2'));
     await playingSource(page, 0.2);
     const details = page.getByTestId('watch-details');
