@@ -209,6 +209,17 @@ describe('episodes', () => {
     await panel.getByText('More like this').waitFor();
     expect(await panel.getByTestId('content-card').count()).toBeGreaterThan(0);
     expect(await panel.getByTestId('content-card').count()).toBeLessThanOrEqual(6);
+    // A title opened from the panel takes the keys: Space there does not start the finished episode again.
+    const pick = await panel.getByTestId('content-card').first().getAttribute('aria-label');
+    await panel.getByTestId('content-card').first().click();
+    await page.waitForURL((url) => url.pathname.startsWith('/title/'));
+    await page.getByRole('heading', { name: pick!, exact: true }).waitFor();
+    await page.keyboard.press(' ');
+    expect(await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused))).toBe(
+      false,
+    );
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname.startsWith('/watch/'));
     await panel.getByRole('button', { name: `Back to ${series.title}` }).click();
     await page.waitForURL((url) => url.pathname === `/title/${encodeURIComponent(series._id)}`);
   });

@@ -137,6 +137,7 @@ export function PlayerControls({
   onToggleFullScreen,
   advertisement,
   settings,
+  takesKeys = true,
 }: {
   controller: ViewablePlayer;
   snapshot: PlayerSnapshot;
@@ -145,6 +146,8 @@ export function PlayerControls({
   advertisement?: { readonly onPicturePress?: () => void };
   /** The member's captions, quality and speed; without them there is no settings button. */
   settings?: PlayerSettingsHandle;
+  /** False while another page covers the player's. */
+  takesKeys?: boolean;
 }) {
   const [shown, setVisible] = useState(true);
   const visible = shown || advertisement !== undefined;
@@ -204,7 +207,7 @@ export function PlayerControls({
     return true;
   };
   // The settings sheet takes the keys while open (Esc closes it); the small window has the system's own.
-  const keys = usePlayerKeys(onKey, !sheetOpen && !snapshot.pictureInPicture);
+  const keys = usePlayerKeys(onKey, takesKeys && !sheetOpen && !snapshot.pictureInPicture);
 
   if (snapshot.pictureInPicture) {
     return (

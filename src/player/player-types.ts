@@ -162,4 +162,6 @@ export interface PlayerViewProps {
   readonly failureView?: ReactNode;
   /** The member's captions, quality and speed for this stream; absent (no settings button) otherwise. */
   readonly settings?: PlayerSettingsHandle;
+  /** Whether the player's keys act (false while another page covers the player's); true when absent. */
+  readonly takesKeys?: boolean;
 }

@@ -19,6 +19,7 @@ export function PlayerView({
   advertisement,
   failureView,
   settings,
+  takesKeys = true,
 }: PlayerViewProps) {
   const [fullScreen, setFullScreen] = useState(false);
   usePlayerViewEffects(controller, fullScreen, onShown);
@@ -30,6 +31,7 @@ export function PlayerView({
       advertisement={advertisement}
       failureView={failureView}
       settings={settings}
+      takesKeys={takesKeys}
       fullScreen={fullScreen}
       onToggleFullScreen={() => setFullScreen((on) => !on)}
       picture={

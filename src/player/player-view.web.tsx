@@ -35,6 +35,7 @@ export function PlayerView({
   advertisement,
   failureView,
   settings,
+  takesKeys = true,
 }: PlayerViewProps) {
   const frame = useRef<ViewInstance>(null);
   const [fullScreen, setFullScreen] = useState<'off' | 'browser' | 'layer'>('off');
@@ -85,6 +86,7 @@ export function PlayerView({
         advertisement={advertisement}
         failureView={failureView}
         settings={settings}
+        takesKeys={takesKeys}
         fullScreen={fullScreen !== 'off'}
         onToggleFullScreen={toggle}
         picture={controller instanceof WebPlayerController ? <Picture controller={controller} /> : null}

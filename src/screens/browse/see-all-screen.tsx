@@ -44,7 +44,7 @@ export function SeeAllScreen({ asked }: { asked: GridAsked }) {
   const titles = loadable.status === 'ready' ? loadable.value : null;
   const grid = useMemo(() => (titles === null ? null : gridOf(titles, asked)), [titles, asked]);
   // The heading is known from the location before the catalogue arrives, except for a row that isn't one.
-  const heading = asked.kind === 'genre' ? asked.genre.trim() : (rowGrid([], asked.row)?.heading ?? 'Browse');
+  const heading = (asked.kind === 'genre' ? asked.genre.trim() : rowGrid([], asked.row)?.heading) || 'Browse';
   usePageTitle(heading);
   return (
     <View style={styles.page}>

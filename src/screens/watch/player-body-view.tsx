@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,6 +38,7 @@ export function PlayerBodyView({
   const body = watch?.body ?? null;
   const state = useBodyState(body);
   const goBack = useBack();
+  const focused = useIsFocused();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { controller } = state;
@@ -84,6 +86,8 @@ export function PlayerBodyView({
                   : undefined
               }
               settings={state.phase === 'content' ? watch?.settings : undefined}
+              // A page opened over this one (a title from the series' end) gets the keys.
+              takesKeys={focused}
               failureView={
                 state.failure && body ? (
                   <PlayerErrorView
