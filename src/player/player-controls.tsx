@@ -219,7 +219,7 @@ export function PlayerControls({
   }
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" onKeyDown={keys.onKeyDown}>
+    <>
       <CaptionCue text={snapshot.cueText} raised={visible} />
       {advertisement ? (
         <Pressable
@@ -243,6 +243,8 @@ export function PlayerControls({
       <Animated.View
         pointerEvents={visible ? 'box-none' : 'none'}
         style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]}
+        // On the phone a hardware keyboard's keys reach the focused control and bubble up to here.
+        onKeyDown={keys.onKeyDown}
         testID="player-controls"
       >
         <View
@@ -321,7 +323,7 @@ export function PlayerControls({
       {sheetOpen && settings ? (
         <SettingsSheet snapshot={snapshot} settings={settings} onClose={() => setSheetOpen(false)} />
       ) : null}
-    </View>
+    </>
   );
 }
 
