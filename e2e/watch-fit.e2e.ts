@@ -2,12 +2,11 @@
 // control, and turning the phone goes to full screen and back.
 import type { Page } from 'playwright-core';
 
-import { catalogueTitles, demo, openMemberPage, startStack, type Stack, type TitleSummary } from './harness';
-import { playingSource, seekTo, VIDEO } from './watch-helpers';
+import { catalogueTitles, openMemberPage, startStack, type Stack, type TitleSummary } from './harness';
+import { newMember, playingSource, seekTo, VIDEO } from './watch-helpers';
 
 let stack: Stack;
 let titles: TitleSummary[];
-const opened: Page[] = [];
 
 const watchPath = (slug: string, query = '') =>
   `/watch/${encodeURIComponent(titles.find((title) => title.slug === slug)!._id)}${query}`;
@@ -20,18 +19,13 @@ beforeAll(async () => {
   titles = await catalogueTitles(stack);
 });
 
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.context().close();
-});
-
 afterAll(async () => {
   await stack?.close();
 });
 
+/** A premium member of the test's own (what it saves meets no other test's). */
 async function premiumPage(): Promise<Page> {
-  const page = await openMemberPage(stack, demo.demoPremium);
-  opened.push(page);
-  return page;
+  return openMemberPage(stack, await newMember(stack, 'premium'));
 }
 
 /** The player's controls that the card lies beside: each one's label and whether the card overlaps it. */
