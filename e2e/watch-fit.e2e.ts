@@ -112,7 +112,21 @@ describe('the watch screen at a phone’s size', () => {
     await page.getByRole('button', { name: 'Full screen', exact: true }).click();
     await page.getByRole('button', { name: 'Exit full screen', exact: true }).click();
     await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
-    // Left by the button in landscape, full screen stays left until the phone turns again.
+    // Escape in the settings closes only them; a second one leaves the full screen.
+    await page.setViewportSize(LANDSCAPE);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('menu', { name: 'Player settings' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu', { name: 'Player settings' }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Exit full screen', exact: true }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
+    // Left in landscape, full screen stays left until the phone turns again.
+    expect((await playerBox(page)).height).toBeLessThan(412);
+    await page.setViewportSize(PORTRAIT);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="player-controls"]')?.getBoundingClientRect().width === 412,
+    );
     await page.setViewportSize(LANDSCAPE);
     await page.getByRole('button', { name: 'Exit full screen', exact: true }).click();
     await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();

@@ -180,13 +180,16 @@ export function SettingsSheet({
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // On the key's release, caught before it reaches the page: a full-screen layer below closes on the
+    // release of Escape too, and must stay when Escape only meant the sheet.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
+      event.stopPropagation();
       onClose();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keyup', onKey, true);
+    return () => document.removeEventListener('keyup', onKey, true);
   }, [onClose]);
 
   const choose = (apply: () => void) => {
