@@ -19,6 +19,7 @@ import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
+import { PaymentWatch } from './payment-watch';
 import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberScope } from './query-keys';
@@ -41,6 +42,8 @@ export interface AppContainer {
   readonly auth: AuthNotifier;
   readonly watchlist: WatchlistController;
   readonly subscriptions: SubscriptionController;
+  /** Notices an order paid outside the app. */
+  readonly paymentWatch: PaymentWatch;
   /** Saves and removes the member's positions; keeps the cached progress list in step. */
   readonly progressWriter: ProgressWriter;
   readonly deepLinks: DeepLinkMemory;
@@ -128,6 +131,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   const platform = parts.platform ?? devicePlatform;
+  const subscriptions = new SubscriptionController(apiClient, auth);
   return {
     config,
     tokenStorage,
@@ -135,7 +139,8 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     queryClient,
     auth,
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
-    subscriptions: new SubscriptionController(apiClient, auth),
+    subscriptions,
+    paymentWatch: new PaymentWatch(queryClient, auth, subscriptions),
     progressWriter: new ProgressWriter(apiClient, queryClient, auth),
     deepLinks: new DeepLinkMemory(),
     restorePrefetch: prefetch,
