@@ -58,7 +58,20 @@ describe('browsing the catalogue', () => {
     const page = await memberPage();
     const pick = titles.find((t) => t.type === 'series')!;
     await page.goto(`/title/${encodeURIComponent(pick._id)}`);
-    await page.getByRole('button', { name: 'My List' }).click();
+    const listButton = page.getByRole('button', { name: 'My List', exact: true });
+    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+    await listButton.click();
+    await page.getByText('Added to My List').waitFor();
+    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
+    expect(await listOf(demo.demoFree.email, demo.demoFree.password)).toContain(pick._id);
+
+    // On the list, the same button removes it, and the message takes it back.
+    await listButton.click();
+    await page.getByText('Removed from My List').waitFor();
+    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+    expect(await listOf(demo.demoFree.email, demo.demoFree.password)).not.toContain(pick._id);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
     await page.getByText('Added to My List').waitFor();
 
     await page.goto('/watchlist');
@@ -74,7 +87,20 @@ describe('browsing the catalogue', () => {
     const premiumList = await listOf(demo.demoPremium.email, demo.demoPremium.password);
     const pick = titles.find((t) => !premiumList.includes(t._id))!;
     await page.goto(`/title/${encodeURIComponent(pick._id)}`);
-    await page.getByRole('button', { name: 'My List' }).click();
+    const listButton = page.getByRole('button', { name: 'My List', exact: true });
+    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+    await listButton.click();
+    await page.getByText('Added to My List').waitFor();
+    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
+    expect(await listOf(demo.demoFree.email, demo.demoFree.password)).toContain(pick._id);
+
+    // On the list, the same button removes it, and the message takes it back.
+    await listButton.click();
+    await page.getByText('Removed from My List').waitFor();
+    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+    expect(await listOf(demo.demoFree.email, demo.demoFree.password)).not.toContain(pick._id);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
     await page.getByText('Added to My List').waitFor();
     // Load the list and the progress row into the cache, then change member without reloading.
     await page.getByRole('button', { name: 'Back' }).click();
