@@ -197,6 +197,50 @@ describe('the search page', () => {
   });
 });
 
+describe('Home with a late progress answer', () => {
+  /** Every place where "Top 10" has been drawn since the page loaded, checked on every frame. */
+  const watchTop10 = () => {
+    const seen: number[] = [];
+    (window as unknown as { top10Seen: number[] }).top10Seen = seen;
+    const look = () => {
+      const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
+        (node) => node.textContent === 'Top 10',
+      );
+      const top = heading ? Math.round(heading.getBoundingClientRect().top) : null;
+      if (top !== null && seen.at(-1) !== top) seen.push(top);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+
+  it.each([
+    ['while the catalogue is just in', 'catalogue'],
+    ['after Home has been drawn without it', 'drawn'],
+  ])('never moves "Top 10" when the progress comes %s', async (_, releaseAfter) => {
+    const page = await memberPage();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/progress', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.addInitScript(watchTop10);
+    const catalogue = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/content');
+    await page.reload();
+    await catalogue;
+    if (releaseAfter === 'drawn') await page.getByRole('heading', { name: 'Top 10', exact: true }).waitFor();
+    release();
+    await page.getByRole('heading', { name: 'Continue Watching', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Top 10', exact: true }).waitFor();
+    // A frame after the row is drawn, then read where Top 10 has ever been.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const seen = await page.evaluate(() => (window as unknown as { top10Seen: number[] }).top10Seen);
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('title locations from outside', () => {
   it('shows the retry panel for an unknown title', async () => {
     const page = await memberPage();

@@ -7,6 +7,7 @@ import type { ProgressEntry } from '../models/content';
 import { epLabel, resumeHref } from './continue-watching-logic';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
+import { SkeletonBox } from './skeletons';
 import { VirtualList } from './virtual-list';
 import { WatchedBar } from './watched-bar';
 import { Ionicons } from '../core/theme/icons';
@@ -86,8 +87,30 @@ export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEnt
   );
 }
 
+/** The row's place while the member's progress is still on its way: the same height, so nothing moves. */
+export function ContinueWatchingPlaceholder() {
+  return (
+    <View
+      testID="continue-placeholder"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.heading, styles.hidden]}>Continue Watching</Text>
+      <View style={[styles.strip, styles.content, styles.placeholderStrip]}>
+        {[0, 1].map((i) => (
+          <View key={i} style={styles.slot}>
+            <SkeletonBox width={CARD_WIDTH} height={PICTURE_HEIGHT} radius={6} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   heading: rowHeadingStyle,
+  hidden: { opacity: 0 },
+  placeholderStrip: { flexDirection: 'row', overflow: 'hidden' },
   strip: { height: 170, flexGrow: 0 },
   content: { paddingHorizontal: ROW_INSET },
   slot: { width: SLOT, paddingRight: CARD_GAP },
