@@ -134,6 +134,29 @@ describe('browsing the catalogue', () => {
   });
 });
 
+describe('search', () => {
+  it('matches without accents, by kind, and keeps the focus in the field after "Clear"', async () => {
+    const page = await memberPage();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const field = page.getByPlaceholder('Search titles, cast, genres…');
+    const grid = page.getByTestId('search-results');
+    await field.fill('cafe');
+    await grid.getByRole('button', { name: 'Café Orbital', exact: true }).waitFor();
+
+    // The kind finds every anime, though no name, cast or genre says it.
+    await field.fill('ANIME');
+    const anime = titles.filter((t) => t.type === 'anime');
+    for (const title of anime) await grid.getByRole('button', { name: title.title, exact: true }).waitFor();
+    expect(await grid.getByRole('button').count()).toBe(anime.length);
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByText('Find your next watch').waitFor();
+    expect(await field.evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.type('orbital');
+    await grid.getByRole('button', { name: 'Café Orbital', exact: true }).waitFor();
+  });
+});
+
 describe('keyboard and page names', () => {
   it('opens a poster card with Enter and with Space, as a button', async () => {
     const page = await memberPage();
