@@ -17,6 +17,7 @@ import { playerOptionsFromQuery } from '../player/player-options';
 import type { CreatePlayerController } from '../player/player-types';
 import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
+import { AuthDraft } from './auth-draft';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
 import { PaymentWatch } from './payment-watch';
@@ -47,6 +48,8 @@ export interface AppContainer {
   /** Saves and removes the member's positions; keeps the cached progress list in step. */
   readonly progressWriter: ProgressWriter;
   readonly deepLinks: DeepLinkMemory;
+  /** The email typed on one sign-in form, for the other. */
+  readonly authDraft: AuthDraft;
   /** What a signed-in start asks for beside the restore of the member. */
   readonly restorePrefetch: RestorePrefetch;
   readonly platform: AppPlatform;
@@ -143,6 +146,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     paymentWatch: new PaymentWatch(queryClient, auth, subscriptions),
     progressWriter: new ProgressWriter(apiClient, queryClient, auth),
     deepLinks: new DeepLinkMemory(),
+    authDraft: new AuthDraft(),
     restorePrefetch: prefetch,
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),
