@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, colors, displayTitle, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
+import { useUser } from '../../providers/auth-provider';
 import { useContinueWatching } from '../../providers/progress-provider';
 import { EpisodesList } from './episodes-list';
 import { ListButton } from './list-button';
@@ -46,7 +47,7 @@ function Credit({ caption, text }: { caption: string; text: string }) {
 export function TitleBody({ content }: { content: Content }) {
   const router = useRouter();
   const entry = entryOf(useContinueWatching().data, content);
-  const main = mainAction(content, entry);
+  const main = mainAction(content, entry, useUser()?.isPremium ?? false);
 
   const details = (
     <>
@@ -67,7 +68,7 @@ export function TitleBody({ content }: { content: Content }) {
             onPress={() => router.push(main.href)}
             style={({ pressed }) => [styles.playButton, pressed ? titleStyles.pressed : null]}
           >
-            <Ionicons name="play" size={20} color={colors.black} />
+            <Ionicons name={main.locked ? 'lock-closed' : 'play'} size={20} color={colors.black} />
             <Text style={styles.playLabel} numberOfLines={1}>
               {main.label}
             </Text>

@@ -3,7 +3,14 @@ import { Text } from 'react-native';
 
 import { titleHref } from '../../../core/router/redirect';
 import { appRoutes } from '../../../testing/app-routes';
-import { deferred, makeTestContainer, renderApp, titleJson, type Routes } from '../../../testing/render-app';
+import {
+  deferred,
+  makeTestContainer,
+  renderApp,
+  testMember,
+  titleJson,
+  type Routes,
+} from '../../../testing/render-app';
 import { WatchScreen } from '../../watch/watch-screen';
 import { TitleScreen } from '../title-screen';
 
@@ -62,7 +69,8 @@ describe('title body', () => {
       '95m',
       'MOVIE',
       'PREMIUM',
-      'Play',
+      // The test member is on the free plan: the lock shows before any tap.
+      'Upgrade to watch',
       'My List',
       'A long way home.',
     ]) {
@@ -200,6 +208,24 @@ describe('episodes', () => {
     expect(await screen.findByText('Series Two')).toBeTruthy();
     expect(!!screen.queryByText('Episodes')).toBe(withHeading);
     expect(screen.queryByTestId('season-chooser')).toBeNull();
+  });
+});
+
+describe('the main button of a premium title', () => {
+  it.each([
+    ['free', 'Upgrade to watch', '/subscribe'],
+    ['premium', 'Play', '/watch/p1'],
+  ])('for a %s member says %s and opens %s', async (tier, label, path) => {
+    await openTitle(
+      'p1',
+      {
+        'GET /api/content/p1': detail(titleJson('p1', { tier: 'premium' })),
+        'GET /api/ads/config': { json: { showAds: false } },
+      },
+      { ...testMember, tier },
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(screen).toHavePathname(path);
   });
 });
 
