@@ -32,6 +32,8 @@ import { WatchlistController } from './watchlist-controller';
 export interface AppPlatform {
   /** The installed version name, or null when the platform cannot tell. */
   appVersion(): Promise<string | null>;
+  /** The installed build number, or null when the platform cannot tell. */
+  appBuild?(): Promise<string | null>;
 }
 
 /** Everything the app shares, made once at start-up and handed down by context. */
@@ -84,6 +86,13 @@ const devicePlatform: AppPlatform = {
   async appVersion() {
     if (Platform.OS === 'web') return Constants.expoConfig?.version ?? null;
     return Application.nativeApplicationVersion ?? null;
+  },
+  async appBuild() {
+    if (Platform.OS === 'web') {
+      const code = Constants.expoConfig?.android?.versionCode;
+      return code === undefined ? null : String(code);
+    }
+    return Application.nativeBuildVersion ?? null;
   },
 };
 
