@@ -211,6 +211,25 @@ describe('episodes', () => {
   });
 });
 
+describe('a title the service does not know', () => {
+  it('says it does not exist and leads home, with no retry', async () => {
+    await openTitle('doesnotexist', {
+      'GET /api/content/doesnotexist': { status: 404, json: { error: 'Title not found' } },
+    });
+    expect(await screen.findByText("This title doesn't exist")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('still offers a retry for any other failure', async () => {
+    await openTitle('t1', { 'GET /api/content/t1': { status: 500, json: { error: 'Server error' } } });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText("This title doesn't exist")).toBeNull();
+  });
+});
+
 describe('the main button of a premium title', () => {
   it.each([
     ['free', 'Upgrade to watch', '/subscribe'],
