@@ -55,7 +55,10 @@ describe('main shell', () => {
     expect(screen.queryByText('Update available')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(await screen.findByText('Update available')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await fireEvent(
+      screen.getByTestId('update-dialog-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     await fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
     await fireEvent.press(await screen.findByRole('tab', { name: 'Home' }));
     await act(() => jest.advanceTimersByTimeAsync(100));
