@@ -163,16 +163,25 @@ describe('search', () => {
 });
 
 describe('keyboard and page names', () => {
-  it('opens a poster card with Enter and with Space, as a button', async () => {
+  it('opens a poster card with Enter and with Space, and back on Home the focus is on that card', async () => {
     const page = await memberPage();
     const movie = titles.find((t) => t.type === 'movie')!;
-    for (const key of ['Enter', ' ']) {
+    for (const [key, back] of [
+      ['Enter', 'browser'],
+      [' ', 'page'],
+    ] as const) {
       const card = page.getByRole('button', { name: movie.title, exact: true }).first();
       await card.focus();
       await page.keyboard.press(key);
       await page.waitForURL((url) => url.pathname === `/title/${encodeURIComponent(movie._id)}`);
-      await page.goBack();
+      if (back === 'browser') await page.goBack();
+      else await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
       await page.waitForURL((url) => url.pathname === '/');
+      await page.waitForFunction(
+        (name) => document.activeElement?.getAttribute('aria-label') === name,
+        movie.title,
+      );
+      expect(await card.evaluate((node) => node === document.activeElement)).toBe(true);
     }
   });
 

@@ -22,6 +22,7 @@ import { brandRefreshControl } from '../../widgets/brand-refresh-control';
 import { ContentRow } from '../../widgets/content-row';
 import { ContinueWatchingPlaceholder, ContinueWatchingRow } from '../../widgets/continue-watching-row';
 import { EmptyState } from '../../widgets/empty-state';
+import { FocusReturnScope } from '../../widgets/focus-return';
 import { HeroBanner } from '../../widgets/hero-banner';
 import { LoadableView } from '../../widgets/loadable-view';
 import { BrowseSkeleton } from '../../widgets/skeletons';
@@ -205,23 +206,29 @@ export function BrowseScreen() {
   const shown = view === 'wait' && catalogue.loadable.status === 'ready' ? loading : catalogue.loadable;
 
   return (
-    <View style={styles.page}>
-      <LoadableView loadable={shown} skeleton={<BrowseSkeleton />} onRetry={() => void invalidateCatalogue()}>
-        {(titles) =>
-          titles.length === 0 ? (
-            <EmptyCatalogue refreshing={pulling} onRefresh={onRefresh} />
-          ) : (
-            <BrowseList
-              titles={titles}
-              entries={entries}
-              view={view}
-              refreshing={pulling}
-              onRefresh={onRefresh}
-            />
-          )
-        }
-      </LoadableView>
-    </View>
+    <FocusReturnScope>
+      <View style={styles.page}>
+        <LoadableView
+          loadable={shown}
+          skeleton={<BrowseSkeleton />}
+          onRetry={() => void invalidateCatalogue()}
+        >
+          {(titles) =>
+            titles.length === 0 ? (
+              <EmptyCatalogue refreshing={pulling} onRefresh={onRefresh} />
+            ) : (
+              <BrowseList
+                titles={titles}
+                entries={entries}
+                view={view}
+                refreshing={pulling}
+                onRefresh={onRefresh}
+              />
+            )
+          }
+        </LoadableView>
+      </View>
+    </FocusReturnScope>
   );
 }
 
