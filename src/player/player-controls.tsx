@@ -154,6 +154,7 @@ export function PlayerControls({
   const [hide] = useState(() => new ControlsAutoHide(setVisible));
   const [opacity] = useState(() => new Animated.Value(1));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [pictureHeight, setPictureHeight] = useState(0);
 
   useEffect(() => () => hide.dispose(), [hide]);
   useEffect(() => {
@@ -246,6 +247,7 @@ export function PlayerControls({
         // On the phone a hardware keyboard's keys reach the focused control and bubble up to here.
         onKeyDown={keys.onKeyDown}
         testID="player-controls"
+        onLayout={(event: LayoutChangeEvent) => setPictureHeight(event.nativeEvent.layout.height)}
       >
         <View
           style={[styles.centre, snapshot.phase === 'loading' && styles.away]}
@@ -321,7 +323,12 @@ export function PlayerControls({
         </View>
       </Animated.View>
       {sheetOpen && settings ? (
-        <SettingsSheet snapshot={snapshot} settings={settings} onClose={() => setSheetOpen(false)} />
+        <SettingsSheet
+          snapshot={snapshot}
+          settings={settings}
+          pictureHeight={pictureHeight}
+          onClose={() => setSheetOpen(false)}
+        />
       ) : null}
     </>
   );

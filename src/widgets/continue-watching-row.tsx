@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { titleHref } from '../core/router/redirect';
 import { alpha, colors, fontFor } from '../core/theme/theme';
@@ -12,6 +12,8 @@ import { epLabel, removeFromContinueWatching, resumeHref } from './continue-watc
 import { OptionsMenu, type MenuOption } from './options-menu';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
+import { useFocusReturn } from './focus-return';
+import { SkeletonBox } from './skeletons';
 import { VirtualList } from './virtual-list';
 import { WatchedBar } from './watched-bar';
 import { Ionicons } from '../core/theme/icons';
@@ -35,6 +37,8 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
   const { progressWriter } = useContainer();
   const brief = useBriefMessage();
   const [menuOpen, setMenuOpen] = useState(false);
+  const card = useRef<ViewInstance>(null);
+  const focusReturn = useFocusReturn();
   const title = entry.content;
   const picture = title.backdrop !== '' ? title.backdrop : title.poster;
   const options: MenuOption[] = [
@@ -48,16 +52,23 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
     {
       label: 'Title details',
       icon: 'information-circle-outline',
-      onPress: () => router.push(titleHref(title.id)),
+      onPress: () => {
+        focusReturn?.opened(card.current);
+        router.push(titleHref(title.id));
+      },
     },
   ];
   return (
     <View style={styles.card}>
       <Pressable
+        ref={card}
         testID="continue-card"
         accessibilityRole="button"
         accessibilityLabel={`Resume ${title.title}`}
-        onPress={() => router.push(resumeHref(entry))}
+        onPress={() => {
+          focusReturn?.opened(card.current);
+          router.push(resumeHref(entry));
+        }}
       >
         <View style={styles.picture}>
           {/* Nothing stands in while it loads or when it fails: the dark filler shows through. */}
@@ -122,8 +133,30 @@ export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEnt
   );
 }
 
+/** The row's place while the member's progress is still on its way: the same height, so nothing moves. */
+export function ContinueWatchingPlaceholder() {
+  return (
+    <View
+      testID="continue-placeholder"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.heading, styles.hidden]}>Continue Watching</Text>
+      <View style={[styles.strip, styles.content, styles.placeholderStrip]}>
+        {[0, 1].map((i) => (
+          <View key={i} style={styles.slot}>
+            <SkeletonBox width={CARD_WIDTH} height={PICTURE_HEIGHT} radius={6} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   heading: rowHeadingStyle,
+  hidden: { opacity: 0 },
+  placeholderStrip: { flexDirection: 'row', overflow: 'hidden' },
   strip: { height: 170, flexGrow: 0 },
   content: { paddingHorizontal: ROW_INSET },
   slot: { width: SLOT, paddingRight: CARD_GAP },

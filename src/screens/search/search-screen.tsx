@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextStyle,
+} from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { useAllContent } from '../../providers/content-provider';
@@ -42,11 +50,14 @@ export function SearchScreen() {
     }, DEBOUNCE_MS);
   };
 
+  const field = useRef<TextInputInstance>(null);
   const clear = () => {
     // Cancelled first, so an edit made just before cannot bring the old text back.
     cancelDebounce();
     setText('');
     setQuery('');
+    // The button goes away with the query: the member goes on typing in the field, not on the page.
+    field.current?.focus();
   };
 
   const { loadable, invalidate } = useLoadableQuery(useAllContent(), contentKeys.all);
@@ -63,6 +74,7 @@ export function SearchScreen() {
         <View style={styles.box} testID="search-box">
           <Ionicons name="search" size={20} color={colors.hint} style={styles.searchIcon} />
           <TextInput
+            ref={field}
             value={text}
             onChangeText={onChanged}
             autoFocus
