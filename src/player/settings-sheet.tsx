@@ -24,7 +24,7 @@ import {
   speedChoices,
   type Choice,
 } from './settings-choices';
-import { KEYBOARD_SHORTCUTS } from './player-keys';
+import { ShortcutList } from './shortcut-list';
 
 type Page = 'main' | 'captions' | 'quality' | 'speed' | 'keys';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -99,23 +99,6 @@ function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
       <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
       <Text style={styles.headerText}>{title}</Text>
     </Pressable>
-  );
-}
-
-/** The player's keys, for a keyboard in the browser or plugged into the phone. */
-function ShortcutList({ onBack }: { onBack: () => void }) {
-  return (
-    <>
-      <PageHeader title={TITLES.keys} onBack={onBack} />
-      <View accessibilityRole="list" accessibilityLabel={TITLES.keys}>
-        {KEYBOARD_SHORTCUTS.map((shortcut) => (
-          <View key={shortcut.keys} style={styles.shortcut} accessibilityRole="text">
-            <Text style={styles.keys}>{shortcut.keys}</Text>
-            <Text style={styles.rowValue}>{shortcut.does}</Text>
-          </View>
-        ))}
-      </View>
-    </>
   );
 }
 
@@ -255,7 +238,12 @@ export function SettingsSheet({
       />
     );
   } else if (page === 'keys') {
-    body = <ShortcutList onBack={() => setPage('main')} />;
+    body = (
+      <>
+        <PageHeader title={TITLES.keys} onBack={() => setPage('main')} />
+        <ShortcutList label={TITLES.keys} />
+      </>
+    );
   } else {
     body = (
       <>
@@ -395,7 +383,5 @@ const styles = StyleSheet.create({
   rowValue: { color: '#B3B3B3', fontFamily: fonts.medium, fontSize: 13, flex: 1, textAlign: 'right' },
   check: { width: 20, alignItems: 'center' },
   spacer: { flex: 1 },
-  shortcut: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, minHeight: 36 },
-  keys: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 13, fontWeight: '700', minWidth: 84 },
   bold: { fontFamily: fonts.bold, fontWeight: '700' },
 });

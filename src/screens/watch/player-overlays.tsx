@@ -69,7 +69,19 @@ export function EpisodeControls({
           ) : (
             <View style={styles.card} testID="up-next">
               <View style={styles.cardText}>
-                <Text style={styles.upNext}>UP NEXT</Text>
+                <View style={styles.cardHead}>
+                  <Text style={styles.upNext}>UP NEXT</Text>
+                  {/* On the heading's line, so the card keeps its one low row clear of the controls. */}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Watch credits"
+                    hitSlop={10}
+                    onPress={onWatchCredits}
+                    style={({ pressed }) => (pressed ? styles.pressed : null)}
+                  >
+                    <Text style={styles.creditsLabel}>Watch credits</Text>
+                  </Pressable>
+                </View>
                 <Text style={styles.nextLabel} numberOfLines={1}>
                   {next.label}
                 </Text>
@@ -85,14 +97,6 @@ export function EpisodeControls({
               >
                 <Ionicons name="play" size={14} color={colors.black} />
                 <Text style={styles.playNowLabel}>{`Play now (${next.countdown}s)`}</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Watch credits"
-                onPress={onWatchCredits}
-                style={({ pressed }) => [styles.credits, pressed ? styles.pressed : null]}
-              >
-                <Text style={styles.creditsLabel}>Watch credits</Text>
               </Pressable>
             </View>
           )}
@@ -184,7 +188,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     minHeight: 36,
   },
-  credits: { marginTop: 6, alignItems: 'center', justifyContent: 'center', minHeight: 32 },
-  creditsLabel: { color: colors.white, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  creditsLabel: {
+    color: colors.white,
+    fontSize: 11,
+    fontFamily: fontFor(600),
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
   playNowLabel: { color: colors.black, fontSize: 13, fontFamily: fontFor(700), fontWeight: '700' },
 });
