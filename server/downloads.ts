@@ -83,6 +83,12 @@ export function lookUpItem(db: DB, titleId: string, season: number, episode: num
 }
 
 /**
+ * A stream this service serves from its demo clips ("/media/stream/<title>/<clip>/<file>"); generated
+ * titles point at other titles' folders, which hold the same clips.
+ */
+const SERVED_STREAM = /^(\/media\/stream\/[A-Za-z0-9_-]{1,64}\/([a-z0-9-]{1,32})\/)([^/]+)$/;
+
+/**
  * Offline copies are made from the service's own demo streams; plans are worked out once per stream and
  * quality (the media folder does not change while the service runs).
  */
@@ -92,16 +98,14 @@ export class DownloadPlans {
   constructor(readonly mediaDir: string) {}
 
   /** The first of the stored streams that can be copied, or undefined when none can. */
-  chooseSource(titleId: string, sources: readonly StoredSource[]): DownloadSource | undefined {
-    const prefix = `/media/stream/${titleId}/`;
+  chooseSource(sources: readonly StoredSource[]): DownloadSource | undefined {
     for (const stored of sources) {
-      if (!stored.url.startsWith(prefix) || (stored.kind !== 'hls' && stored.kind !== 'mp4')) continue;
-      const [clip, file, ...rest] = stored.url.slice(prefix.length).split('/');
-      if (rest.length > 0 || !clip || !file || !(CLIPS as readonly string[]).includes(clip)) continue;
+      const match = SERVED_STREAM.exec(stored.url);
+      if (!match || (stored.kind !== 'hls' && stored.kind !== 'mp4')) continue;
+      const [, folder, clip, file] = match as unknown as [string, string, string, string];
+      if (!(CLIPS as readonly string[]).includes(clip)) continue;
       const captions = (stored.captions ?? []).flatMap((caption) => {
-        const name = caption.url.startsWith(`${prefix}${clip}/`)
-          ? caption.url.slice(`${prefix}${clip}/`.length)
-          : '';
+        const name = caption.url.startsWith(folder) ? caption.url.slice(folder.length) : '';
         return name && !name.includes('/')
           ? [{ language: caption.language, label: caption.label, file: name }]
           : [];

@@ -264,3 +264,21 @@ describe('file addresses', () => {
     }
   });
 });
+
+it('downloads a generated title, whose streams live in another title’s folder', async () => {
+  const generated = await start({ syntheticTitles: 2 });
+  try {
+    const titles = (await call(`${generated.url}/api/content`)).body.items as { _id: string; type: string }[];
+    const movie = titles.filter((title) => title.type === 'movie').at(-1)!;
+    const token = await signIn(generated.url, PREMIUM);
+    const made = await downloadClient(generated.url).create(token, {
+      contentId: movie._id,
+      seasonNumber: 0,
+      episodeNumber: 0,
+    });
+    expect(made.status).toBe(201);
+    expect((await fetch(made.body.download.files[2].url)).status).toBe(200);
+  } finally {
+    await generated.close();
+  }
+});

@@ -137,7 +137,7 @@ export function downloadRoutes(
         const item = lookUpItem(ctx.db, contentId, season, episode);
         if (item.found === 'title-missing') throw new HttpError(404, 'Title not found');
         if (item.found === 'episode-missing') throw new HttpError(404, 'Episode not found');
-        const source = plans.chooseSource(contentId, item.sources);
+        const source = plans.chooseSource(item.sources);
         if (!source) throw new HttpError(422, 'This title has no stream that can be downloaded');
 
         const result = store.create({
@@ -261,7 +261,7 @@ export function downloadRoutes(
               .all(id) as { season_number: number; number: number }[]);
       const items = numbers.flatMap(({ season_number: season, number: episode }) => {
         const item = lookUpItem(ctx.db, id, season, episode);
-        const source = item.found === 'item' ? plans.chooseSource(id, item.sources) : undefined;
+        const source = item.found === 'item' ? plans.chooseSource(item.sources) : undefined;
         if (!source) return [];
         const size = (quality: Quality) => {
           const bytes = plans.plan(source, quality)?.totalBytes ?? 0;
