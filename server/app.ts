@@ -150,7 +150,9 @@ export function createService(options: ServiceOptions): Service {
   void app.register(cors, {
     origin: [devOrigin],
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // Range: a download resumes from its partial size; Content-Range tells it where an answer starts.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
+    exposedHeaders: ['Content-Range'],
     maxAge: 600,
   });
   // gzip or brotli for text answers (JSON, scripts, HTML, SVG) when the client asks for it.
