@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import type { Member } from '../auth';
 import type { ServiceContext } from '../context';
 import { statement } from '../db';
 import { type DownloadPlan, QUALITIES, type Quality } from '../download-plan';
@@ -84,7 +83,7 @@ export function downloadRoutes(
     // Every route here is a member's: the member is checked before any body is read.
     const memberFirst = async (request: FastifyRequest) => void ctx.requireMember(request);
 
-    const premiumMember = (request: FastifyRequest): Member => {
+    const premiumMember = (request: FastifyRequest) => {
       const member = ctx.requireMember(request);
       if (member.tier !== 'premium') throw new HttpError(403, NOT_PREMIUM);
       return member;
