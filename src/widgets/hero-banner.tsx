@@ -1,11 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { titleHref, watchHref } from '../core/router/redirect';
+import { titleHref } from '../core/router/redirect';
 import { alpha, colors, displayTitle, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
+import { useUser } from '../providers/auth-provider';
+import { useContinueWatching } from '../providers/progress-provider';
+import { entryOf, mainAction } from './continue-watching-logic';
 import { CoverImage } from './cover-image';
 import { Ionicons } from '../core/theme/icons';
 
@@ -56,6 +59,12 @@ function HeroButton({
 export function HeroBanner({ content }: { content: Content }) {
   const router = useRouter();
   const window = useWindowDimensions();
+  // The same button as on the title's page: "Resume" where the member left off, the lock for a free member.
+  const main = mainAction(
+    content,
+    entryOf(useContinueWatching().data, content),
+    useUser()?.isPremium ?? false,
+  );
   const genres = content.genres.slice(0, 3).join(' • ');
   return (
     <View style={[styles.band, { height: heroBandHeight(window.height) }]} testID="hero-banner">
@@ -72,7 +81,12 @@ export function HeroBanner({ content }: { content: Content }) {
         </Text>
         {genres !== '' ? <Text style={styles.genres}>{genres}</Text> : null}
         <View style={styles.actions}>
-          <HeroButton label="Play" icon="play" filled onPress={() => router.push(watchHref(content.id))} />
+          <HeroButton
+            label={main.label}
+            icon={main.locked ? 'lock-closed' : 'play'}
+            filled
+            onPress={() => router.push(main.href as Href)}
+          />
           <View style={styles.gap} />
           <HeroButton
             label="More info"

@@ -20,6 +20,7 @@ import { colors, fontFor } from '../../core/theme/theme';
 import { AppContainerProvider, createAppContainer, type AppContainer } from '../../providers/app-container';
 import { useAuth } from '../../providers/auth-provider';
 import { BriefMessageHost } from '../../widgets/brief-message';
+import { usePaymentWatch } from '../../widgets/use-payment-watch';
 import { holdNativeSplash, useReleaseNativeSplash } from './native-splash';
 
 // Before the first frame: the splash stays until the sign-in state knows who is here.
@@ -91,6 +92,7 @@ export function RootLayout() {
 /** The system bars' style and the stack every page opens on; inside AppRoot. */
 export function RootStack() {
   useReleaseNativeSplash(useAuth().status !== 'loading');
+  usePaymentWatch();
   return (
     <>
       <StatusBar style="light" />
