@@ -8,13 +8,6 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import {
-  DEFAULT_HASH_CONCURRENCY,
-  DEFAULT_MAX_SESSIONS,
-  DEFAULT_SESSION_IDLE_MS,
-  PasswordHasher,
-  Sessions,
-} from './auth';
 import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
 import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
@@ -28,6 +21,7 @@ import {
 } from './limits';
 import { normalizeStoredEmails } from './identity';
 import { ArtworkCache } from './media';
+import { DEFAULT_HASH_CONCURRENCY, PasswordHasher } from './passwords';
 import { type AdHitLimits, adRoutes, DEFAULT_AD_HIT_LIMITS } from './routes/ads';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
@@ -41,6 +35,7 @@ import { siteRoutes } from './routes/site';
 import { streamRoutes } from './routes/streams';
 import { registerSecurityHeaders } from './security';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
+import { DEFAULT_MAX_SESSIONS, DEFAULT_SESSION_IDLE_MS, Sessions } from './sessions';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
 import { generatedMediaKey, StreamSigner } from './stream-signing';
 

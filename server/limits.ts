@@ -92,6 +92,8 @@ export interface SlowdownSettings {
   readonly maxMs: number;
 }
 
+const SLOWDOWN_SWEEP_KEYS = 10_000;
+
 /** The wait before an attempt that follows `earlier` attempts within the window. */
 export function slowdownMs(earlier: number, settings: SlowdownSettings): number {
   if (earlier < settings.free) return 0;
@@ -101,28 +103,50 @@ export function slowdownMs(earlier: number, settings: SlowdownSettings): number 
 
 /**
  * Slows down attempts on one account from all clients together: a growing wait instead of a lock, so
- * guesses from many places cannot lock the owner out, only make each try slower.
+ * guesses from many places cannot lock the owner out, only make each try slower. Unlike the limiters it
+ * never forgets a live count to save room: trying many other emails must not reset an account's wait.
+ * Its memory is bounded by the attempts within the window, which the per-client limits bound in turn.
  */
 export class AccountSlowdown {
-  private readonly attempts: AttemptLimiter;
+  private readonly attempts = new Map<string, number[]>();
+  /** Size at which ended counts are swept out; raised with the live ones so sweeps stay rare. */
+  private sweepAt = SLOWDOWN_SWEEP_KEYS;
 
   constructor(
     private readonly settings: SlowdownSettings,
-    now: () => number,
-  ) {
-    // The count is only used for the delay; it never refuses.
-    this.attempts = new AttemptLimiter({ max: Number.MAX_SAFE_INTEGER, windowMs: settings.windowMs }, now);
+    private readonly now: () => number,
+  ) {}
+
+  private recent(key: string, at: number): number[] {
+    const cutoff = at - this.settings.windowMs;
+    const kept = (this.attempts.get(key) ?? []).filter((time) => time > cutoff);
+    if (kept.length > 0) this.attempts.set(key, kept);
+    else this.attempts.delete(key);
+    return kept;
+  }
+
+  /** Attempts on the account still within the window. */
+  count(key: string): number {
+    return this.recent(key, this.now()).length;
   }
 
   /** Counts an attempt on the account and answers how long it must wait first. */
   take(key: string): number {
-    const delay = slowdownMs(this.attempts.count(key), this.settings);
-    this.attempts.take(key);
+    const at = this.now();
+    const recent = this.recent(key, at);
+    const delay = slowdownMs(recent.length, this.settings);
+    this.attempts.set(key, [...recent, at]);
+    if (this.attempts.size > this.sweepAt) this.sweep(at);
     return delay;
   }
 
   clear(key: string): void {
-    this.attempts.clear(key);
+    this.attempts.delete(key);
+  }
+
+  private sweep(at: number): void {
+    for (const key of [...this.attempts.keys()]) this.recent(key, at);
+    this.sweepAt = Math.max(SLOWDOWN_SWEEP_KEYS, 2 * this.attempts.size);
   }
 }
 

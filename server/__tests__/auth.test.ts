@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hashToken } from '../auth';
+import { hashToken } from '../sessions';
 import { call, FREE, PREMIUM, type Running, signIn, start } from '../testing/helpers';
 
 describe('sign-in', () => {

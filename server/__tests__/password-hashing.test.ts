@@ -1,4 +1,4 @@
-import { type DeriveKey, PasswordHasher, scryptKey } from '../auth';
+import { type DeriveKey, PasswordHasher, scryptKey } from '../passwords';
 
 describe('password hashing', () => {
   it('never runs more hashes at once than its bound, and finishes every one in turn', async () => {

@@ -1,4 +1,4 @@
-import { DEFAULT_AUTH_LIMITS, FailureLimiter, slowdownMs } from '../limits';
+import { AccountSlowdown, DEFAULT_AUTH_LIMITS, FailureLimiter, slowdownMs } from '../limits';
 import { FREE, PREMIUM, type Running, start } from '../testing/helpers';
 
 const LIMIT = DEFAULT_AUTH_LIMITS.clientEmail.max;
@@ -229,5 +229,16 @@ describe('slowdown of one email across clients', () => {
     [10_000, 8000],
   ])('after %i attempts waits %i ms', (earlier, wait) => {
     expect(slowdownMs(earlier, settings)).toBe(wait);
+  });
+
+  it("keeps an account's wait however many other emails are tried meanwhile", () => {
+    let clock = 1_000_000;
+    const slowdown = new AccountSlowdown(settings, () => clock);
+    for (let i = 0; i < settings.free + 1; i += 1) slowdown.take('owner@vornexa.test');
+    for (let i = 0; i < 20_000; i += 1) slowdown.take(`other-${i}@vornexa.test`);
+    expect(slowdown.take('owner@vornexa.test')).toBe(2000);
+    // Counts still end with their window: once it has passed, the account starts afresh.
+    clock += settings.windowMs;
+    expect(slowdown.take('owner@vornexa.test')).toBe(0);
   });
 });

@@ -3,19 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import {
-  bearerToken,
-  dummyPasswordHash,
-  type Member,
-  MEMBER_COLUMNS,
-  MEMBERSHIP_JOIN,
-  type PasswordHasher,
-  toMember,
-} from '../auth';
 import type { ServiceContext } from '../context';
 import { fieldRefusal, HttpError, type JsonObject, textField } from '../http';
 import { hasHiddenOrReorderingCharacters, normalizeEmail } from '../identity';
 import { type AuthLimits, retryLater } from '../limits';
+import { type Member, MEMBER_COLUMNS, MEMBERSHIP_JOIN, toMember } from '../members';
+import { dummyPasswordHash, type PasswordHasher } from '../passwords';
+import { bearerToken } from '../sessions';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
