@@ -210,6 +210,39 @@ export class FailureLimiter {
   }
 }
 
+/**
+ * One attempt at a time per key, the next few waiting their turn in order and any further one refused:
+ * however many clients take part, attempts on one account run one after another.
+ */
+export class OneAtATime {
+  /** A key is present while one of its attempts runs; its list holds the ones waiting. */
+  private readonly queues = new Map<string, (() => void)[]>();
+
+  constructor(private readonly maxWaiting: number) {}
+
+  /** Resolves with the step that ends the turn once it is the key's; undefined when the queue is full. */
+  enter(key: string): Promise<() => void> | undefined {
+    const queue = this.queues.get(key);
+    if (!queue) {
+      this.queues.set(key, []);
+      return Promise.resolve(this.turnOf(key));
+    }
+    if (queue.length >= this.maxWaiting) return undefined;
+    return new Promise((resolve) => queue.push(() => resolve(this.turnOf(key))));
+  }
+
+  private turnOf(key: string): () => void {
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const next = this.queues.get(key)?.shift();
+      if (next) next();
+      else this.queues.delete(key);
+    };
+  }
+}
+
 export interface AuthLimitSettings {
   /** Failed sign-ins from one client for one email: past it, that client is refused for that email. */
   readonly clientEmail: LimitWindow;
@@ -217,6 +250,8 @@ export interface AuthLimitSettings {
   readonly client: LimitWindow;
   /** Sign-in attempts on one email from all clients: slowed, never refused. */
   readonly email: SlowdownSettings;
+  /** Sign-ins on one email waiting for the one being checked; further ones are refused. */
+  readonly emailWaiting: number;
   /** Sign-in attempts from one client whatever their outcome: each one costs a password hash. */
   readonly signInRate: LimitWindow;
   /** Sign-up attempts from one client (each costs a hash, and a taken email tells an account exists). */
@@ -229,6 +264,8 @@ export const DEFAULT_AUTH_LIMITS: AuthLimitSettings = {
   clientEmail: { max: 5, windowMs: 15 * MINUTE },
   client: { max: 30, windowMs: 15 * MINUTE },
   email: { free: 5, windowMs: 15 * MINUTE, baseMs: 1000, maxMs: 8000 },
+  // Two devices of one household signing in together get in; a swarm of guesses waits or is refused.
+  emailWaiting: 3,
   // A household or an office behind one address signs in now and then; a script is held to one a few seconds.
   signInRate: { max: 20, windowMs: MINUTE },
   signUp: { max: 10, windowMs: 60 * MINUTE },
@@ -242,6 +279,7 @@ export class AuthLimits {
   readonly clientEmail: FailureLimiter;
   readonly client: FailureLimiter;
   readonly email: AccountSlowdown;
+  readonly emailTurns: OneAtATime;
   readonly signInRate: AttemptLimiter;
   readonly signUp: AttemptLimiter;
 
@@ -249,6 +287,7 @@ export class AuthLimits {
     this.clientEmail = new FailureLimiter(settings.clientEmail, now);
     this.client = new FailureLimiter(settings.client, now);
     this.email = new AccountSlowdown(settings.email, now);
+    this.emailTurns = new OneAtATime(settings.emailWaiting);
     this.signInRate = new AttemptLimiter(settings.signInRate, now);
     this.signUp = new AttemptLimiter(settings.signUp, now);
   }

@@ -65,14 +65,26 @@ function parseHash(stored: string): ParsedHash | undefined {
 export const DEFAULT_HASH_CONCURRENCY = 2;
 /** Hashes waiting their turn before further sign-ins are told the service is busy. */
 const MAX_WAITING_HASHES = 256;
+/**
+ * Of those, the places only sign-ins on emails without recent failures may take: guesses on accounts
+ * under attack cannot fill the queue for everyone else.
+ */
+const KEPT_FOR_CLEAN = 64;
+
+/** Whether a hash is asked for an email with recent failed sign-ins: it waits behind the others. */
+export interface HashTurn {
+  readonly suspect?: boolean;
+}
 
 /**
  * Password hashing behind a small queue. scrypt runs on the same thread pool as file reads, so an
  * unbounded number of sign-ins in flight would stall artwork, streams and the web build for everyone.
+ * Waiting hashes for emails without recent failures go first.
  */
 export class PasswordHasher {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly clean: (() => void)[] = [];
+  private readonly suspect: (() => void)[] = [];
 
   constructor(
     private readonly concurrency = DEFAULT_HASH_CONCURRENCY,
@@ -84,33 +96,37 @@ export class PasswordHasher {
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(16);
-    const key = await this.queued(() =>
+    const key = await this.queued({}, () =>
       this.derive(password, salt, { n: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P, length: KEY_LENGTH }),
     );
     return encodeHash(salt, key);
   }
 
-  async verify(password: string, stored: string): Promise<boolean> {
+  async verify(password: string, stored: string, turn: HashTurn = {}): Promise<boolean> {
     const parsed = parseHash(stored);
     if (!parsed) return false;
-    const actual = await this.queued(() => this.derive(password, parsed.salt, parsed));
+    const actual = await this.queued(turn, () => this.derive(password, parsed.salt, parsed));
     return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
   }
 
-  private async queued<T>(task: () => Promise<T>): Promise<T> {
+  private async queued<T>(turn: HashTurn, task: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= MAX_WAITING_HASHES) {
+      const waiting = this.clean.length + this.suspect.length;
+      if (
+        waiting >= MAX_WAITING_HASHES ||
+        (turn.suspect && this.suspect.length >= MAX_WAITING_HASHES - KEPT_FOR_CLEAN)
+      ) {
         throw new HttpError(503, 'The service is busy. Try again in a moment.', { 'Retry-After': '1' });
       }
       // The slot is handed over by the task that ends, so `running` never passes the bound.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      await new Promise<void>((resolve) => (turn.suspect ? this.suspect : this.clean).push(resolve));
     } else {
       this.running += 1;
     }
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.clean.shift() ?? this.suspect.shift();
       if (next) next();
       else this.running -= 1;
     }

@@ -8,12 +8,14 @@ describe('sign-in limits', () => {
   let app: Running;
   beforeEach(async () => {
     // A tiny slowdown keeps the owner's waits short; the growth itself is checked on slowdownMs. The rate
-    // of sign-ins per client is out of the way here: these cases are about failures (it has its own below).
+    // of sign-ins per client and the queue of one email are out of the way here: these cases are about
+    // failures (each has its own cases).
     app = await start({
       now: () => clock,
       authLimits: {
         email: { ...DEFAULT_AUTH_LIMITS.email, baseMs: 1, maxMs: 5 },
         signInRate: { max: 1000, windowMs: 60_000 },
+        emailWaiting: 1000,
       },
     });
   });
