@@ -218,6 +218,46 @@ describe('failures and attempts in flight', () => {
   });
 });
 
+describe('sign-ins on one email from many clients', () => {
+  let app: Running;
+  afterEach(() => app.close());
+  const login = (client: string, email: string, password: string) =>
+    app.service.app.inject({
+      method: 'POST',
+      url: '/api/mobile/auth/login',
+      remoteAddress: client,
+      payload: { email, password },
+    });
+
+  it('checks one guess at a time and a few waiting; the rest, the right password among them, are refused', async () => {
+    const { emailWaiting } = DEFAULT_AUTH_LIMITS;
+    app = await start({ authLimits: { email: { ...DEFAULT_AUTH_LIMITS.email, baseMs: 1, maxMs: 5 } } });
+    // 250 guesses from 50 addresses, each address under its own limits.
+    const guesses = Array.from({ length: 250 }, (_, i) =>
+      login(`10.7.0.${i % 50}`, FREE.email, `wrong-${i}`),
+    );
+    const right = login('10.7.1.1', FREE.email, FREE.password);
+    const statuses = (await Promise.all([...guesses, right])).map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(1 + emailWaiting);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(251 - 1 - emailWaiting);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it("lets a member's correct sign-in through while another account is flooded from 600 addresses", async () => {
+    app = await start({
+      hashConcurrency: 1,
+      authLimits: { email: { ...DEFAULT_AUTH_LIMITS.email, baseMs: 1, maxMs: 5 } },
+    });
+    const flood = Array.from({ length: 600 }, (_, i) =>
+      login(`10.8.${i >> 8}.${i & 255}`, FREE.email, `wrong-${i}`),
+    );
+    const member = await login('192.168.9.9', PREMIUM.email, PREMIUM.password);
+    expect(member.statusCode).toBe(200);
+    const statuses = new Set((await Promise.all(flood)).map((answer) => answer.statusCode));
+    expect([...statuses].sort()).toEqual([401, 429]);
+  });
+});
+
 describe('slowdown of one email across clients', () => {
   const settings = { free: 5, windowMs: 60_000, baseMs: 1000, maxMs: 8000 };
   it.each([

@@ -250,8 +250,13 @@ export function authRoutes(
     // Sign-out: the same 204 for any token, valid, unknown or missing, and whatever the body holds.
     void app.register(async (scope) => {
       scope.removeAllContentTypeParsers();
-      // The body is never read, so no size applies to it; the connection closes after the answer.
-      scope.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+      // The body is read to its end and dropped, whatever its size (the request's time bound still holds),
+      // so the answer never races a client still sending.
+      scope.addContentTypeParser('*', (_request, payload, done) => {
+        payload.on('error', done);
+        payload.on('end', () => done(null, undefined));
+        payload.resume();
+      });
       scope.post('/api/mobile/auth/logout', async (request, reply) => {
         const token = bearerToken(request.headers.authorization);
         if (token !== undefined) sessions.revoke(token);
