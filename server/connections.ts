@@ -61,10 +61,9 @@ export function connectionOptions(limits: ConnectionLimits) {
 
 interface Held {
   readonly key: string | undefined;
-  /** Requests being answered on the connection. */
-  active: number;
-  /** The connection's latest request. */
+  /** The connection's latest request and its answer. */
   request?: IncomingMessage;
+  response?: ServerResponse;
 }
 
 /**
@@ -76,42 +75,39 @@ export function boundConnections(
   limits: ConnectionLimits,
   exempt: (address: string) => boolean,
 ): void {
-  const held = new Map<Socket, Held>();
-  const perKey = new Map<string, number>();
   // Insertion order is age: the first entry is the one to close first.
+  const held = new Map<Socket, Held>();
   const halfSent = new Set<Socket>();
-  const idle = new Set<Socket>();
+  const perKey = new Map<string, number>();
 
   const release = (socket: Socket) => {
     const entry = held.get(socket);
     if (!entry) return;
     held.delete(socket);
     halfSent.delete(socket);
-    idle.delete(socket);
     if (entry.key === undefined) return;
     const left = (perKey.get(entry.key) ?? 1) - 1;
     if (left > 0) perKey.set(entry.key, left);
     else perKey.delete(entry.key);
   };
-
-  /** Closes the oldest connection still sending a request, else the longest idle one. */
-  const makeRoom = (): boolean => {
-    for (const socket of halfSent) {
-      const entry = held.get(socket);
-      // Its body has arrived since: it is being answered now, not to be cut off.
-      if (entry?.request?.complete) {
-        halfSent.delete(socket);
-        continue;
-      }
-      return close(socket);
-    }
-    const oldest = idle.values().next().value;
-    return oldest !== undefined && close(oldest);
-  };
   const close = (socket: Socket) => {
     release(socket);
     socket.destroy();
     return true;
+  };
+
+  /** Closes the oldest connection still sending a request, else the longest held idle one. */
+  const makeRoom = (): boolean => {
+    for (const socket of halfSent) {
+      // Its body has arrived since: it is being answered now, not to be cut off.
+      if (held.get(socket)?.request?.complete) halfSent.delete(socket);
+      else return close(socket);
+    }
+    // Rare (the total is full of answered connections): a walk over them is fine.
+    for (const [socket, entry] of held) {
+      if (entry.response?.writableFinished) return close(socket);
+    }
+    return false;
   };
 
   server.on('connection', (socket: Socket) => {
@@ -125,27 +121,19 @@ export function boundConnections(
       socket.destroy();
       return;
     }
-    held.set(socket, { key, active: 0 });
+    held.set(socket, { key });
     if (key !== undefined) perKey.set(key, (perKey.get(key) ?? 0) + 1);
     halfSent.add(socket);
     socket.once('close', () => release(socket));
   });
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const socket = request.socket;
-    const entry = held.get(socket);
+    const entry = held.get(request.socket);
     if (!entry) return;
-    entry.active += 1;
     entry.request = request;
-    idle.delete(socket);
+    entry.response = response;
     // Headers alone are not a whole request: until its body is in, it may still be made room with.
-    if (request.complete || !declaresBody(request.headers)) halfSent.delete(socket);
-    else halfSent.add(socket);
-    response.once('close', () => {
-      entry.active -= 1;
-      if (entry.active > 0 || !held.has(socket)) return;
-      halfSent.delete(socket);
-      idle.add(socket);
-    });
+    if (request.complete || !declaresBody(request.headers)) halfSent.delete(request.socket);
+    else halfSent.add(request.socket);
   });
 }
