@@ -77,6 +77,16 @@ describe('connection bounds', () => {
     for (const answer of await Promise.all(answers)) expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
 
+  it('holds any number of connections from a trusted proxy', async () => {
+    app = await start({ trustProxy: ['127.0.0.78'], connectionLimits: { perAddress: 2 } });
+    const connections = await Promise.all(Array.from({ length: 6 }, () => held(app.url, '127.0.0.78')));
+    const answers = connections.map(({ socket, closed }) => {
+      socket.end('GET /api/content HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+      return closed;
+    });
+    for (const answer of await Promise.all(answers)) expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
   it.each([
     ['headers that never end', HALF_HEADERS],
     [
