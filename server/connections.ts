@@ -37,7 +37,9 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   total: 4000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 14_000,
-  idleTimeoutMs: 15_000,
+  // Only answers under way meet it (a silent connection meets the headers' bound first): a slowed
+  // sign-in may take its time, a reader that stops reading may not.
+  idleTimeoutMs: 30_000,
   keepAliveMs: 5_000,
 };
 

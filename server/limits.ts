@@ -220,15 +220,29 @@ export class OneAtATime {
 
   constructor(private readonly maxWaiting: number) {}
 
-  /** Resolves with the step that ends the turn once it is the key's; undefined when the queue is full. */
-  enter(key: string): Promise<() => void> | undefined {
+  /**
+   * Resolves with the step that ends the turn once it is the key's, or with undefined when the queue is
+   * full or the turn has not come within `maxWaitMs`.
+   */
+  enter(key: string, maxWaitMs: number): Promise<(() => void) | undefined> {
     const queue = this.queues.get(key);
     if (!queue) {
       this.queues.set(key, []);
       return Promise.resolve(this.turnOf(key));
     }
-    if (queue.length >= this.maxWaiting) return undefined;
-    return new Promise((resolve) => queue.push(() => resolve(this.turnOf(key))));
+    if (queue.length >= this.maxWaiting) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve(this.turnOf(key));
+      };
+      // A wait never keeps the process alive by itself (the server does while it listens).
+      const timer = setTimeout(() => {
+        queue.splice(queue.indexOf(wake), 1);
+        resolve(undefined);
+      }, maxWaitMs).unref();
+      queue.push(wake);
+    });
   }
 
   private turnOf(key: string): () => void {

@@ -1,4 +1,4 @@
-import { AccountSlowdown, DEFAULT_AUTH_LIMITS, FailureLimiter, slowdownMs } from '../limits';
+import { AccountSlowdown, DEFAULT_AUTH_LIMITS, FailureLimiter, OneAtATime, slowdownMs } from '../limits';
 import { FREE, PREMIUM, type Running, start } from '../testing/helpers';
 
 const LIMIT = DEFAULT_AUTH_LIMITS.clientEmail.max;
@@ -255,6 +255,33 @@ describe('sign-ins on one email from many clients', () => {
     expect(member.statusCode).toBe(200);
     const statuses = new Set((await Promise.all(flood)).map((answer) => answer.statusCode));
     expect([...statuses].sort()).toEqual([401, 429]);
+  });
+});
+
+describe('turns of one email', () => {
+  it('hands turns over in order, refuses past the queue, and gives up a wait that runs out', async () => {
+    const turns = new OneAtATime(2);
+    const order: string[] = [];
+    const first = await turns.enter('k', 60_000);
+    const waiting = ['second', 'third'].map((name) =>
+      turns.enter('k', 60_000).then((end) => {
+        order.push(name);
+        return end;
+      }),
+    );
+    await expect(turns.enter('k', 60_000)).resolves.toBeUndefined();
+    // Another email is not held up.
+    await expect(turns.enter('other', 0)).resolves.toEqual(expect.any(Function));
+    first!();
+    (await waiting[0])!();
+    (await waiting[1])!();
+    expect(order).toEqual(['second', 'third']);
+
+    const holder = await turns.enter('k', 0);
+    await expect(turns.enter('k', 1)).resolves.toBeUndefined();
+    holder!();
+    // The wait that ran out left the queue: the email is free again.
+    await expect(turns.enter('k', 0)).resolves.toEqual(expect.any(Function));
   });
 });
 

@@ -150,7 +150,7 @@ export function authRoutes(
         let endTurn: (() => void) | undefined;
         try {
           // One attempt per email at a time, so the slowdown paces guesses from any number of clients.
-          endTurn = await limits.emailTurns.enter(email);
+          endTurn = await limits.emailTurns.enter(email, AT_ONCE_WAIT_MS);
           if (!endTurn) throw retryLater('Too many sign-in attempts at once.', 1);
           // Failures since the last success put this email's hash behind everyone else's.
           const suspect = limits.email.count(email) > 0;
