@@ -1,21 +1,13 @@
 import type { Page, Request } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
-
-interface TitleSummary {
-  _id: string;
-  title: string;
-  type: string;
-  cast: string[];
-}
+import { catalogueTitles, demo, openMemberPage, startStack, type Stack, type TitleSummary } from './harness';
 
 let stack: Stack;
 let titles: TitleSummary[];
 
 beforeAll(async () => {
   stack = await startStack();
-  const answer = await fetch(`${stack.url}/api/content`);
-  titles = ((await answer.json()) as { items: TitleSummary[] }).items;
+  titles = await catalogueTitles(stack);
 });
 
 afterAll(async () => {
@@ -34,11 +26,7 @@ async function listOf(email: string, password: string): Promise<string[]> {
   return ((await list.json()) as { items: TitleSummary[] }).items.map((t) => t._id);
 }
 
-async function memberPage(): Promise<Page> {
-  const { page } = await stack.newPage();
-  await signIn(page, demo.demoFree.email, demo.demoFree.password);
-  return page;
-}
+const memberPage = (): Promise<Page> => openMemberPage(stack, demo.demoFree);
 
 describe('browsing the catalogue', () => {
   it('shows the hero, "Top 10" and a row per kind, and opens a title from a row', async () => {
@@ -84,14 +72,32 @@ describe('browsing the catalogue', () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.waitForURL((url) => url.pathname === '/auth/signin');
+    // A tripwire from here on (the page is not reloaded): the first member's card in a list, for a frame.
+    await page.evaluate((title) => {
+      const flags = window as unknown as { sawCard?: boolean };
+      new MutationObserver(() => {
+        const cards = document.querySelectorAll(
+          '[data-testid="watchlist-grid"] [data-testid="content-card"]',
+        );
+        if ([...cards].some((card) => card.getAttribute('aria-label') === title)) flags.sawCard = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    }, pick.title);
     await page.getByPlaceholder('Email').fill(demo.demoPremium.email);
     await page.getByPlaceholder('Password', { exact: true }).fill(demo.demoPremium.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('tab', { name: 'My List' }).click();
     await page.waitForURL((url) => url.pathname === '/watchlist');
     await page.getByRole('heading', { name: 'My List' }).waitFor();
-    await page.waitForTimeout(1000);
+    // Settled: the second member's own list is drawn.
+    const premiumFirst = titles.find((t) => t._id === premiumList[0])!;
+    await page
+      .getByTestId('watchlist-grid')
+      .getByRole('button', { name: premiumFirst.title, exact: true })
+      .waitFor();
     expect(await page.getByRole('button', { name: pick.title, exact: true }).count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { sawCard?: boolean }).sawCard ?? false)).toBe(
+      false,
+    );
   });
 
   it('finds a title by a cast name and opens it', async () => {

@@ -1,14 +1,8 @@
 // Watching that remembers: resuming from Continue Watching, saving on the way out, finishing.
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
 import { seekTo, VIDEO } from './watch-helpers';
-
-interface TitleSummary {
-  _id: string;
-  slug: string;
-  title: string;
-}
 
 let stack: Stack;
 let titles: TitleSummary[];
@@ -16,7 +10,7 @@ const bySlug = (slug: string) => titles.find((title) => title.slug === slug)!;
 
 beforeAll(async () => {
   stack = await startStack();
-  titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] }).items;
+  titles = await catalogueTitles(stack);
 });
 
 afterAll(async () => {
@@ -129,7 +123,8 @@ describe('watching that remembers', () => {
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByPlaceholder('Search titles, cast, genres…').fill(pick.title);
     await page.getByRole('button', { name: pick.title, exact: true }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    // The title page's own "Play", not one on a screen below it.
+    await page.getByTestId('title-body').getByRole('button', { name: 'Play', exact: true }).click();
     // Past 3 s by more than the element's time reports lag (about a quarter of a second).
     await contentPlaysBetween(page, 3.5, 60);
     await page.getByRole('button', { name: 'Go back' }).first().click();
