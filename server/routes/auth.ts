@@ -105,8 +105,8 @@ export function authRoutes(
       `SELECT ${MEMBER_COLUMNS}, u.password_hash FROM users u ${MEMBERSHIP_JOIN} WHERE u.id = ?`,
     );
     /**
-     * The accounts an email signs in to: the one holding its compared form, and any older twins sharing
-     * it (each tried with the password in turn), the one stored exactly as typed first.
+     * The accounts an email signs in to: the one holding its compared form and any newer twins sharing it
+     * (each tried with the password in turn), the one stored exactly as typed first.
      */
     const accountsFor = (email: string, spelling: string): UserRow[] => {
       const holder = findUser.get(email) as UserRow | undefined;
