@@ -68,6 +68,7 @@ const materialGlyphs = {
   'download-for-offline': 61440,
   email: 57534,
   error: 57344,
+  'expand-more': 58831,
   'file-download': 58052,
   'forward-10': 57430,
   fullscreen: 58832,
