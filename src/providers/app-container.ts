@@ -5,6 +5,9 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../core/api/api-client';
+import { EarlyAnswers, type EarlyStart } from '../core/api/early-answers';
+import { pageEarlyStart } from '../core/api/early-start-page';
+import { endpoints } from '../core/api/endpoints';
 import { buildSettings, readConfig, type AppConfig } from '../core/config/config';
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
 import { CaptionLanguageMemory } from '../core/storage/caption-language';
@@ -17,7 +20,7 @@ import { playerOptionsFromQuery } from '../player/player-options';
 import type { CreatePlayerController } from '../player/player-types';
 import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
-import { AuthNotifier } from './auth-notifier';
+import { AuthNotifier, readUser } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
 import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
@@ -72,6 +75,8 @@ export interface ContainerParts {
   updateService?: UpdateService;
   updateSkip?: UpdateSkipController;
   captionLanguage?: CaptionLanguageMemory;
+  /** What the page asked before the app's script ran (on the web, from public/early-start.js). */
+  earlyStart?: EarlyStart | null;
 }
 
 const devicePlatform: AppPlatform = {
@@ -103,28 +108,38 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     parts.config ??
     readConfig(buildSettings(), pageOrigin(), { releaseApp: Platform.OS !== 'web' && !__DEV__ });
   const tokenStorage = new CountingTokenStorage(parts.tokenStorage ?? new SecureTokenStorage());
+  // The page's own requests count only when they went to the service the app talks to.
+  const early = new EarlyAnswers(
+    parts.earlyStart === undefined ? pageEarlyStart() : parts.earlyStart,
+    pageOrigin() ?? config.apiBaseUrl,
+  );
   const apiClient = new ApiClient({
     baseUrl: config.apiBaseUrl,
     tokenStorage,
     connectTimeoutMs: config.connectTimeoutMs,
     receiveTimeoutMs: config.receiveTimeoutMs,
-    fetch: parts.fetch,
+    fetch: early.wrapFetch(parts.fetch ?? ((input, init) => fetch(input, init))),
   });
   const queryClient = createQueryClient();
   // Started before the restore, so its requests go out beside "/api/mobile/me".
-  const prefetch = new RestorePrefetch({ apiClient, queryClient, tokenStorage });
+  const prefetch = new RestorePrefetch({ apiClient, queryClient, tokenStorage, early });
   // On the web the opened location is known before anything renders (on a device the guard tells it).
   const opened = pageLocation();
   if (opened !== null) prefetch.openedAt(opened);
+  const memberChanged = () => {
+    dropMemberQueries(queryClient);
+    prefetch.memberChanged(auth.user, auth.generation);
+  };
+  // The member already confirmed for the stored token: the first render is the opened page itself.
+  const startMember = early.settledValue(endpoints.me, (answer) => readUser(answer.data));
   const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
-    onMemberChange: () => {
-      dropMemberQueries(queryClient);
-      prefetch.memberChanged(auth.user, auth.generation);
-    },
+    startMember,
+    onMemberChange: memberChanged,
     onTierChange: () => invalidateTierAnswers(queryClient, memberScope(auth.generation)),
   });
+  if (startMember) memberChanged();
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   const platform = parts.platform ?? devicePlatform;

@@ -19,11 +19,17 @@ export interface AuthDeps {
    * sign-in page with its "can't reach" notice. A later verdict still counts. 3 s by default.
    */
   restoreWaitMs?: number;
+  /**
+   * The member the service already confirmed for the stored token before the notifier was made (the
+   * page's early answer): the start is signed in at once, with no restore of its own.
+   */
+  startMember?: User | null;
 }
 
 export const RESTORE_WAIT_MS = 3000;
 
-function readUser(data: JsonValue | string): User {
+/** The member of a "/api/mobile/me" or sign-in answer; throws when it holds none. */
+export function readUser(data: JsonValue | string): User {
   const user = isJsonObject(data) ? (data as JsonObject).user : undefined;
   if (!isJsonObject(user)) throw new TypeError('The answer holds no member object.');
   return User.fromJson(user);
@@ -72,6 +78,12 @@ export class AuthNotifier {
   readonly bootstrapped: Promise<void>;
 
   constructor(private readonly deps: AuthDeps) {
+    if (deps.startMember) {
+      this.value = ready(new AuthState(deps.startMember));
+      this.memberGeneration = 1;
+      this.bootstrapped = Promise.resolve();
+      return;
+    }
     this.bootstrapped = this.bootstrap();
   }
 

@@ -1,13 +1,21 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '../core/api/api-client';
+import type { EarlyAnswers } from '../core/api/early-answers';
+import { endpoints } from '../core/api/endpoints';
 import type { TokenStorage } from '../core/storage/token-storage';
 import { titleIdAt } from '../core/router/redirect';
 import type { Content, ProgressEntry } from '../models/content';
 import type { User } from '../models/user';
-import { allContentProvider, contentDetailProvider, fetchContentDetail } from './content-queries';
-import { continueWatchingProvider, fetchProgress } from './progress-queries';
-import { memberKeys, memberScope } from './query-keys';
+import {
+  allContentProvider,
+  contentDetailProvider,
+  fetchContentDetail,
+  readAllContent,
+  readContentDetail,
+} from './content-queries';
+import { continueWatchingProvider, fetchProgress, readProgress } from './progress-queries';
+import { contentKeys, memberKeys, memberScope } from './query-keys';
 
 /** A token store that counts its changes, so a later step can tell that the token never changed. */
 export class CountingTokenStorage implements TokenStorage {
@@ -39,6 +47,18 @@ export interface RestorePrefetchDeps {
   apiClient: ApiClient;
   queryClient: QueryClient;
   tokenStorage: CountingTokenStorage;
+  /** Answers the page asked for before the app's script ran; complete ones are cached at once. */
+  early?: EarlyAnswers;
+}
+
+/** A value on its way, and the value itself when it was already in at creation. */
+interface Pending<T> {
+  promise: Promise<T>;
+  now?: T;
+}
+
+function arrived<T>(value: T): Pending<T> {
+  return { promise: Promise.resolve(value), now: value };
 }
 
 /**
@@ -51,8 +71,8 @@ export interface RestorePrefetchDeps {
  */
 export class RestorePrefetch {
   private readonly changesAtStart: number;
-  private progress: Promise<ProgressEntry[]> | null = null;
-  private title: { id: string; detail: Promise<Content> } | null = null;
+  private progress: Pending<ProgressEntry[]> | null = null;
+  private title: { id: string; detail: Pending<Content> } | null = null;
   private titleAsked = false;
   private hadToken = false;
   /** Set by the first change of member: after it nothing is started or seeded any more. */
@@ -62,7 +82,18 @@ export class RestorePrefetch {
 
   constructor(private readonly deps: RestorePrefetchDeps) {
     this.changesAtStart = deps.tokenStorage.changes;
+    this.takeEarly();
     this.started = this.start();
+  }
+
+  /** Answers that are already in go to the cache now, so the first render can draw them. */
+  private takeEarly(): void {
+    const { early, queryClient } = this.deps;
+    if (!early) return;
+    const catalogue = early.settledValue(endpoints.content, readAllContent);
+    if (catalogue) queryClient.setQueryData(contentKeys.all, catalogue);
+    const progress = early.settledValue(endpoints.progress, readProgress);
+    if (progress) this.progress = arrived(progress);
   }
 
   private async start(): Promise<void> {
@@ -75,10 +106,11 @@ export class RestorePrefetch {
     }
     if (!token) return;
     this.hadToken = true;
+    // Already cached when the page's early answer was in: nothing is asked again.
     void queryClient.prefetchQuery(allContentProvider(apiClient));
-    if (this.over) return;
+    if (this.over || this.progress) return;
     // Optional like the row it feeds: a failure is an empty row.
-    this.progress = fetchProgress(apiClient).catch((): ProgressEntry[] => []);
+    this.progress = { promise: fetchProgress(apiClient).catch((): ProgressEntry[] => []) };
   }
 
   /** The location the start is showing while the member is restored; a title's detail is asked at once. */
@@ -86,6 +118,13 @@ export class RestorePrefetch {
     const id = titleIdAt(location);
     if (id === null || this.titleAsked || this.over) return;
     this.titleAsked = true;
+    const { early, queryClient } = this.deps;
+    const now = early?.settledValue(endpoints.contentDetail(id), readContentDetail);
+    if (now) {
+      queryClient.setQueryData(contentKeys.detail(id), now);
+      this.title = { id, detail: arrived(now) };
+      return;
+    }
     void this.started.then(() => {
       if (!this.hadToken || this.over) return;
       const { apiClient, queryClient } = this.deps;
@@ -93,7 +132,7 @@ export class RestorePrefetch {
       // A failure is the screen's to show, through its own query.
       detail.catch(() => undefined);
       void queryClient.prefetchQuery({ ...contentDetailProvider(apiClient, id), queryFn: () => detail });
-      this.title = { id, detail };
+      this.title = { id, detail: { promise: detail } };
     });
   }
 
@@ -108,16 +147,21 @@ export class RestorePrefetch {
     if (!first || user === null || !tokenUnchanged) return;
     const { apiClient, queryClient } = this.deps;
     // Started now, before any screen of the new member asks: the screen's query joins this answer.
-    if (progress) {
+    const scope = memberScope(generation);
+    if (progress?.now) {
+      queryClient.setQueryData(memberKeys.progress(scope), progress.now);
+    } else if (progress) {
       void queryClient.prefetchQuery({
-        ...continueWatchingProvider(apiClient, memberScope(generation)),
-        queryFn: () => progress,
+        ...continueWatchingProvider(apiClient, scope),
+        queryFn: () => progress.promise,
       });
     }
-    if (title) {
+    if (title?.detail.now) {
+      queryClient.setQueryData(memberKeys.playableTitle(scope, title.id), title.detail.now);
+    } else if (title) {
       void queryClient.prefetchQuery({
-        queryKey: memberKeys.playableTitle(memberScope(generation), title.id),
-        queryFn: () => title.detail,
+        queryKey: memberKeys.playableTitle(scope, title.id),
+        queryFn: () => title.detail.promise,
       });
     }
   }

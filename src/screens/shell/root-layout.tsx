@@ -10,17 +10,18 @@ import { Stack, ThemeProvider } from 'expo-router';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError } from '../../core/config/config';
 import { AppTheme } from '../../core/theme/navigation-theme';
 import { colors, fontFor } from '../../core/theme/theme';
-import { AppContainerProvider, createAppContainer, type AppContainer } from '../../providers/app-container';
+import { AppContainerProvider, type AppContainer } from '../../providers/app-container';
 import { useAuth } from '../../providers/auth-provider';
 import { BriefMessageHost } from '../../widgets/brief-message';
 import { holdNativeSplash, useReleaseNativeSplash } from './native-splash';
+import { pageStartup } from './page-start';
 
 // Before the first frame: the splash stays until the sign-in state knows who is here.
 holdNativeSplash();
@@ -34,16 +35,6 @@ const appFonts = {
   DMSans_900Black,
   BebasNeue_400Regular,
 };
-
-type Startup = { container: AppContainer } | { error: unknown };
-
-function startUp(): Startup {
-  try {
-    return { container: createAppContainer() };
-  } catch (error) {
-    return { error };
-  }
-}
 
 /** Shown instead of the app when a build setting is malformed. */
 function ConfigErrorScreen({ error }: { error: unknown }) {
@@ -73,7 +64,7 @@ export function AppRoot({ container, children }: { container: AppContainer; chil
 }
 
 export function RootLayout() {
-  const [startup] = useState(startUp);
+  const startup = pageStartup();
   // Text falls back to the platform face until the packaged faces are ready; nothing waits on them.
   useFonts(appFonts);
   useEffect(() => {
