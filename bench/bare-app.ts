@@ -42,3 +42,16 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
+
+/** "median [lowest–highest]" of the values, rounded. */
+export function spread(values: number[], digits = 0): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (value: number) => value.toFixed(digits);
+  return `${at(median(values))} [${at(sorted[0]!)}–${at(sorted[sorted.length - 1]!)}]`;
+}
+
+/** The ratios of runs made in pairs (app run i against baseline run i): median [lowest–highest]. */
+export function pairedRatio(app: number[], bare: number[]): string {
+  const ratios = app.map((value, index) => value / bare[index]!);
+  return `${spread(ratios, 2)}×`;
+}

@@ -25,8 +25,12 @@ export interface Stack {
   url: string;
   service: Service;
   browser: Browser;
-  /** A fresh browser profile (no stored sign-in) with one page. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh browser profile (no stored sign-in) with one page. `httpCache`: leave every request to the
+   * browser (any route turns Chromium's HTTP cache off), so a reload is as warm as a member's; the test
+   * build's release listing then goes unanswered.
+   */
+  newPage(options?: { httpCache?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -63,12 +67,14 @@ export async function startStack(
     url,
     service,
     browser,
-    async newPage() {
+    async newPage({ httpCache = false } = {}) {
       const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 } });
       contexts.push(context);
-      await context.route(releasesUrl, (route) =>
-        route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } }),
-      );
+      if (!httpCache) {
+        await context.route(releasesUrl, (route) =>
+          route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } }),
+        );
+      }
       return { context, page: await context.newPage() };
     },
     async close() {
