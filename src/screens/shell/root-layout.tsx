@@ -1,10 +1,3 @@
-import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
-import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
-import { DMSans_900Black } from '@expo-google-fonts/dm-sans/900Black';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { NavigationBar } from 'expo-navigation-bar';
@@ -15,6 +8,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError } from '../../core/config/config';
+import { textFontFiles } from '../../core/theme/font-files';
 import { AppTheme } from '../../core/theme/navigation-theme';
 import { colors, fontFor } from '../../core/theme/theme';
 import { AppContainerProvider, type AppContainer } from '../../providers/app-container';
@@ -25,16 +19,6 @@ import { pageStartup } from './page-start';
 
 // Before the first frame: the splash stays until the sign-in state knows who is here.
 holdNativeSplash();
-
-const appFonts = {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-  DMSans_900Black,
-  BebasNeue_400Regular,
-};
 
 /** Shown instead of the app when a build setting is malformed. */
 function ConfigErrorScreen({ error }: { error: unknown }) {
@@ -65,8 +49,9 @@ export function AppRoot({ container, children }: { container: AppContainer; chil
 
 export function RootLayout() {
   const startup = pageStartup();
-  // Text falls back to the platform face until the packaged faces are ready; nothing waits on them.
-  useFonts(appFonts);
+  // On the web text is drawn in the fallback face until the faces arrive; nothing waits on them. On a
+  // device they are embedded in the app (nothing to load).
+  useFonts(textFontFiles);
   useEffect(() => {
     if (Platform.OS === 'android') void SystemUI.setBackgroundColorAsync(colors.black).catch(() => undefined);
   }, []);
