@@ -2,20 +2,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
+import { CardStrip } from './card-strip';
 import { ContentCard } from './content-card';
-import { VirtualList } from './virtual-list';
 
 export const ROW_CARD_WIDTH = 110;
 const CARD_GAP = 10;
 const ROW_INSET = 16;
 const SLOT = ROW_CARD_WIDTH + CARD_GAP;
+const STRIP_HEIGHT = 200;
 
 const keyOf = (item: Content, index: number) => `${index}:${item.id}`;
-const layoutOf = (_: ArrayLike<Content> | null | undefined, index: number) => ({
-  length: SLOT,
-  offset: ROW_INSET + SLOT * index,
-  index,
-});
+const renderCard = (item: Content) => (
+  <View style={styles.slot}>
+    <ContentCard content={item} width={ROW_CARD_WIDTH} />
+  </View>
+);
 
 /** A heading over a horizontal strip of posters; an empty list takes no room at all. */
 export function ContentRow({ heading, titles }: { heading: string; titles: readonly Content[] }) {
@@ -25,20 +26,13 @@ export function ContentRow({ heading, titles }: { heading: string; titles: reado
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
-      <VirtualList
-        shape="cards"
-        horizontal
+      <CardStrip
         data={titles}
-        keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        renderItem={({ item }) => (
-          <View style={styles.slot}>
-            <ContentCard content={item} width={ROW_CARD_WIDTH} />
-          </View>
-        )}
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.content}
+        slotWidth={SLOT}
+        inset={ROW_INSET}
+        height={STRIP_HEIGHT}
+        keyOf={keyOf}
+        renderItem={renderCard}
       />
     </View>
   );
@@ -57,7 +51,5 @@ export const rowHeadingStyle = {
 
 const styles = StyleSheet.create({
   heading: rowHeadingStyle,
-  strip: { height: 200, flexGrow: 0 },
-  content: { paddingHorizontal: ROW_INSET },
   slot: { width: SLOT, paddingRight: CARD_GAP },
 });
