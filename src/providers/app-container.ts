@@ -49,6 +49,7 @@ export interface AppContainer {
   readonly deepLinks: DeepLinkMemory;
   /** What a signed-in start asks for beside the restore of the member. */
   readonly restorePrefetch: RestorePrefetch;
+
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
   /** Makes one player controller per stream; the watch body owns and releases each. */
@@ -126,20 +127,21 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // On the web the opened location is known before anything renders (on a device the guard tells it).
   const opened = pageLocation();
   if (opened !== null) prefetch.openedAt(opened);
-  const memberChanged = () => {
-    dropMemberQueries(queryClient);
-    prefetch.memberChanged(auth.user, auth.generation);
-  };
-  // The member already confirmed for the stored token: the first render is the opened page itself.
-  const startMember = early.settledValue(endpoints.me, (answer) => readUser(answer.data));
+  // The member the page's early answer confirmed, taken with the other answers once they are cached,
+  // so the opened page draws them in one go.
+  const earlyMember = early.asked
+    ? prefetch.started.then(() => early.settledValue(endpoints.me, (answer) => readUser(answer.data)))
+    : undefined;
   const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
-    startMember,
-    onMemberChange: memberChanged,
+    earlyMember,
+    onMemberChange: () => {
+      dropMemberQueries(queryClient);
+      prefetch.memberChanged(auth.user, auth.generation);
+    },
     onTierChange: () => invalidateTierAnswers(queryClient, memberScope(auth.generation)),
   });
-  if (startMember) memberChanged();
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   const platform = parts.platform ?? devicePlatform;

@@ -20,10 +20,10 @@ export interface AuthDeps {
    */
   restoreWaitMs?: number;
   /**
-   * The member the service already confirmed for the stored token before the notifier was made (the
-   * page's early answer): the start is signed in at once, with no restore of its own.
+   * The member the page's early answer confirmed for the stored token, once it is in: the start takes
+   * it without a restore of its own; null sends the start through the normal restore.
    */
-  startMember?: User | null;
+  earlyMember?: Promise<User | null>;
 }
 
 export const RESTORE_WAIT_MS = 3000;
@@ -78,13 +78,7 @@ export class AuthNotifier {
   readonly bootstrapped: Promise<void>;
 
   constructor(private readonly deps: AuthDeps) {
-    if (deps.startMember) {
-      this.value = ready(new AuthState(deps.startMember));
-      this.memberGeneration = 1;
-      this.bootstrapped = Promise.resolve();
-      return;
-    }
-    this.bootstrapped = this.bootstrap();
+    this.bootstrapped = deps.earlyMember ? this.startWith(deps.earlyMember) : this.bootstrap();
   }
 
   get state(): Loadable<AuthState> {
@@ -126,6 +120,14 @@ export class AuthNotifier {
 
   private bootstrap(): Promise<void> {
     return this.restore(this.operations);
+  }
+
+  private async startWith(earlyMember: Promise<User | null>): Promise<void> {
+    const startedAt = this.operations;
+    const member = await earlyMember;
+    if (this.operations !== startedAt) return;
+    if (member) this.set(ready(new AuthState(member)));
+    else await this.restore(startedAt);
   }
 
   /** Restores again with the kept token, after a start that could not reach the service. */

@@ -77,16 +77,18 @@ export class RestorePrefetch {
   private hadToken = false;
   /** Set by the first change of member: after it nothing is started or seeded any more. */
   private over = false;
-  /** Resolves once the stored token has been read and the requests (if any) have been sent. */
+  /**
+   * Resolves once the page's early answers are in (or no longer awaited) and cached, the stored token
+   * has been read and the requests (if any) have been sent.
+   */
   readonly started: Promise<void>;
 
   constructor(private readonly deps: RestorePrefetchDeps) {
     this.changesAtStart = deps.tokenStorage.changes;
-    this.takeEarly();
     this.started = this.start();
   }
 
-  /** Answers that are already in go to the cache now, so the first render can draw them. */
+  /** The page's answers that are in go to the cache together, so one render can draw them all. */
   private takeEarly(): void {
     const { early, queryClient } = this.deps;
     if (!early) return;
@@ -97,7 +99,11 @@ export class RestorePrefetch {
   }
 
   private async start(): Promise<void> {
-    const { apiClient, queryClient, tokenStorage } = this.deps;
+    const { apiClient, queryClient, tokenStorage, early } = this.deps;
+    if (early) {
+      await early.allIn();
+      this.takeEarly();
+    }
     let token: string | null;
     try {
       token = await tokenStorage.readToken();
@@ -118,16 +124,15 @@ export class RestorePrefetch {
     const id = titleIdAt(location);
     if (id === null || this.titleAsked || this.over) return;
     this.titleAsked = true;
-    const { early, queryClient } = this.deps;
-    const now = early?.settledValue(endpoints.contentDetail(id), readContentDetail);
-    if (now) {
-      queryClient.setQueryData(contentKeys.detail(id), now);
-      this.title = { id, detail: arrived(now) };
-      return;
-    }
     void this.started.then(() => {
       if (!this.hadToken || this.over) return;
-      const { apiClient, queryClient } = this.deps;
+      const { apiClient, queryClient, early } = this.deps;
+      const now = early?.settledValue(endpoints.contentDetail(id), readContentDetail);
+      if (now) {
+        queryClient.setQueryData(contentKeys.detail(id), now);
+        this.title = { id, detail: arrived(now) };
+        return;
+      }
       const detail = fetchContentDetail(apiClient, id);
       // A failure is the screen's to show, through its own query.
       detail.catch(() => undefined);

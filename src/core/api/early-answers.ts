@@ -30,6 +30,12 @@ export interface EarlyStart {
   tokenNow: string | null;
 }
 
+/**
+ * How long the start waits for the page's early answers before it goes on without those still out (they
+ * then reach the app's own requests when they come).
+ */
+export const EARLY_WAIT_MS = 1000;
+
 /** The kept answer as the service client reads it (status, Content-Type and text: all it reads). */
 function toResponse(record: EarlyAnswerRecord): Response {
   return {
@@ -57,6 +63,7 @@ function headerOf(init: RequestInit | undefined, name: string): string | undefin
 export class EarlyAnswers {
   private readonly open = new Map<string, EarlyRequest>();
   private readonly token: string | null;
+  private waited: Promise<void> | null = null;
 
   /** `origin`: where the page sent its requests (the page's own origin). */
   constructor(
@@ -68,6 +75,32 @@ export class EarlyAnswers {
     // Early answers for another token than the one now stored are of no use to anyone.
     if (early.tokenNow !== early.record.token) return;
     for (const [path, request] of Object.entries(early.record.requests)) this.open.set(path, request);
+  }
+
+  /** Whether the page asked anything this app may take. */
+  get asked(): boolean {
+    return this.open.size > 0;
+  }
+
+  /**
+   * Resolves when every early request has its answer (or failed), or after `waitMs`, whichever is first:
+   * the start takes what is in then, all at once.
+   */
+  allIn(waitMs = EARLY_WAIT_MS): Promise<void> {
+    if (this.waited) return this.waited;
+    const pending = [...this.open.values()].filter((request) => request.settled === null);
+    if (pending.length === 0) {
+      this.waited = Promise.resolve();
+      return this.waited;
+    }
+    this.waited = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, waitMs);
+      void Promise.allSettled(pending.map((request) => request.answer)).then(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    return this.waited;
   }
 
   /**

@@ -1,4 +1,9 @@
-import type { EarlyAnswerRecord, EarlyRequest, EarlyStart } from '../../core/api/early-answers';
+import {
+  EARLY_WAIT_MS,
+  type EarlyAnswerRecord,
+  type EarlyRequest,
+  type EarlyStart,
+} from '../../core/api/early-answers';
 import { contentKeys, memberKeys, memberScope } from '../query-keys';
 import { deferred, makeTestContainer, testMember, titleJson } from '../../testing/test-container';
 
@@ -60,19 +65,35 @@ const sentByApp = (app: ReturnType<typeof start>) =>
   ['GET /api/mobile/me', 'GET /api/content', 'GET /api/progress'].map((key) => app.requestsFor(key).length);
 
 describe('the early start from the page', () => {
-  it('starts signed in with the rows cached when the answers are in and valid, and asks nothing again', async () => {
-    const app = start(pageRequests(settled(answers.member)));
-    const { auth, queryClient } = app.container;
-    // All of this holds before anything renders.
-    expect(auth.state.status).toBe('ready');
-    expect(auth.user?.email).toBe(testMember.email);
-    expect(queryClient.getQueryData<unknown[]>(contentKeys.all)).toHaveLength(2);
-    expect(queryClient.getQueryData(memberKeys.progress(memberScope(auth.generation)))).toEqual([
-      expect.objectContaining({ position: 30, duration: 100 }),
-    ]);
-    await settle(app);
-    expect(sentByApp(app)).toEqual([0, 0, 0]);
-  });
+  it.each([
+    ['in before the app', settled(answers.member)],
+    ['still on its way', { settled: null, answer: Promise.resolve(answers.member) }],
+  ])(
+    'with the member %s, signs in with the rows already cached, in one step, and asks nothing again',
+    async (_, me) => {
+      const early = pageRequests(me);
+      // The catalogue and the progress come in after the member.
+      for (const path of ['/api/content', '/api/progress']) {
+        const request = early.record.requests[path]!;
+        early.record.requests[path] = { settled: null, answer: request.answer.then((r) => r) };
+        void request.answer.then((record) => (early.record.requests[path]!.settled = record));
+      }
+      const app = start(early);
+      const { auth, queryClient } = app.container;
+      // What the first render of the signed-in page finds: everything it draws is in the cache.
+      const seen: unknown[] = [];
+      auth.subscribe(() =>
+        seen.push([
+          auth.user?.email,
+          queryClient.getQueryData<unknown[]>(contentKeys.all)?.length,
+          queryClient.getQueryData<unknown[]>(memberKeys.progress(memberScope(auth.generation)))?.length,
+        ]),
+      );
+      await settle(app);
+      expect(seen).toEqual([[testMember.email, 2, 1]]);
+      expect(sentByApp(app)).toEqual([0, 0, 0]);
+    },
+  );
 
   it.each<[string, EarlyAnswerRecord, 'signedOut' | 'unreachable']>([
     ['a refusal (401)', json(401, { error: 'Session expired' }), 'signedOut'],
@@ -103,14 +124,21 @@ describe('the early start from the page', () => {
     expect(app.requestsFor('GET /api/mobile/me')[0]!.headers.Authorization).toBe('Bearer test-token');
   });
 
-  it('waits for a late answer through the normal restore instead of asking again', async () => {
-    const late = deferred<EarlyAnswerRecord>();
-    const app = start(pageRequests({ settled: null, answer: late.promise }));
-    expect(app.container.auth.state.status).toBe('loading');
-    late.resolve(answers.member);
-    await settle(app);
-    expect(app.container.auth.user?.email).toBe(testMember.email);
-    expect(sentByApp(app)).toEqual([0, 0, 0]);
+  it('leaves an answer later than the wait to the normal restore, which waits for it instead of asking again', async () => {
+    jest.useFakeTimers();
+    try {
+      const late = deferred<EarlyAnswerRecord>();
+      const app = start(pageRequests({ settled: null, answer: late.promise }));
+      await jest.advanceTimersByTimeAsync(EARLY_WAIT_MS);
+      expect(app.container.auth.state.status).toBe('loading');
+      late.resolve(answers.member);
+      await jest.advanceTimersByTimeAsync(10);
+      await app.signedIn;
+      expect(app.container.auth.user?.email).toBe(testMember.email);
+      expect(sentByApp(app)).toEqual([0, 0, 0]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("seeds the opened title for the member when the page's answer for it is in", async () => {
@@ -124,11 +152,11 @@ describe('the early start from the page', () => {
     const { restorePrefetch, queryClient, auth } = app.container;
     // What the container does first on a watch page, before the member is known.
     restorePrefetch.openedAt('/watch/t1');
+    late.resolve(answers.member);
+    await settle(app);
     expect(queryClient.getQueryData(contentKeys.detail('t1'))).toEqual(
       expect.objectContaining({ title: 'Early Title' }),
     );
-    late.resolve(answers.member);
-    await settle(app);
     expect(queryClient.getQueryData(memberKeys.playableTitle(memberScope(auth.generation), 't1'))).toEqual(
       expect.objectContaining({ title: 'Early Title' }),
     );
