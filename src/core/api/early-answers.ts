@@ -1,3 +1,4 @@
+import { endpoints } from './endpoints';
 import { readAnswer } from './http-client';
 import type { HttpAnswer } from './request-error';
 
@@ -35,6 +36,11 @@ export interface EarlyStart {
  * then reach the app's own requests when they come).
  */
 export const EARLY_WAIT_MS = 1000;
+
+/** Once the member's answer is in, how much longer the start waits for the others. */
+export const EARLY_GRACE_MS = 100;
+
+const noop = () => undefined;
 
 /** The kept answer as the service client reads it (status, Content-Type and text: all it reads). */
 function toResponse(record: EarlyAnswerRecord): Response {
@@ -83,10 +89,11 @@ export class EarlyAnswers {
   }
 
   /**
-   * Resolves when every early request has its answer (or failed), or after `waitMs`, whichever is first:
-   * the start takes what is in then, all at once.
+   * Resolves when every early request has its answer (or failed), EARLY_GRACE_MS after the member's
+   * answer, or EARLY_WAIT_MS after the start, whichever is first: the start takes what is in then, all
+   * at once, and a slow answer holds the start back only a little.
    */
-  allIn(waitMs = EARLY_WAIT_MS): Promise<void> {
+  allIn(): Promise<void> {
     if (this.waited) return this.waited;
     const pending = [...this.open.values()].filter((request) => request.settled === null);
     if (pending.length === 0) {
@@ -94,11 +101,16 @@ export class EarlyAnswers {
       return this.waited;
     }
     this.waited = new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, waitMs);
-      void Promise.allSettled(pending.map((request) => request.answer)).then(() => {
-        clearTimeout(timer);
+      const timers: ReturnType<typeof setTimeout>[] = [];
+      const done = () => {
+        timers.forEach(clearTimeout);
         resolve();
-      });
+      };
+      timers.push(setTimeout(done, EARLY_WAIT_MS));
+      const settle = (request: EarlyRequest) => request.answer.then(noop, noop);
+      void Promise.all(pending.map(settle)).then(done);
+      const member = this.open.get(endpoints.me);
+      if (member) void settle(member).then(() => timers.push(setTimeout(done, EARLY_GRACE_MS)));
     });
     return this.waited;
   }

@@ -1,4 +1,5 @@
 import {
+  EARLY_GRACE_MS,
   EARLY_WAIT_MS,
   type EarlyAnswerRecord,
   type EarlyRequest,
@@ -136,6 +137,21 @@ describe('the early start from the page', () => {
       await app.signedIn;
       expect(app.container.auth.user?.email).toBe(testMember.email);
       expect(sentByApp(app)).toEqual([0, 0, 0]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('holds the member only briefly for an answer that does not come', async () => {
+    jest.useFakeTimers();
+    try {
+      const early = pageRequests(settled(answers.member), 'test-token', {
+        '/api/progress': { settled: null, answer: new Promise(() => undefined) },
+      });
+      const app = start(early);
+      await jest.advanceTimersByTimeAsync(EARLY_GRACE_MS);
+      expect(app.container.auth.user?.email).toBe(testMember.email);
+      expect(app.container.queryClient.getQueryData<unknown[]>(contentKeys.all)).toHaveLength(2);
     } finally {
       jest.useRealTimers();
     }
