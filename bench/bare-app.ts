@@ -14,7 +14,8 @@ function exportProject(project: string, platform: 'web' | 'android', dist: strin
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`${what}'s ${platform} build failed (exit code ${result.status}).`);
+  if (result.status !== 0)
+    throw new Error(`${what}'s ${platform} build failed (exit code ${result.status}).`);
 }
 
 /** Builds the bare app (for the web unless told) into a temporary folder and returns its export folder. */
