@@ -25,10 +25,22 @@ function countRequests(page: Page): Map<string, number> {
 }
 
 describe("a signed-in start's requests", () => {
-  it('asks for the member, the catalogue and the progress once each on a reload at Home', async () => {
+  it('asks for the member, the catalogue and the progress once each on a reload, and opens on Home with its rows', async () => {
     const { page } = await stack.newPage();
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
     await page.getByTestId('content-card').first().waitFor();
+    // What the app draws first: its own start screen (not the page's start mark), or the shell.
+    await page.addInitScript(() => {
+      const marks = window as unknown as { firstDrawn_?: string };
+      const observer = new MutationObserver(() => {
+        const app = document.querySelector('[data-testid="start-screen"]:not(#start-mark), [role="tab"]');
+        if (!app) return;
+        marks.firstDrawn_ = app.getAttribute('role') === 'tab' ? 'shell' : 'start screen';
+        marks.firstDrawn_ += document.querySelector('[data-testid="content-card"]') ? ' with rows' : '';
+        observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
     const counts = countRequests(page);
     await page.reload();
     await page.getByTestId('content-card').first().waitFor();
@@ -36,6 +48,9 @@ describe("a signed-in start's requests", () => {
     for (const path of ['/api/mobile/me', '/api/content', '/api/progress']) {
       expect([path, counts.get(path)]).toEqual([path, 1]);
     }
+    expect(await page.evaluate(() => (window as unknown as { firstDrawn_?: string }).firstDrawn_)).toBe(
+      'shell with rows',
+    );
     await page.close();
   });
 

@@ -49,6 +49,11 @@ export interface AppContainer {
   readonly deepLinks: DeepLinkMemory;
   /** What a signed-in start asks for beside the restore of the member. */
   readonly restorePrefetch: RestorePrefetch;
+  /**
+   * Settles once the page's early answers have been taken (or are no longer waited for); null when the
+   * page asked nothing. The entry renders after it, so the first render draws the opened page.
+   */
+  readonly earlyStart: Promise<void> | null;
 
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
@@ -156,6 +161,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     progressWriter: new ProgressWriter(apiClient, queryClient, auth),
     deepLinks: new DeepLinkMemory(),
     restorePrefetch: prefetch,
+    earlyStart: earlyMember?.then(() => undefined) ?? null,
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),
     createPlayer: parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery())),
