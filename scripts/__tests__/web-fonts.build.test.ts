@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { fonts } from '../../src/core/theme/theme';
+
 const root = path.resolve(__dirname, '..', '..');
 
 /** The numbers of each glyph map object in icons.ts, by the map's name. */
@@ -79,6 +81,20 @@ describe('the web fonts made at build time', () => {
     expect(missing).toEqual([]);
     // Cut to those glyphs: a few kilobytes, not the family's hundreds.
     expect(made[file]!.points.length).toBeLessThan(wanted.length * 2);
+  });
+
+  it("are what the page's style sheet names for every text face the app uses, drawn at once in a fallback", () => {
+    const page = fs.readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
+    const faces = [...page.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, rule]) => ({
+      family: /font-family:\s*'([^']+)'/.exec(rule!)?.[1],
+      file: /url\('\/fonts\/([^']+)'\)/.exec(rule!)?.[1],
+      display: /font-display:\s*(\w+)/.exec(rule!)?.[1],
+    }));
+    expect(faces.map((face) => face.family).sort()).toEqual(Object.values(fonts).sort());
+    for (const face of faces) {
+      expect(face).toEqual({ family: face.family, file: `${face.family}.woff2`, display: 'swap' });
+      expect(Object.keys(made)).toContain(face.file);
+    }
   });
 
   it('keep the Latin range in every text face, and nothing far beyond it', () => {

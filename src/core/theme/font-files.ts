@@ -1,10 +1,5 @@
-import type { FontSource } from 'expo-font';
-
-/**
- * On a device the text faces are embedded in the app by the expo-font config plugin (app.json): nothing
- * to load at start, and their family names are the file names, as `fonts` in theme.ts names them.
- */
-export const textFontFiles: Record<string, FontSource> = {};
+// On a device the text faces are embedded in the app by the expo-font config plugin (app.json): nothing to
+// load at start, and their family names are the file names, as `fonts` in theme.ts names them.
 
 /** An icon family's font as createIconSet takes it (an asset, or on the web a resource object). */
 export type IconFontFile = string | number;

@@ -1,21 +1,16 @@
 import type { FontDisplay, FontSource } from 'expo-font';
 
 import type { IconFontFile } from './font-files';
-import { fonts } from './theme';
 
 /**
- * The web preview's font files, made at build time (scripts/web-fonts.cjs) into public/fonts/: WOFF2, the
- * text faces cut to the Latin range, the icon families to the glyphs icons.ts names.
+ * The web preview's icon font files, made at build time (scripts/web-fonts.cjs) into public/fonts/: WOFF2
+ * cut to the glyphs icons.ts names. (The text faces are named by the page's own style sheet,
+ * public/index.html: the browser fetches each only when text uses it and draws it at once in a fallback.)
  */
 const woff2 = (name: string, display: `${FontDisplay}`): FontSource => ({
   uri: `/fonts/${name}.woff2`,
   display: display as FontDisplay,
 });
-
-/** Text is drawn at once in the fallback face and swapped when the file arrives. */
-export const textFontFiles: Record<string, FontSource> = Object.fromEntries(
-  Object.values(fonts).map((name) => [name, woff2(name, 'swap')]),
-);
 
 /**
  * An icon has no readable fallback (its glyphs are private code points): it waits for its font.

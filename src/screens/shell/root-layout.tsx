@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
@@ -8,7 +7,6 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError } from '../../core/config/config';
-import { textFontFiles } from '../../core/theme/font-files';
 import { AppTheme } from '../../core/theme/navigation-theme';
 import { colors, fontFor } from '../../core/theme/theme';
 import { AppContainerProvider, type AppContainer } from '../../providers/app-container';
@@ -49,9 +47,8 @@ export function AppRoot({ container, children }: { container: AppContainer; chil
 
 export function RootLayout() {
   const startup = pageStartup();
-  // On the web text is drawn in the fallback face until the faces arrive; nothing waits on them. On a
-  // device they are embedded in the app (nothing to load).
-  useFonts(textFontFiles);
+  // No text face is loaded from here: a device has them embedded in the app, the web page's style sheet
+  // names them (public/index.html).
   useEffect(() => {
     if (Platform.OS === 'android') void SystemUI.setBackgroundColorAsync(colors.black).catch(() => undefined);
   }, []);
