@@ -6,6 +6,8 @@
 (() => {
   let token;
   try {
+    // Only where the app's last start talked to this page's own origin (the app writes it each start).
+    if (window.localStorage.getItem('vornexa.service-origin') !== window.location.origin) return;
     token = window.localStorage.getItem('vornexa.auth.token');
   } catch {
     return;

@@ -116,7 +116,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const tokenStorage = new CountingTokenStorage(parts.tokenStorage ?? new SecureTokenStorage());
   // The page's own requests count only when they went to the service the app talks to.
   const early = new EarlyAnswers(
-    parts.earlyStart === undefined ? pageEarlyStart() : parts.earlyStart,
+    parts.earlyStart === undefined ? pageEarlyStart(config.apiBaseUrl) : parts.earlyStart,
     pageOrigin() ?? config.apiBaseUrl,
   );
   const apiClient = new ApiClient({

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { TOKEN_KEY } from '../../storage/token-storage';
-import { EARLY_START_GLOBAL, pageEarlyStart } from '../early-start-page.web';
+import { EARLY_START_GLOBAL, pageEarlyStart, SERVICE_ORIGIN_KEY } from '../early-start-page.web';
 
 const script = fs.readFileSync(path.resolve(__dirname, '../../../../public/early-start.js'), 'utf8');
 
@@ -38,10 +38,11 @@ describe("the page's start script", () => {
     ['/watch/..', ['/api/mobile/me', '/api/content', '/api/progress']],
   ])('at %s asks with the stored token for what the app will ask first', async (location, paths) => {
     window.localStorage.setItem(TOKEN_KEY, 'stored-token');
+    window.localStorage.setItem(SERVICE_ORIGIN_KEY, window.location.origin);
     const asked = runPageScript(location);
     expect(asked.map((request) => request.path)).toEqual(paths);
     expect(new Set(asked.map((request) => request.authorization))).toEqual(new Set(['Bearer stored-token']));
-    const early = pageEarlyStart()!;
+    const early = pageEarlyStart(window.location.origin)!;
     expect(early.tokenNow).toBe('stored-token');
     expect(early.record.token).toBe('stored-token');
     const me = early.record.requests['/api/mobile/me']!;
@@ -50,7 +51,20 @@ describe("the page's start script", () => {
   });
 
   it('asks nothing without a stored sign-in', () => {
+    window.localStorage.setItem(SERVICE_ORIGIN_KEY, window.location.origin);
     expect(runPageScript('/')).toEqual([]);
-    expect(pageEarlyStart()).toBeNull();
+    expect(pageEarlyStart(window.location.origin)).toBeNull();
+  });
+
+  it("asks nothing where the app's service is elsewhere, and the app takes nothing from another origin", () => {
+    window.localStorage.setItem(TOKEN_KEY, 'stored-token');
+    // Never started here yet: the script cannot know where the service is.
+    expect(runPageScript('/')).toEqual([]);
+    // The app's start tells the next page where its service is.
+    expect(pageEarlyStart('http://api.example.test')).toBeNull();
+    expect(window.localStorage.getItem(SERVICE_ORIGIN_KEY)).toBe('http://api.example.test');
+    expect(runPageScript('/')).toEqual([]);
+    pageEarlyStart(window.location.origin);
+    expect(runPageScript('/')).toHaveLength(3);
   });
 });
