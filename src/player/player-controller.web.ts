@@ -119,6 +119,14 @@ export class WebPlayerController extends BasePlayerController {
     this.autoStart(document.visibilityState !== 'hidden');
   }
 
+  /**
+   * The view placed the element in a box (again, e.g. in the full-screen layer): a move between boxes
+   * can leave it outside the page for a moment, which pauses it; playback goes on as the member wanted.
+   */
+  placed(): void {
+    if (!this.released && this.wantsPlay && this.element.paused) this.startPlatform();
+  }
+
   protected startPlatform(): void {
     const video = this.element;
     if (video.ended) video.currentTime = 0;

@@ -149,6 +149,7 @@ export function PlayerControls({
   const [hide] = useState(() => new ControlsAutoHide(setVisible));
   const [opacity] = useState(() => new Animated.Value(1));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [pictureHeight, setPictureHeight] = useState(0);
 
   useEffect(() => () => hide.dispose(), [hide]);
   useEffect(() => {
@@ -194,6 +195,7 @@ export function PlayerControls({
         pointerEvents={visible ? 'box-none' : 'none'}
         style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]}
         testID="player-controls"
+        onLayout={(event: LayoutChangeEvent) => setPictureHeight(event.nativeEvent.layout.height)}
       >
         <View
           style={[styles.centre, snapshot.phase === 'loading' && styles.away]}
@@ -261,7 +263,12 @@ export function PlayerControls({
         </View>
       </Animated.View>
       {sheetOpen && settings ? (
-        <SettingsSheet snapshot={snapshot} settings={settings} onClose={() => setSheetOpen(false)} />
+        <SettingsSheet
+          snapshot={snapshot}
+          settings={settings}
+          pictureHeight={pictureHeight}
+          onClose={() => setSheetOpen(false)}
+        />
       ) : null}
     </>
   );

@@ -1,22 +1,26 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   BackHandler,
+  Modal,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type ViewInstance,
 } from 'react-native';
 
 import { MaterialIcons } from '../core/theme/icons';
+import { ScrollArea } from './settings-scroll-area';
 import { fonts } from '../core/theme/theme';
 import type { PlayerSettingsHandle, PlayerSnapshot } from './player-types';
 import {
   captionChoices,
   qualityChoices,
   settingsSummary,
+  sheetHeight,
+  sheetPlacement,
   speedChoices,
   type Choice,
 } from './settings-choices';
@@ -134,19 +138,26 @@ function ChoiceList({
 }
 
 /**
- * The settings over the picture: captions, quality and speed, each opening its list of choices. A choice
- * applies at once and closes the sheet; a touch outside, "Close" or Escape closes it too.
+ * The settings: captions, quality and speed, each opening its list of choices. A choice applies at once
+ * and closes the sheet; a touch outside, "Close" or Escape closes it too. Over the picture when its
+ * longest list fits there, else from the bottom of the screen (see `sheetPlacement`).
  */
 export function SettingsSheet({
   snapshot,
   settings,
   onClose,
+  pictureHeight,
 }: {
   snapshot: PlayerSnapshot;
   settings: PlayerSettingsHandle;
   onClose: () => void;
+  /** The picture's height as laid out (0 while unknown). */
+  pictureHeight: number;
 }) {
   const [page, setPage] = useState<Page>('main');
+  const window = useWindowDimensions();
+  // Chosen when it opens, so moving between its pages never moves the sheet.
+  const [placement] = useState(() => sheetPlacement(pictureHeight, window.height, sheetHeight(snapshot)));
   const first = useFocusOnShow(page);
   const summary = settingsSummary(snapshot);
 
@@ -169,13 +180,16 @@ export function SettingsSheet({
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // On the key's release, caught before it reaches the page: a full-screen layer below closes on the
+    // release of Escape too, and must stay when Escape only meant the sheet.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
+      event.stopPropagation();
       onClose();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keyup', onKey, true);
+    return () => document.removeEventListener('keyup', onKey, true);
   }, [onClose]);
 
   const choose = (apply: () => void) => {
@@ -256,8 +270,11 @@ export function SettingsSheet({
     );
   }
 
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.above]} testID="settings-sheet">
+  const sheet = (
+    <View
+      style={[StyleSheet.absoluteFill, styles.above, placement === 'bottom' && styles.fromBottom]}
+      testID="settings-sheet"
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onClose}
@@ -266,14 +283,25 @@ export function SettingsSheet({
         focusable={false}
       />
       <View
-        style={styles.panel}
+        style={
+          placement === 'bottom'
+            ? [styles.bottomPanel, { maxHeight: Math.round(window.height * 0.85) }]
+            : styles.panel
+        }
         accessibilityRole="menu"
         accessibilityLabel="Player settings"
         accessibilityViewIsModal
+        testID={placement === 'bottom' ? 'settings-bottom-sheet' : 'settings-panel'}
       >
-        <ScrollView contentContainerStyle={styles.panelContent}>{body}</ScrollView>
+        <ScrollArea>{body}</ScrollArea>
       </View>
     </View>
+  );
+  if (placement === 'picture') return sheet;
+  return (
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      {sheet}
+    </Modal>
   );
 }
 
@@ -292,7 +320,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  panelContent: { paddingVertical: 4 },
+  fromBottom: { justifyContent: 'flex-end', alignItems: 'center' },
+  bottomPanel: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: 'rgba(20,20,20,0.98)',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingBottom: 8,
+    overflow: 'hidden',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

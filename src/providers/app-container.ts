@@ -20,8 +20,10 @@ import { playerOptionsFromQuery } from '../player/player-options';
 import type { CreatePlayerController } from '../player/player-types';
 import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
+import { AuthDraft } from './auth-draft';
 import { AuthNotifier, readUser } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
+import { PaymentWatch } from './payment-watch';
 import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberScope } from './query-keys';
@@ -33,6 +35,8 @@ import { WatchlistController } from './watchlist-controller';
 export interface AppPlatform {
   /** The installed version name, or null when the platform cannot tell. */
   appVersion(): Promise<string | null>;
+  /** The installed build number, or null when the platform cannot tell. */
+  appBuild?(): Promise<string | null>;
 }
 
 /** Everything the app shares, made once at start-up and handed down by context. */
@@ -44,9 +48,13 @@ export interface AppContainer {
   readonly auth: AuthNotifier;
   readonly watchlist: WatchlistController;
   readonly subscriptions: SubscriptionController;
+  /** Notices an order paid outside the app. */
+  readonly paymentWatch: PaymentWatch;
   /** Saves and removes the member's positions; keeps the cached progress list in step. */
   readonly progressWriter: ProgressWriter;
   readonly deepLinks: DeepLinkMemory;
+  /** The email typed on one sign-in form, for the other. */
+  readonly authDraft: AuthDraft;
   /** What a signed-in start asks for beside the restore of the member. */
   readonly restorePrefetch: RestorePrefetch;
   /**
@@ -54,7 +62,6 @@ export interface AppContainer {
    * page asked nothing. The entry renders after it, so the first render draws the opened page.
    */
   readonly earlyStart: Promise<void> | null;
-
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
   /** Makes one player controller per stream; the watch body owns and releases each. */
@@ -89,6 +96,13 @@ const devicePlatform: AppPlatform = {
   async appVersion() {
     if (Platform.OS === 'web') return Constants.expoConfig?.version ?? null;
     return Application.nativeApplicationVersion ?? null;
+  },
+  async appBuild() {
+    if (Platform.OS === 'web') {
+      const code = Constants.expoConfig?.android?.versionCode;
+      return code === undefined ? null : String(code);
+    }
+    return Application.nativeBuildVersion ?? null;
   },
 };
 
@@ -150,6 +164,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   const platform = parts.platform ?? devicePlatform;
+  const subscriptions = new SubscriptionController(apiClient, auth);
   return {
     config,
     tokenStorage,
@@ -157,9 +172,11 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     queryClient,
     auth,
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
-    subscriptions: new SubscriptionController(apiClient, auth),
+    subscriptions,
+    paymentWatch: new PaymentWatch(queryClient, auth, subscriptions),
     progressWriter: new ProgressWriter(apiClient, queryClient, auth),
     deepLinks: new DeepLinkMemory(),
+    authDraft: new AuthDraft(),
     restorePrefetch: prefetch,
     earlyStart: earlyMember?.then(() => undefined) ?? null,
     platform,

@@ -1,11 +1,21 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { titleHref } from '../core/router/redirect';
 import { colors, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
 import { CoverImage } from './cover-image';
+import { useFocusReturn } from './focus-return';
 import { MaterialIcons } from '../core/theme/icons';
 
 const PRESS_EASING = Easing.bezier(0.22, 1.0, 0.36, 1.0);
@@ -23,6 +33,8 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
   const failed = content.poster !== '' && failedUri === content.poster;
   const [scale] = useState(() => new Animated.Value(1));
   const running = useRef<Animated.CompositeAnimation | null>(null);
+  const card = useRef<ViewInstance>(null);
+  const focusReturn = useFocusReturn();
 
   // Started by the touch only: a card that mounts (dozens at start) sets up no animation.
   const pressTo = (toValue: number) => {
@@ -39,13 +51,17 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
 
   return (
     <Pressable
+      ref={card}
       testID="content-card"
       accessibilityRole="button"
       accessibilityLabel={content.title}
       // A touch that turns into a scroll ends with onPressOut and no onPress.
       onPressIn={() => pressTo(PRESSED_SCALE)}
       onPressOut={() => pressTo(1)}
-      onPress={() => router.push(titleHref(content.id))}
+      onPress={() => {
+        focusReturn?.opened(card.current);
+        router.push(titleHref(content.id));
+      }}
       style={width === undefined ? styles.fill : { width }}
     >
       <Animated.View style={[width === undefined ? styles.grow : null, { transform: [{ scale }] }]}>

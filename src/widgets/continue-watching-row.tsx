@@ -1,12 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { alpha, colors, fontFor } from '../core/theme/theme';
 import type { ProgressEntry } from '../models/content';
 import { epLabel, resumeHref } from './continue-watching-logic';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
+import { useFocusReturn } from './focus-return';
+import { SkeletonBox } from './skeletons';
 import { VirtualList } from './virtual-list';
 import { WatchedBar } from './watched-bar';
 import { Ionicons } from '../core/theme/icons';
@@ -27,14 +30,20 @@ const layoutOf = (_: ArrayLike<ProgressEntry> | null | undefined, index: number)
 /** One in-progress title: its picture with the watched share, the title and where it stands. */
 function ContinueCard({ entry }: { entry: ProgressEntry }) {
   const router = useRouter();
+  const card = useRef<ViewInstance>(null);
+  const focusReturn = useFocusReturn();
   const title = entry.content;
   const picture = title.backdrop !== '' ? title.backdrop : title.poster;
   return (
     <Pressable
+      ref={card}
       testID="continue-card"
       accessibilityRole="button"
       accessibilityLabel={`Resume ${title.title}`}
-      onPress={() => router.push(resumeHref(entry))}
+      onPress={() => {
+        focusReturn?.opened(card.current);
+        router.push(resumeHref(entry));
+      }}
       style={styles.card}
     >
       <View style={styles.picture}>
@@ -86,8 +95,30 @@ export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEnt
   );
 }
 
+/** The row's place while the member's progress is still on its way: the same height, so nothing moves. */
+export function ContinueWatchingPlaceholder() {
+  return (
+    <View
+      testID="continue-placeholder"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={[styles.heading, styles.hidden]}>Continue Watching</Text>
+      <View style={[styles.strip, styles.content, styles.placeholderStrip]}>
+        {[0, 1].map((i) => (
+          <View key={i} style={styles.slot}>
+            <SkeletonBox width={CARD_WIDTH} height={PICTURE_HEIGHT} radius={6} />
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   heading: rowHeadingStyle,
+  hidden: { opacity: 0 },
+  placeholderStrip: { flexDirection: 'row', overflow: 'hidden' },
   strip: { height: 170, flexGrow: 0 },
   content: { paddingHorizontal: ROW_INSET },
   slot: { width: SLOT, paddingRight: CARD_GAP },

@@ -29,3 +29,24 @@ export function selectBrowseSections(titles: readonly Content[]): BrowseSections
   const top10 = [...titles].sort((a, b) => b.views - a.views).slice(0, TOP_COUNT);
   return { hero: featured ?? titles[0] ?? null, top10, movies, series, anime };
 }
+
+/**
+ * How long Home, with its catalogue in, waits for the member's progress before it draws the rows anyway:
+ * a Continue Watching row that came after the rows would push them down under the member's finger.
+ */
+export const PROGRESS_WAIT_MS = 2000;
+
+/**
+ * What Home does about the member's progress: `wait` (the skeleton stays), `reserve` (the rows are drawn
+ * under a placeholder of the row's size, after the wait), `none` (nothing to resume, or it failed) or `row`.
+ */
+export type ProgressView = 'wait' | 'reserve' | 'none' | 'row';
+
+export function progressView(
+  status: 'loading' | 'ready' | 'failed',
+  entryCount: number,
+  waitedOut: boolean,
+): ProgressView {
+  if (status === 'loading') return waitedOut ? 'reserve' : 'wait';
+  return status === 'ready' && entryCount > 0 ? 'row' : 'none';
+}

@@ -7,6 +7,7 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type TextInputInstance,
   type TextStyle,
 } from 'react-native';
 
@@ -54,11 +55,14 @@ export function SearchScreen() {
     }, DEBOUNCE_MS);
   };
 
+  const field = useRef<TextInputInstance>(null);
   const clear = () => {
     // Cancelled first, so an edit made just before cannot bring the old text back.
     cancelDebounce();
     setText('');
     setQuery('');
+    // The button goes away with the query: the member goes on typing in the field, not on the page.
+    field.current?.focus();
   };
 
   const { loadable, invalidate } = useLoadableQuery(useAllContent(), contentKeys.all);
@@ -75,6 +79,7 @@ export function SearchScreen() {
         <View style={styles.box} testID="search-box">
           <Ionicons name="search" size={20} color={colors.hint} style={styles.searchIcon} />
           <TextInput
+            ref={field}
             value={text}
             onChangeText={onChanged}
             autoFocus

@@ -12,6 +12,7 @@ import { colors, fontFor } from '../../core/theme/theme';
 import { AppContainerProvider, type AppContainer } from '../../providers/app-container';
 import { useAuth } from '../../providers/auth-provider';
 import { BriefMessageHost } from '../../widgets/brief-message';
+import { usePaymentWatch } from '../../widgets/use-payment-watch';
 import { holdNativeSplash, useReleaseNativeSplash } from './native-splash';
 import { pageStartup } from './page-start';
 
@@ -64,6 +65,7 @@ export function RootLayout() {
 /** The system bars' style and the stack every page opens on; inside AppRoot. */
 export function RootStack() {
   useReleaseNativeSplash(useAuth().status !== 'loading');
+  usePaymentWatch();
   return (
     <>
       <StatusBar style="light" />

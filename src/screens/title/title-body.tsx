@@ -1,15 +1,12 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SIGN_IN } from '../../core/router/redirect';
 import { alpha, colors, displayTitle, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
 import { useUser } from '../../providers/auth-provider';
 import { useContinueWatching } from '../../providers/progress-provider';
-import { useWatchlistController } from '../../providers/watchlist-provider';
-import { useBriefMessage } from '../../widgets/brief-message';
-import { useMounted } from '../../widgets/use-mounted';
 import { EpisodesList } from './episodes-list';
+import { ListButton } from './list-button';
 import { Header } from './title-header';
 import { entryOf, mainAction, titleFacts, type Fact } from './title-logic';
 import { titleStyles } from './title-styles';
@@ -49,26 +46,8 @@ function Credit({ caption, text }: { caption: string; text: string }) {
 /** The details of a loaded title: header, facts, Play and My List, synopsis and credits, then episodes. */
 export function TitleBody({ content }: { content: Content }) {
   const router = useRouter();
-  const user = useUser();
-  const watchlist = useWatchlistController();
-  const brief = useBriefMessage();
-  const mounted = useMounted();
   const entry = entryOf(useContinueWatching().data, content);
-  const main = mainAction(content, entry);
-
-  const addToList = async () => {
-    if (!user) {
-      router.push(SIGN_IN);
-      return;
-    }
-    try {
-      await watchlist.add(content.id);
-    } catch {
-      // A failed add changes nothing and is not reported.
-      return;
-    }
-    if (mounted.current) brief.show('Added to My List', 2000);
-  };
+  const main = mainAction(content, entry, useUser()?.isPremium ?? false);
 
   const details = (
     <>
@@ -89,22 +68,12 @@ export function TitleBody({ content }: { content: Content }) {
             onPress={() => router.push(main.href)}
             style={({ pressed }) => [styles.playButton, pressed ? titleStyles.pressed : null]}
           >
-            <Ionicons name="play" size={20} color={colors.black} />
+            <Ionicons name={main.locked ? 'lock-closed' : 'play'} size={20} color={colors.black} />
             <Text style={styles.playLabel} numberOfLines={1}>
               {main.label}
             </Text>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="My List"
-            onPress={() => {
-              void addToList();
-            }}
-            style={({ pressed }) => [styles.listButton, pressed ? titleStyles.pressed : null]}
-          >
-            <Ionicons name="add" size={20} color={colors.white} />
-            <Text style={styles.listLabel}>My List</Text>
-          </Pressable>
+          <ListButton content={content} />
         </View>
         <Text style={styles.description}>{content.description}</Text>
         {content.cast.length > 0 ? <Credit caption="Cast" text={content.cast.join(', ')} /> : null}
@@ -144,18 +113,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   playLabel: { color: colors.black, fontSize: 15, fontFamily: fontFor(700), fontWeight: '700' },
-  listButton: {
-    height: 46,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    paddingHorizontal: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  listLabel: { color: colors.white, fontSize: 15, fontFamily: fontFor(700), fontWeight: '700' },
   description: {
     marginTop: 18,
     color: alpha(colors.white, 0.7),

@@ -114,7 +114,8 @@ export class ContentPhase implements WatchPhase {
   /** "Next Episode" and "Play now": leave `autoAdvanced` as it is. */
   playNext(): void {
     const next = this.host.playback().next;
-    if (next) this.host.navigate(next.href);
+    if (!next) return;
+    this.moveOn(next.href);
   }
 
   /** The app went to the background. */
@@ -256,6 +257,12 @@ export class ContentPhase implements WatchPhase {
     const next = this.host.playback().next;
     if (this.autoAdvanced || !next) return;
     this.autoAdvanced = true;
-    this.host.navigate(next.href);
+    this.moveOn(next.href);
+  }
+
+  /** Going on to the next episode, by any way, finishes this one: the saved place becomes the next one's start. */
+  private moveOn(href: string): void {
+    this.session.movedOn();
+    this.host.navigate(href);
   }
 }
