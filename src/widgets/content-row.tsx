@@ -38,13 +38,17 @@ export function ContentRow({ heading, titles }: { heading: string; titles: reado
   );
 }
 
-/** The heading of every row of the browse screen. */
+/**
+ * The heading of every row of the browse screen. Its line height is set, not the face's own: on the web the
+ * text is drawn first in a fallback face, and the rows below must not move when the brand face comes in.
+ */
 export const rowHeadingStyle = {
   paddingHorizontal: ROW_INSET,
   paddingTop: 16,
   paddingBottom: 10,
   color: colors.white,
   fontSize: 18,
+  lineHeight: 24,
   fontFamily: fontFor(800),
   fontWeight: '800',
 } as const;
