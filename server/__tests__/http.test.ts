@@ -108,7 +108,7 @@ describe('CORS', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
     expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE');
-    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, Range');
   });
 });
 
