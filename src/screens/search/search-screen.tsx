@@ -19,7 +19,7 @@ import { contentKeys } from '../../providers/query-keys';
 import { ContentCard } from '../../widgets/content-card';
 import { EmptyState } from '../../widgets/empty-state';
 import { LoadableView } from '../../widgets/loadable-view';
-import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/poster-grid';
+import { gridCellWidth, gridColumns, gridRows, gridStyles } from '../../widgets/poster-grid';
 import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
@@ -141,10 +141,11 @@ export function SearchScreen() {
   );
 }
 
-/** A virtualised three-column grid of poster cards; every row has the same height. */
+/** A virtualised grid of poster cards; every row has the same height. */
 function ResultsGrid({ results }: { results: readonly Content[] }) {
   const screenSize = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | null>(null);
+  const columns = gridColumns(listWidth ?? screenSize.width);
   const cellWidth = gridCellWidth(listWidth ?? screenSize.width);
   const { cellHeight, getItemLayout } = useMemo(() => gridRows(cellWidth), [cellWidth]);
 
@@ -153,7 +154,9 @@ function ResultsGrid({ results }: { results: readonly Content[] }) {
       shape="grid"
       testID="search-results"
       data={results}
-      numColumns={POSTER_GRID.columns}
+      // A list cannot change its number of columns in place: a new number is a new list.
+      key={columns}
+      numColumns={columns}
       keyExtractor={(item, index) => `${item.id}#${index}`}
       renderItem={({ item }) => (
         <View style={{ width: cellWidth, height: cellHeight }}>
