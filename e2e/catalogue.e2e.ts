@@ -1,6 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 
-import { catalogueTitles, demo, openMemberPage, startStack, type Stack, type TitleSummary } from './harness';
+import {
+  catalogueTitles,
+  demo,
+  openMemberPage,
+  signOutFromProfile,
+  startStack,
+  type Stack,
+  type TitleSummary,
+} from './harness';
 
 let stack: Stack;
 let titles: TitleSummary[];
@@ -112,7 +120,7 @@ describe('browsing the catalogue', () => {
     // In the list itself: while the tabs change, Home's card of the same title may still be drawn.
     await page.getByTestId('watchlist-grid').getByRole('button', { name: pick.title, exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutFromProfile(page);
     await page.waitForURL((url) => url.pathname === '/auth/signin');
     // A tripwire from here on (the page is not reloaded): the first member's card in a list, for a frame.
     await page.evaluate((title) => {

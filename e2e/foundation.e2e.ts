@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { demo, signIn, signOutFromProfile, type Stack, startStack } from './harness';
 
 let stack: Stack;
 
@@ -110,7 +110,7 @@ describe('signing in and staying signed in', () => {
     await page.getByText(demo.demoPremium.email).waitFor();
     await page.getByText('PREMIUM MEMBER').waitFor();
     await page.getByText('VORNEXA v1.0.0').waitFor();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutFromProfile(page);
     await page.waitForURL((url) => url.pathname === '/auth/signin');
     await page.reload();
     await page.getByText('Sign in', { exact: true }).waitFor();

@@ -106,6 +106,9 @@ export interface TitleSummary {
   readonly type: string;
   readonly tier: string;
   readonly cast: string[];
+  readonly genres: string[];
+  readonly rating: number | null;
+  readonly views: number;
 }
 
 /** The catalogue's titles, read through the API. */
@@ -132,4 +135,28 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+/** Signs out from the profile tab, answering the question it asks first. */
+export async function signOutFromProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page
+    .getByRole('alert', { name: 'Sign out of VORNEXA?' })
+    .getByRole('button', { name: 'Sign out' })
+    .click();
+}
+
+/** A request to the stack's service as the member with `token`; a JSON body makes it a POST. */
+export async function memberApi(
+  stack: Stack,
+  path: string,
+  token: string,
+  init: { method?: string; json?: unknown } = {},
+): Promise<any> {
+  const answer = await fetch(`${stack.url}${path}`, {
+    method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: init.json === undefined ? undefined : JSON.stringify(init.json),
+  });
+  return answer.status === 204 ? null : await answer.json();
 }

@@ -21,6 +21,7 @@ export function PlayerView({
   advertisement,
   failureView,
   settings,
+  takesKeys = true,
 }: PlayerViewProps) {
   const [fullScreen, setFullScreen] = useState<FullScreenCause | null>(null);
   usePlayerViewEffects(controller, fullScreen, onShown);
@@ -33,6 +34,7 @@ export function PlayerView({
       advertisement={advertisement}
       failureView={failureView}
       settings={settings}
+      takesKeys={takesKeys}
       fullScreen={fullScreen !== null}
       onToggleFullScreen={() => setFullScreen(afterButton)}
       picture={
@@ -41,7 +43,11 @@ export function PlayerView({
             player={controller.videoPlayer}
             nativeControls={false}
             contentFit="contain"
-            allowsPictureInPicture={false}
+            // Never an advertisement's: only a stream the body allows goes into the system's small window.
+            allowsPictureInPicture={controller.config.pictureInPicture === true}
+            startsPictureInPictureAutomatically={controller.config.pictureInPicture === true}
+            onPictureInPictureStart={() => controller.pictureInPictureShown(true)}
+            onPictureInPictureStop={() => controller.pictureInPictureShown(false)}
             style={styles.picture}
           />
         ) : null

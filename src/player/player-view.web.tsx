@@ -38,6 +38,7 @@ export function PlayerView({
   advertisement,
   failureView,
   settings,
+  takesKeys = true,
 }: PlayerViewProps) {
   const frame = useRef<ViewInstance>(null);
   const [fullScreen, setFullScreen] = useState<{
@@ -98,6 +99,7 @@ export function PlayerView({
       advertisement={advertisement}
       failureView={failureView}
       settings={settings}
+      takesKeys={takesKeys}
       fullScreen={fullScreen.mode !== 'off'}
       onToggleFullScreen={() => change(afterButton(fullScreen.cause))}
       picture={controller instanceof WebPlayerController ? <Picture controller={controller} /> : null}

@@ -24,14 +24,16 @@ import {
   speedChoices,
   type Choice,
 } from './settings-choices';
+import { ShortcutList } from './shortcut-list';
 
-type Page = 'main' | 'captions' | 'quality' | 'speed';
+type Page = 'main' | 'captions' | 'quality' | 'speed' | 'keys';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const TITLES: Record<Exclude<Page, 'main'>, string> = {
   captions: 'Captions',
   quality: 'Quality',
   speed: 'Speed',
+  keys: 'Keyboard shortcuts',
 };
 
 /** Moves the keyboard's focus to a view on the web (a native screen reader finds the modal by itself). */
@@ -81,6 +83,25 @@ function Row({
   );
 }
 
+function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const first = useFocusOnShow(title);
+  return (
+    <Pressable
+      ref={first}
+      onPress={onBack}
+      accessibilityRole="button"
+      accessibilityLabel={`Back from ${title}`}
+      style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
+        styles.header,
+        (focused || pressed) && styles.rowActive,
+      ]}
+    >
+      <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+      <Text style={styles.headerText}>{title}</Text>
+    </Pressable>
+  );
+}
+
 function ChoiceList({
   title,
   choices,
@@ -94,22 +115,9 @@ function ChoiceList({
   onChoose: (id: string | null) => void;
   onBack: () => void;
 }) {
-  const first = useFocusOnShow(title);
   return (
     <>
-      <Pressable
-        ref={first}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={`Back from ${title}`}
-        style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
-          styles.header,
-          (focused || pressed) && styles.rowActive,
-        ]}
-      >
-        <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-        <Text style={styles.headerText}>{title}</Text>
-      </Pressable>
+      <PageHeader title={title} onBack={onBack} />
       <View accessibilityRole="radiogroup" accessibilityLabel={title}>
         {choices.map((choice) => {
           const checked = choice.id === selected;
@@ -230,6 +238,13 @@ export function SettingsSheet({
         onBack={() => setPage('main')}
       />
     );
+  } else if (page === 'keys') {
+    body = (
+      <>
+        <PageHeader title={TITLES.keys} onBack={() => setPage('main')} />
+        <ShortcutList label={TITLES.keys} />
+      </>
+    );
   } else {
     body = (
       <>
@@ -255,6 +270,21 @@ export function SettingsSheet({
           testID="settings-speed"
           onPress={() => setPage('speed')}
         />
+        <Pressable
+          onPress={() => setPage('keys')}
+          accessibilityRole="menuitem"
+          accessibilityLabel={TITLES.keys}
+          testID="settings-keys"
+          style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
+            styles.row,
+            (focused || pressed) && styles.rowActive,
+          ]}
+        >
+          <MaterialIcons name="keyboard" size={20} color="#FFFFFF" />
+          <Text style={styles.rowLabel}>{TITLES.keys}</Text>
+          <View style={styles.spacer} />
+          <MaterialIcons name="chevron-right" size={20} color="#B3B3B3" />
+        </Pressable>
         <Pressable
           onPress={onClose}
           accessibilityRole="button"
@@ -353,5 +383,6 @@ const styles = StyleSheet.create({
   rowLabel: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: 14, flexShrink: 1 },
   rowValue: { color: '#B3B3B3', fontFamily: fonts.medium, fontSize: 13, flex: 1, textAlign: 'right' },
   check: { width: 20, alignItems: 'center' },
+  spacer: { flex: 1 },
   bold: { fontFamily: fonts.bold, fontWeight: '700' },
 });

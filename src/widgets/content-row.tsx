@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFor } from '../core/theme/theme';
+import { colors, fontFor, fonts } from '../core/theme/theme';
 import type { Content } from '../models/content';
 import { ContentCard } from './content-card';
 import { VirtualList } from './virtual-list';
@@ -9,33 +10,89 @@ export const ROW_CARD_WIDTH = 110;
 const CARD_GAP = 10;
 const ROW_INSET = 16;
 const SLOT = ROW_CARD_WIDTH + CARD_GAP;
+/** Room on the left of a ranked card for its numeral, which the poster partly covers. */
+const RANK_ROOM = 54;
+const RANKED_SLOT = RANK_ROOM + SLOT;
 
 const keyOf = (item: Content, index: number) => `${index}:${item.id}`;
-const layoutOf = (_: ArrayLike<Content> | null | undefined, index: number) => ({
-  length: SLOT,
-  offset: ROW_INSET + SLOT * index,
+const layoutFor = (slot: number) => (_: ArrayLike<Content> | null | undefined, index: number) => ({
+  length: slot,
+  offset: ROW_INSET + slot * index,
   index,
 });
+const plainLayout = layoutFor(SLOT);
+const rankedLayout = layoutFor(RANKED_SLOT);
 
-/** A heading over a horizontal strip of posters; an empty list takes no room at all. */
-export function ContentRow({ heading, titles }: { heading: string; titles: readonly Content[] }) {
+/** The heading of a row with, when the row has a grid of its own, "See all" at its end. */
+export function RowHeading({ heading, seeAllHref }: { heading: string; seeAllHref?: string }) {
+  const router = useRouter();
+  return (
+    <View style={styles.headingLine}>
+      <Text style={[styles.heading, styles.headingText]} accessibilityRole="header" numberOfLines={1}>
+        {heading}
+      </Text>
+      {seeAllHref !== undefined ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`See all ${heading}`}
+          hitSlop={8}
+          onPress={() => router.push(seeAllHref)}
+          style={styles.seeAll}
+        >
+          <Text style={styles.seeAllText}>See all</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** A rank's numeral, large, beside (and partly under) its poster. */
+export function RankNumeral({ rank }: { rank: number }) {
+  return (
+    <Text testID="rank-number" style={styles.rank} numberOfLines={1}>
+      {String(rank)}
+    </Text>
+  );
+}
+
+/**
+ * A heading over a horizontal strip of posters; an empty list takes no room at all. A ranked row (Top 10)
+ * numbers its posters from 1.
+ */
+export function ContentRow({
+  heading,
+  titles,
+  seeAllHref,
+  ranked = false,
+}: {
+  heading: string;
+  titles: readonly Content[];
+  seeAllHref?: string;
+  ranked?: boolean;
+}) {
   if (titles.length === 0) return null;
   return (
     <View>
-      <Text style={styles.heading} accessibilityRole="header">
-        {heading}
-      </Text>
+      <RowHeading heading={heading} seeAllHref={seeAllHref} />
       <VirtualList
-        shape="cards"
+        // A ranked row holds ten at most: all of them are drawn, so every rank is there at once.
+        shape={ranked ? 'ranked' : 'cards'}
         horizontal
         data={titles}
         keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        renderItem={({ item }) => (
-          <View style={styles.slot}>
-            <ContentCard content={item} width={ROW_CARD_WIDTH} />
-          </View>
-        )}
+        getItemLayout={ranked ? rankedLayout : plainLayout}
+        renderItem={({ item, index }) =>
+          ranked ? (
+            <View style={styles.rankedSlot} testID="ranked-slot">
+              <RankNumeral rank={index + 1} />
+              <ContentCard content={item} width={ROW_CARD_WIDTH} />
+            </View>
+          ) : (
+            <View style={styles.slot}>
+              <ContentCard content={item} width={ROW_CARD_WIDTH} />
+            </View>
+          )
+        }
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         contentContainerStyle={styles.content}
@@ -56,8 +113,33 @@ export const rowHeadingStyle = {
 } as const;
 
 const styles = StyleSheet.create({
+  headingLine: { flexDirection: 'row', alignItems: 'center' },
   heading: rowHeadingStyle,
+  headingText: { flex: 1 },
+  seeAll: { paddingTop: 16, paddingBottom: 10, paddingHorizontal: ROW_INSET },
+  seeAllText: { color: colors.secondaryText, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },
   strip: { height: 200, flexGrow: 0 },
   content: { paddingHorizontal: ROW_INSET },
   slot: { width: SLOT, paddingRight: CARD_GAP },
+  rankedSlot: {
+    width: RANKED_SLOT,
+    paddingLeft: RANK_ROOM,
+    paddingRight: CARD_GAP,
+    flexDirection: 'row',
+  },
+  rank: {
+    position: 'absolute',
+    left: 0,
+    // Level with the foot of the poster, above the title line.
+    bottom: 14,
+    width: RANK_ROOM + 24,
+    textAlign: 'left',
+    fontFamily: fonts.brand,
+    fontSize: 112,
+    lineHeight: 112,
+    color: colors.background,
+    textShadowColor: colors.secondaryText,
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 3,
+  },
 });

@@ -1,5 +1,7 @@
 import { watchHref } from '../core/router/redirect';
 import type { Content, ProgressEntry } from '../models/content';
+import type { ProgressWrite } from '../providers/progress-writer';
+import type { BriefAction } from './brief-message-slot';
 
 /** The small line under a continue-watching picture: the episode, the time left, or the kind. */
 export function epLabel(entry: ProgressEntry): string {
@@ -46,4 +48,43 @@ export function mainAction(
   if (!entry) return { label: 'Play', href: watchHref(content.id), locked: false };
   const label = content.isSeries ? `Resume S${entry.seasonNumber}:E${entry.episodeNumber}` : 'Resume';
   return { label, href: resumeHref(entry), locked: false };
+}
+
+export type ShowMessage = (text: string, durationMs: number, action?: BriefAction) => void;
+
+/** Sends one change of the member's positions; resolves whether it landed (never rejects). */
+export type WriteProgress = (write: ProgressWrite) => Promise<boolean>;
+
+const MESSAGE_MS = 4000;
+export const REMOVED_FROM_CONTINUE = 'Removed from Continue Watching';
+
+/**
+ * Takes a title off Continue Watching. The message offers "Undo", which saves the same place again (the
+ * title comes back first in the row, as the newest save); a failure either way says so and changes nothing.
+ */
+export async function removeFromContinueWatching(
+  entry: ProgressEntry,
+  write: WriteProgress,
+  show: ShowMessage,
+): Promise<void> {
+  const removed = await write({ kind: 'remove', content: entry.content });
+  if (!removed) {
+    show("Couldn't remove it. Please try again.", MESSAGE_MS);
+    return;
+  }
+  show(REMOVED_FROM_CONTINUE, MESSAGE_MS, {
+    label: 'Undo',
+    run: () => {
+      void write({
+        kind: 'save',
+        content: entry.content,
+        seasonNumber: entry.seasonNumber,
+        episodeNumber: entry.episodeNumber,
+        position: entry.position,
+        duration: entry.duration,
+      }).then((restored) => {
+        if (!restored) show("Couldn't undo. Please try again.", MESSAGE_MS);
+      });
+    },
+  });
 }

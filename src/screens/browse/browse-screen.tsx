@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rowGridHref } from '../../core/router/redirect';
 import { alpha, colors } from '../../core/theme/theme';
 import type { Content, ProgressEntry } from '../../models/content';
 import { loading } from '../../models/loadable';
@@ -30,7 +31,14 @@ import { useMounted } from '../../widgets/use-mounted';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
 import { WebRefreshButton } from '../../widgets/web-refresh-button';
 import { VirtualList } from '../../widgets/virtual-list';
-import { PROGRESS_WAIT_MS, progressView, selectBrowseSections, type ProgressView } from './browse-logic';
+import {
+  homeRows,
+  PROGRESS_WAIT_MS,
+  progressView,
+  selectBrowseSections,
+  type HomeRow,
+  type ProgressView,
+} from './browse-logic';
 import { usePageTitle } from '../../widgets/use-page-title';
 
 const BAR_HEIGHT = 56;
@@ -39,7 +47,7 @@ const useNativeDriver = Platform.OS !== 'web';
 type Section =
   | { key: 'hero'; hero: Content }
   | { key: 'continue'; entries: readonly ProgressEntry[] | null }
-  | { key: string; heading: string; titles: readonly Content[] };
+  | { key: string; row: HomeRow };
 
 /** `entries`: the member's progress, or null for the placeholder that keeps its place while it loads. */
 function browseSections(
@@ -53,14 +61,7 @@ function browseSections(
   // No slot at all when there is nothing to resume: no gap under the hero.
   if (view === 'reserve') sections.push({ key: 'continue', entries: null });
   else if (view === 'row' && entries) sections.push({ key: 'continue', entries });
-  sections.push({ key: 'top10', heading: 'Top 10', titles: picked.top10 });
-  const kinds: [string, string, readonly Content[]][] = [
-    ['movies', 'Movies', picked.movies],
-    ['series', 'TV Series', picked.series],
-    ['anime', 'Anime', picked.anime],
-  ];
-  for (const [key, heading, list] of kinds)
-    if (list.length > 0) sections.push({ key, heading, titles: list });
+  for (const row of homeRows(picked)) sections.push({ key: row.key, row });
   return sections;
 }
 
@@ -68,7 +69,15 @@ function renderSection({ item }: { item: Section }) {
   if ('hero' in item) return <HeroBanner content={item.hero} />;
   if ('entries' in item)
     return item.entries ? <ContinueWatchingRow entries={item.entries} /> : <ContinueWatchingPlaceholder />;
-  return <ContentRow heading={item.heading} titles={item.titles} />;
+  const { row } = item;
+  return (
+    <ContentRow
+      heading={row.heading}
+      titles={row.titles}
+      ranked={row.ranked}
+      seeAllHref={rowGridHref(row.key)}
+    />
+  );
 }
 
 /** The brand bar over the rows: it slides away while scrolling down and snaps back on any scroll up. */

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { useAuthNotifier, useUser } from '../../providers/auth-provider';
 import { useBriefMessage } from '../../widgets/brief-message';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { Ionicons } from '../../core/theme/icons';
@@ -56,6 +57,7 @@ export function ProfileScreen() {
   const mounted = useMounted();
   const { version } = useAppFacts();
   const brief = useBriefMessage();
+  const [asking, setAsking] = useState(false);
 
   if (!user) {
     return (
@@ -107,9 +109,21 @@ export function ProfileScreen() {
         />
         <Tile icon="help-circle-outline" title="Help & support" action={() => router.push('/account/help')} />
         <View style={{ height: 12 }} />
-        <Tile icon="log-out-outline" title="Sign out" danger action={signOut} />
+        <Tile icon="log-out-outline" title="Sign out" danger action={() => setAsking(true)} />
         <Text style={styles.version}>{`VORNEXA v${version ?? ''}`}</Text>
       </ScrollView>
+      {asking ? (
+        <ConfirmDialog
+          title="Sign out of VORNEXA?"
+          message="You'll need your email and password to sign in again."
+          confirmLabel="Sign out"
+          onCancel={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            void signOut();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -74,3 +74,18 @@ export function watchedShare(entry: ProgressEntry | null, seasonNumber: number, 
     ? entry.fraction
     : null;
 }
+
+const genreKey = (genre: string) => genre.trim().toLowerCase();
+
+/** The title's genres as shown, each once (first spelling kept), blanks left out. */
+export function shownGenres(content: Content): string[] {
+  const seen = new Set<string>();
+  const shown: string[] = [];
+  for (const genre of content.genres) {
+    const key = genreKey(genre);
+    if (key === '' || seen.has(key)) continue;
+    seen.add(key);
+    shown.push(genre.trim());
+  }
+  return shown;
+}

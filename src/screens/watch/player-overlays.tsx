@@ -47,11 +47,13 @@ export function EpisodeControls({
   next,
   onSkipIntro,
   onPlayNext,
+  onWatchCredits,
 }: {
   showSkipIntro: boolean;
   next: NextOffer | null;
   onSkipIntro: () => void;
   onPlayNext: () => void;
+  onWatchCredits: () => void;
 }) {
   return (
     <>
@@ -67,7 +69,19 @@ export function EpisodeControls({
           ) : (
             <View style={styles.card} testID="up-next">
               <View style={styles.cardText}>
-                <Text style={styles.upNext}>UP NEXT</Text>
+                <View style={styles.cardHead}>
+                  <Text style={styles.upNext}>UP NEXT</Text>
+                  {/* On the heading's line, so the card keeps its one low row clear of the controls. */}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Watch credits"
+                    hitSlop={10}
+                    onPress={onWatchCredits}
+                    style={({ pressed }) => (pressed ? styles.pressed : null)}
+                  >
+                    <Text style={styles.creditsLabel}>Watch credits</Text>
+                  </Pressable>
+                </View>
                 <Text style={styles.nextLabel} numberOfLines={1}>
                   {next.label}
                 </Text>
@@ -173,6 +187,14 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 10,
     minHeight: 36,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  creditsLabel: {
+    color: colors.white,
+    fontSize: 11,
+    fontFamily: fontFor(600),
+    fontWeight: '600',
+    textDecorationLine: 'underline',
   },
   playNowLabel: { color: colors.black, fontSize: 13, fontFamily: fontFor(700), fontWeight: '700' },
 });

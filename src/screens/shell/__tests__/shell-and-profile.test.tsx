@@ -94,7 +94,7 @@ describe('profile', () => {
     expect(screen.getByText('VORNEXA v')).toBeTruthy();
   });
 
-  it('opens the Notifications and Help pages, and signs out to the sign-in page', async () => {
+  it('opens the Notifications and Help pages, and signs out to the sign-in page once asked', async () => {
     const app = await openAs(testMember, '/profile');
     await screen.findByText('Test Member');
     await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
@@ -105,8 +105,19 @@ describe('profile', () => {
     expect(await screen.findByText('THIS APP')).toBeTruthy();
     expect(screen).toHavePathname('/account/help');
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // Sign-out asks first; "Cancel" leaves the member signed in.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Sign out of VORNEXA?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Sign out of VORNEXA?')).toBeNull();
+    expect(await app.container.tokenStorage.readToken()).not.toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByText('Sign out of VORNEXA?');
+    // The dialog's own "Sign out" comes after the page's.
+    const answers = screen.getAllByRole('button', { name: 'Sign out' });
     await act(async () => {
-      await fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+      await fireEvent.press(answers[answers.length - 1]!);
     });
     expect(await screen.findByText('Sign in')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signin');
