@@ -26,6 +26,11 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** Lets a page reach other origins the service's page policy keeps out. */
   bypassCSP?: boolean;
+  /**
+   * Leaves every request to the browser (any route turns Chromium's HTTP cache off), so a reload is as
+   * warm as a member's; the test build's release listing then goes unanswered. For benchmarks.
+   */
+  httpCache?: boolean;
 }
 
 export interface Stack {
@@ -81,13 +86,19 @@ export async function startStack(
     url,
     service,
     browser,
-    async newPage({ viewport = { width: 412, height: 915 }, bypassCSP }: PageOptions = {}) {
+    async newPage({
+      viewport = { width: 412, height: 915 },
+      bypassCSP,
+      httpCache = false,
+    }: PageOptions = {}) {
       const context = await browser.newContext({ baseURL: url, viewport, bypassCSP });
       contexts.push(context);
       openedByTest.add(context);
-      await context.route(releasesUrl, (route) =>
-        route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } }),
-      );
+      if (!httpCache) {
+        await context.route(releasesUrl, (route) =>
+          route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } }),
+        );
+      }
       return { context, page: await context.newPage() };
     },
     async close() {

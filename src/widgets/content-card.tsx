@@ -28,24 +28,26 @@ const PRESSED_SCALE = 0.94;
  */
 export function ContentCard({ content, width }: { content: Content; width?: number }) {
   const router = useRouter();
-  const [pressed, setPressed] = useState(false);
   // Remembered per address: a recycled card with a new poster gets a fresh try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = content.poster !== '' && failedUri === content.poster;
   const [scale] = useState(() => new Animated.Value(1));
+  const running = useRef<Animated.CompositeAnimation | null>(null);
   const card = useRef<ViewInstance>(null);
   const focusReturn = useFocusReturn();
 
-  useEffect(() => {
-    const animation = Animated.timing(scale, {
-      toValue: pressed ? PRESSED_SCALE : 1,
+  // Started by the touch only: a card that mounts (dozens at start) sets up no animation.
+  const pressTo = (toValue: number) => {
+    running.current?.stop();
+    running.current = Animated.timing(scale, {
+      toValue,
       duration: 180,
       easing: PRESS_EASING,
       useNativeDriver: Platform.OS !== 'web',
     });
-    animation.start();
-    return () => animation.stop();
-  }, [pressed, scale]);
+    running.current.start();
+  };
+  useEffect(() => () => running.current?.stop(), []);
 
   return (
     <Pressable
@@ -54,8 +56,8 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
       accessibilityRole="button"
       accessibilityLabel={content.title}
       // A touch that turns into a scroll ends with onPressOut and no onPress.
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
+      onPressIn={() => pressTo(PRESSED_SCALE)}
+      onPressOut={() => pressTo(1)}
       onPress={() => {
         focusReturn?.opened(card.current);
         router.push(titleHref(content.id));

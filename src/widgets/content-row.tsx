@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor, fonts } from '../core/theme/theme';
 import type { Content } from '../models/content';
+import { CardStrip } from './card-strip';
 import { ContentCard } from './content-card';
-import { VirtualList } from './virtual-list';
 
 export const ROW_CARD_WIDTH = 110;
 const CARD_GAP = 10;
@@ -13,15 +13,20 @@ const SLOT = ROW_CARD_WIDTH + CARD_GAP;
 /** Room on the left of a ranked card for its numeral, which the poster partly covers. */
 const RANK_ROOM = 54;
 const RANKED_SLOT = RANK_ROOM + SLOT;
+const STRIP_HEIGHT = 200;
 
 const keyOf = (item: Content, index: number) => `${index}:${item.id}`;
-const layoutFor = (slot: number) => (_: ArrayLike<Content> | null | undefined, index: number) => ({
-  length: slot,
-  offset: ROW_INSET + slot * index,
-  index,
-});
-const plainLayout = layoutFor(SLOT);
-const rankedLayout = layoutFor(RANKED_SLOT);
+const renderCard = (item: Content) => (
+  <View style={styles.slot}>
+    <ContentCard content={item} width={ROW_CARD_WIDTH} />
+  </View>
+);
+const renderRanked = (item: Content, index: number) => (
+  <View style={styles.rankedSlot} testID="ranked-slot">
+    <RankNumeral rank={index + 1} />
+    <ContentCard content={item} width={ROW_CARD_WIDTH} />
+  </View>
+);
 
 /** The heading of a row with, when the row has a grid of its own, "See all" at its end. */
 export function RowHeading({ heading, seeAllHref }: { heading: string; seeAllHref?: string }) {
@@ -74,40 +79,31 @@ export function ContentRow({
   return (
     <View>
       <RowHeading heading={heading} seeAllHref={seeAllHref} />
-      <VirtualList
-        // A ranked row holds ten at most: all of them are drawn, so every rank is there at once.
-        shape={ranked ? 'ranked' : 'cards'}
-        horizontal
+      <CardStrip
         data={titles}
-        keyExtractor={keyOf}
-        getItemLayout={ranked ? rankedLayout : plainLayout}
-        renderItem={({ item, index }) =>
-          ranked ? (
-            <View style={styles.rankedSlot} testID="ranked-slot">
-              <RankNumeral rank={index + 1} />
-              <ContentCard content={item} width={ROW_CARD_WIDTH} />
-            </View>
-          ) : (
-            <View style={styles.slot}>
-              <ContentCard content={item} width={ROW_CARD_WIDTH} />
-            </View>
-          )
-        }
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.content}
+        slotWidth={ranked ? RANKED_SLOT : SLOT}
+        inset={ROW_INSET}
+        height={STRIP_HEIGHT}
+        keyOf={keyOf}
+        renderItem={ranked ? renderRanked : renderCard}
+        // A ranked row holds ten at most: all of them are drawn, so every rank is there at once.
+        windowed={!ranked}
       />
     </View>
   );
 }
 
-/** The heading of every row of the browse screen. */
+/**
+ * The heading of every row of the browse screen. Its line height is set, not the face's own: on the web the
+ * text is drawn first in a fallback face, and the rows below must not move when the brand face comes in.
+ */
 export const rowHeadingStyle = {
   paddingHorizontal: ROW_INSET,
   paddingTop: 16,
   paddingBottom: 10,
   color: colors.white,
   fontSize: 18,
+  lineHeight: 24,
   fontFamily: fontFor(800),
   fontWeight: '800',
 } as const;
@@ -118,8 +114,6 @@ const styles = StyleSheet.create({
   headingText: { flex: 1 },
   seeAll: { paddingTop: 16, paddingBottom: 10, paddingHorizontal: ROW_INSET },
   seeAllText: { color: colors.secondaryText, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },
-  strip: { height: 200, flexGrow: 0 },
-  content: { paddingHorizontal: ROW_INSET },
   slot: { width: SLOT, paddingRight: CARD_GAP },
   rankedSlot: {
     width: RANKED_SLOT,

@@ -9,8 +9,9 @@ type Tuning = Pick<
 >;
 
 const TUNING: Record<ListShape, Tuning> = {
-  // The browse page: a few tall sections fill the screen; more come two at a time.
-  sections: { initialNumToRender: 3, maxToRenderPerBatch: 2, windowSize: 5 },
+  // The browse page: a few tall sections fill the screen; more come one at a time, a screen ahead, so
+  // little runs right after the first rows.
+  sections: { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 3 },
   // A season's episodes under the title's details: about a screenful of rows.
   episodes: { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 7 },
   // A sideways row of cards: what fits across a phone, and a short look-ahead.

@@ -1,10 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { iconFontFiles } from './font-files';
+
 /**
  * The two icon families the app draws, each with only the glyphs it uses: the families' full glyph
- * maps would add about 90 KB to the start-up bundle. The fonts are the families' own files, under the
- * same family names. A name missing here is a type error at its use; add it from the family's glyph
- * map (node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/).
+ * maps would add about 90 KB to the start-up bundle. The fonts are the families' own files; on the web
+ * they are cut at build time to the glyphs named here (scripts/web-fonts.cjs reads these two maps). A
+ * name missing here is a type error at its use; add it from the family's glyph map
+ * (node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/).
  */
 const ioniconsGlyphs = {
   add: 61699,
@@ -116,14 +119,6 @@ const materialGlyphs = {
   'workspace-premium': 59311,
 } as const;
 
-export const Ionicons = createIconSet(
-  ioniconsGlyphs,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+export const Ionicons = createIconSet(ioniconsGlyphs, 'ionicons', iconFontFiles.ionicons);
 
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const MaterialIcons = createIconSet(materialGlyphs, 'material', iconFontFiles.material);
