@@ -142,8 +142,12 @@ describe('the watch screen at a phone’s size', () => {
     await playingSource(page, 0.3);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
     const turnToLandscape = async () => {
+      // Upright first (the player as wide as the window), so the turn is a change of shape the app sees.
       await page.setViewportSize(PORTRAIT);
-      await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="player-controls"]')?.getBoundingClientRect().width === 412,
+      );
       await page.setViewportSize(LANDSCAPE);
       await page.getByRole('button', { name: 'Exit full screen', exact: true }).waitFor();
     };
