@@ -49,10 +49,7 @@ export function usePlayerBody(
   useEffect(() => {
     const fresh = new PlayerBody(latest.current.content, season, episode, {
       createPlayer: container.createPlayer,
-      // The first body of the opened watch page takes the answer asked before the page rendered.
-      loadAdConfig: () =>
-        container.adConfigAhead.take(latest.current.content.id, container.auth.generation) ??
-        loadAdConfig(container.queryClient, container.apiClient, container.auth),
+      loadAdConfig: () => loadAdConfig(container.queryClient, container.apiClient, container.auth),
       firePixel: createPixelSender(container.apiClient, { web: Platform.OS === 'web' }),
       openExternal: (url) => void container.launcher.open(url),
       navigate: (href) => latest.current.router.replace(href as never),
