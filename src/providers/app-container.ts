@@ -9,6 +9,7 @@ import { buildSettings, readConfig, type AppConfig } from '../core/config/config
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
 import { CaptionLanguageMemory } from '../core/storage/caption-language';
 import { plainPreferences } from '../core/storage/plain-preferences';
+import type { PlainPreferences } from '../core/update/update-skip-controller';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
 import { UpdateService } from '../core/update/update-service';
 import { UpdateSkipController } from '../core/update/update-skip-controller';
@@ -19,6 +20,8 @@ import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
 import { AuthNotifier } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
+import { DownloadsHub } from './downloads-hub';
+import type { DownloadPlatform } from '../core/downloads/download-platform';
 import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberScope } from './query-keys';
@@ -58,6 +61,8 @@ export interface AppContainer {
   readonly updateSkip: UpdateSkipController;
   /** The member's caption language, in the same plain preferences. */
   readonly captionLanguage: CaptionLanguageMemory;
+  /** Downloads for offline viewing, their settings and the offline mode of the start. */
+  readonly downloads: DownloadsHub;
 }
 
 /** What tests (and start-up) may replace; everything else is built from it. */
@@ -72,6 +77,9 @@ export interface ContainerParts {
   updateService?: UpdateService;
   updateSkip?: UpdateSkipController;
   captionLanguage?: CaptionLanguageMemory;
+  downloadPlatform?: DownloadPlatform;
+  /** The plain preferences of downloads (choices, device id, last member). */
+  preferences?: PlainPreferences;
 }
 
 const devicePlatform: AppPlatform = {
@@ -116,9 +124,15 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // On the web the opened location is known before anything renders (on a device the guard tells it).
   const opened = pageLocation();
   if (opened !== null) prefetch.openedAt(opened);
+  const downloads = new DownloadsHub({
+    apiClient,
+    preferences: parts.preferences ?? plainPreferences,
+    platform: parts.downloadPlatform,
+  });
   const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
+    onTokenRefused: () => void downloads.tokenRefused(),
     onMemberChange: () => {
       dropMemberQueries(queryClient);
       prefetch.memberChanged(auth.user, auth.generation);
@@ -127,6 +141,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   });
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
+  downloads.follow(auth);
   const platform = parts.platform ?? devicePlatform;
   return {
     config,
@@ -152,6 +167,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
       }),
     updateSkip: parts.updateSkip ?? new UpdateSkipController(plainPreferences),
     captionLanguage: parts.captionLanguage ?? new CaptionLanguageMemory(plainPreferences),
+    downloads,
   };
 }
 

@@ -2,6 +2,7 @@
 // (and can drop the connection), a switchable network, a hand-driven clock and a scripted service.
 
 import type { DownloadPlan } from '../core/downloads/download-plan';
+import type { DownloadPlatform } from '../core/downloads/download-platform';
 import {
   ServiceRefusal,
   TransferError,
@@ -249,4 +250,20 @@ export class FakeService implements DownloadService {
     this.check();
     this.saves.push(save);
   }
+}
+
+/** The download parts of a test container: files in memory, a network that stays as the test sets it. */
+export function memoryDownloadPlatform(): DownloadPlatform & { storage: MemoryStorage; network: FakeNetwork } {
+  const storage = new MemoryStorage();
+  const network = new FakeNetwork();
+  return {
+    storage,
+    network,
+    transfer: new FakeTransfer(storage),
+    connectivity: network,
+    deviceName: 'Test phone',
+    wifiOnlyByDefault: true,
+    pausesInBackground: false,
+    mayBeCleared: false,
+  };
 }

@@ -84,6 +84,7 @@ export class DownloadRights {
       .items()
       .filter((item) => item.state !== 'removed')
       .map((item) => item.id);
+    if (ids.length === 0) return;
     const deviceId = await this.deps.deviceId();
     try {
       for (let i = 0; i < ids.length; i += RENEW_BATCH) {
