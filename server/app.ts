@@ -38,11 +38,14 @@ import { progressRoutes } from './routes/progress';
 import { releaseRoutes } from './routes/releases';
 import { sandboxPayRoutes } from './routes/sandbox-pay';
 import { siteRoutes } from './routes/site';
-import { streamRoutes } from './routes/streams';
+import { MEDIA_DIR, streamRoutes } from './routes/streams';
 import { registerSecurityHeaders } from './security';
+import { downloadFileRoutes } from './routes/download-files';
+import { downloadRoutes } from './routes/downloads';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
+import { DEFAULT_DOWNLOAD_RULES, DownloadPlans, DownloadStore, type DownloadRules } from './downloads';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
-import { generatedMediaKey, StreamSigner } from './stream-signing';
+import { DOWNLOAD_ADDRESS_TTL_MS, generatedMediaKey, StreamSigner } from './stream-signing';
 
 export interface ServiceOptions {
   /** SQLite file or ":memory:". */
@@ -78,6 +81,8 @@ export interface ServiceOptions {
   readonly adHitLimits?: Partial<AdHitLimits>;
   /** Key of the signed premium stream addresses; a random one for this run when absent. */
   readonly mediaKey?: string;
+  /** Offline downloads: how long a right lasts, how many downloads and devices a member may hold. */
+  readonly downloadRules?: Partial<DownloadRules>;
   /** Extra route groups added by later features; registered after the built-in API groups. */
   readonly plugins?: readonly RouteGroup[];
 }
@@ -162,7 +167,8 @@ export function createService(options: ServiceOptions): Service {
   const limits = new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now);
   const hasher = new PasswordHasher(options.hashConcurrency ?? DEFAULT_HASH_CONCURRENCY);
   void app.register(authRoutes(ctx, limits, hasher));
-  const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
+  const mediaKey = options.mediaKey ?? generatedMediaKey();
+  const signer = new StreamSigner(mediaKey, now);
   void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
   void app.register(progressRoutes(ctx));
@@ -177,6 +183,11 @@ export function createService(options: ServiceOptions): Service {
     }),
   );
   void app.register(releaseRoutes(ctx));
+  const downloads = new DownloadStore(db, now, { ...DEFAULT_DOWNLOAD_RULES, ...options.downloadRules });
+  const plans = new DownloadPlans(MEDIA_DIR);
+  const fileSigner = new StreamSigner(mediaKey, now, DOWNLOAD_ADDRESS_TTL_MS);
+  void app.register(downloadRoutes(ctx, downloads, plans, fileSigner));
+  void app.register(downloadFileRoutes(ctx, downloads, plans, fileSigner));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));
   finishRoutes();

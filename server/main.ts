@@ -19,6 +19,11 @@ async function main(): Promise<void> {
     releasesUrl: settings.releasesUrl,
     appApiUrl: settings.appApiUrl,
     fallbackPort: settings.port,
+    downloadRules: {
+      rightMs: settings.downloads.days * 24 * 60 * 60 * 1000,
+      maxDownloads: settings.downloads.maxDownloads,
+      maxDevices: settings.downloads.maxDevices,
+    },
   });
   const { url } = await service.listen(settings.port, settings.host);
 

@@ -34,6 +34,8 @@ export interface Settings {
   /** The app's build settings the page's security policy allows (read from the same environment). */
   readonly releasesUrl: string | undefined;
   readonly appApiUrl: string | undefined;
+  /** Offline downloads: days a right lasts, downloads per member, devices per member. */
+  readonly downloads: { readonly days: number; readonly maxDownloads: number; readonly maxDevices: number };
 }
 
 export const DEFAULTS = {
@@ -46,6 +48,7 @@ export const DEFAULTS = {
   demoPremium: { email: 'premium@vornexa.test', password: 'vornexa-premium' },
   syntheticTitles: 0,
   sessionIdleDays: 30,
+  downloads: { days: 30, maxDownloads: 25, maxDevices: 2 },
 } as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -170,5 +173,10 @@ export function loadSettings(env: Env = process.env): Settings {
         ? undefined
         : parseHttpUrl('EXPO_PUBLIC_RELEASES_URL', releasesUrl).href,
     appApiUrl: appApiUrl === undefined ? undefined : parseOrigin('EXPO_PUBLIC_API_BASE_URL', appApiUrl),
+    downloads: {
+      days: integer(env, 'VORNEXA_DOWNLOAD_DAYS', DEFAULTS.downloads.days, 1, 365),
+      maxDownloads: integer(env, 'VORNEXA_DOWNLOAD_MAX', DEFAULTS.downloads.maxDownloads, 1, 1000),
+      maxDevices: integer(env, 'VORNEXA_DOWNLOAD_DEVICES', DEFAULTS.downloads.maxDevices, 1, 20),
+    },
   };
 }
