@@ -11,9 +11,13 @@ import { DownloadSettings } from '../core/downloads/download-settings';
 import { ServiceDownloads } from '../core/downloads/service-downloads';
 import type { PlainPreferences } from '../core/update/update-skip-controller';
 import type { AuthNotifier } from './auth-notifier';
+import { OfflineGate } from './offline-start';
 
 /** Whether the app shows the downloads of a member it could not confirm with the service. */
-export type OfflineMode = { readonly kind: 'none' } | { readonly kind: 'checking' } | { readonly kind: 'offline'; readonly memberId: string };
+export type OfflineMode =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'offline'; readonly memberId: string };
 
 const NONE: OfflineMode = { kind: 'none' };
 const CHECKING: OfflineMode = { kind: 'checking' };
@@ -38,6 +42,7 @@ export class DownloadsHub {
   readonly settings: DownloadSettings;
   readonly service: ServiceDownloads;
   readonly platform: DownloadPlatform;
+  readonly gate = new OfflineGate();
   private mode: OfflineMode = NONE;
   private readonly listeners = new Set<() => void>();
   private auth: AuthNotifier | null = null;
@@ -122,7 +127,8 @@ export class DownloadsHub {
       const member = await this.settings.lastMember();
       if (member) await this.engine.setMember(member).catch(() => undefined);
       if (check !== this.checks) return;
-      const watchable = member !== null && member !== '' && this.engine.items.some((item) => item.state === 'ready');
+      const watchable =
+        member !== null && member !== '' && this.engine.items.some((item) => item.state === 'ready');
       this.setMode(watchable ? { kind: 'offline', memberId: member } : NONE);
     })();
   }

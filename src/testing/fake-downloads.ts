@@ -27,7 +27,8 @@ export class MemoryStorage implements DownloadStorage {
   async list(path: readonly string[]): Promise<string[]> {
     const prefix = key(path) + '/';
     const names = new Set<string>();
-    for (const name of this.files.keys()) if (name.startsWith(prefix)) names.add(name.slice(prefix.length).split('/')[0]!);
+    for (const name of this.files.keys())
+      if (name.startsWith(prefix)) names.add(name.slice(prefix.length).split('/')[0]!);
     return [...names];
   }
   async readText(path: readonly string[]) {
@@ -48,7 +49,8 @@ export class MemoryStorage implements DownloadStorage {
   }
   async remove(path: readonly string[]) {
     const name = key(path);
-    for (const file of [...this.files.keys()]) if (file === name || file.startsWith(name + '/')) this.files.delete(file);
+    for (const file of [...this.files.keys()])
+      if (file === name || file.startsWith(name + '/')) this.files.delete(file);
   }
   async usedBytes() {
     let sum = 0;
@@ -155,7 +157,10 @@ export function hlsFiles(base: string): { name: string; url: string; body: strin
         '#EXTM3U\n#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",URI="subs-en.m3u8"\n' +
         '#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=640x360,SUBTITLES="subs"\nv360.m3u8\n',
     },
-    { name: 'v360.m3u8', body: '#EXTM3U\n#EXTINF:6,\nv360-000.ts\n#EXTINF:6,\nv360-001.ts\n#EXT-X-ENDLIST\n' },
+    {
+      name: 'v360.m3u8',
+      body: '#EXTM3U\n#EXTINF:6,\nv360-000.ts\n#EXTINF:6,\nv360-001.ts\n#EXT-X-ENDLIST\n',
+    },
     { name: 'v360-000.ts', body: 'A'.repeat(400) },
     { name: 'v360-001.ts', body: 'B'.repeat(300) },
     { name: 'subs-en.m3u8', body: '#EXTM3U\n#EXTINF:12,\ncaptions-en.vtt\n#EXT-X-ENDLIST\n' },
@@ -228,7 +233,10 @@ export class FakeService implements DownloadService {
     return plan;
   }
 
-  async renew(_deviceId: string, ids: readonly string[]): Promise<{ serverTime: number; items: RenewAnswer[] }> {
+  async renew(
+    _deviceId: string,
+    ids: readonly string[],
+  ): Promise<{ serverTime: number; items: RenewAnswer[] }> {
     this.check();
     this.renewals.push([...ids]);
     return {
@@ -253,7 +261,10 @@ export class FakeService implements DownloadService {
 }
 
 /** The download parts of a test container: files in memory, a network that stays as the test sets it. */
-export function memoryDownloadPlatform(): DownloadPlatform & { storage: MemoryStorage; network: FakeNetwork } {
+export function memoryDownloadPlatform(): DownloadPlatform & {
+  storage: MemoryStorage;
+  network: FakeNetwork;
+} {
   const storage = new MemoryStorage();
   const network = new FakeNetwork();
   return {

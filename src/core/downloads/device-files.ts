@@ -101,7 +101,12 @@ export class DeviceTransfer implements Transfer {
         request.fromByte > 0
           ? // The task's saved state on Android is the byte count, rebuilt here after a restart.
             DownloadTask.fromSavable(
-              { url: request.url, fileUri: part.uri, isDirectory: false, resumeData: String(request.fromByte) },
+              {
+                url: request.url,
+                fileUri: part.uri,
+                isDirectory: false,
+                resumeData: String(request.fromByte),
+              },
               options,
             )
           : new DownloadTask(request.url, part, options);
@@ -109,7 +114,10 @@ export class DeviceTransfer implements Transfer {
       else await task.downloadAsync();
     } catch (error) {
       if (request.signal.aborted) return;
-      throw new TransferError(error instanceof Error ? error.message : 'The download stopped', statusOf(error));
+      throw new TransferError(
+        error instanceof Error ? error.message : 'The download stopped',
+        statusOf(error),
+      );
     }
   }
 }

@@ -88,7 +88,10 @@ export async function loadMember(storage: DownloadStorage, member: string): Prom
   for (const item of book.pending) {
     if (ready.has(item.id)) continue;
     if (item.state === 'removed' || item.state === 'failed' || item.state === 'paused') {
-      pending.push({ ...item, doneBytes: item.state === 'removed' ? 0 : await bytesOnDevice(storage, member, item) });
+      pending.push({
+        ...item,
+        doneBytes: item.state === 'removed' ? 0 : await bytesOnDevice(storage, member, item),
+      });
       continue;
     }
     // Under way when the app stopped: it goes on from what reached the device.
@@ -98,7 +101,11 @@ export async function loadMember(storage: DownloadStorage, member: string): Prom
   return { book, items: [...pending, ...ready.values()] };
 }
 
-async function readRecord(storage: DownloadStorage, member: string, id: string): Promise<DownloadItem | null> {
+async function readRecord(
+  storage: DownloadStorage,
+  member: string,
+  id: string,
+): Promise<DownloadItem | null> {
   const text = await storage.readText([member, id, RECORD_FILE]);
   if (text === null) return null;
   try {

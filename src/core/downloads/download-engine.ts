@@ -3,7 +3,13 @@
 // with a growing wait, and keeps the rights (renewal, expiry, withdrawal) and the offline positions.
 
 import { playlistProblem, type DownloadPlan, type DownloadQuality } from './download-plan';
-import { itemFromPlan, sameTitle, type DownloadItem, type DownloadLabel, type DownloadState } from './download-item';
+import {
+  itemFromPlan,
+  sameTitle,
+  type DownloadItem,
+  type DownloadLabel,
+  type DownloadState,
+} from './download-item';
 import {
   bytesOnDevice,
   emptyBook,
@@ -298,7 +304,8 @@ export class DownloadEngine {
     const folder = this.folderOf(id);
     const done = await bytesOnDevice(storage, folder[0]!, start);
     const free = await storage.freeBytes();
-    if (free !== null && free < start.totalBytes - done + SPACE_MARGIN_BYTES) throw new Error(NOT_ENOUGH_SPACE);
+    if (free !== null && free < start.totalBytes - done + SPACE_MARGIN_BYTES)
+      throw new Error(NOT_ENOUGH_SPACE);
     let urls = await this.freshAddresses(id);
     const finished: number[] = [];
     for (const [index, file] of start.files.entries()) {
@@ -343,7 +350,12 @@ export class DownloadEngine {
       this.progress(id, start, finished, index, file.bytes);
     }
     await this.checkCopy(start);
-    const ready: DownloadItem = { ...this.byId(id)!, state: 'ready', doneBytes: start.totalBytes, failure: null };
+    const ready: DownloadItem = {
+      ...this.byId(id)!,
+      state: 'ready',
+      doneBytes: start.totalBytes,
+      failure: null,
+    };
     // The record is written last: only now does the copy count as finished, after any crash.
     await this.queueWrite(() => writeRecord(storage, folder[0]!, ready));
     if (signal.aborted) return;

@@ -108,7 +108,10 @@ export function readStoredItem(value: unknown): DownloadItem | null {
   const files = item.files;
   if (!Array.isArray(files)) return null;
   for (const file of files) {
-    if (!isPlainFileName((file as { name?: unknown })?.name) || !isWhole((file as { bytes?: unknown }).bytes)) {
+    if (
+      !isPlainFileName((file as { name?: unknown })?.name) ||
+      !isWhole((file as { bytes?: unknown }).bytes)
+    ) {
       return null;
     }
   }

@@ -83,7 +83,8 @@ function httpUrl(value: string): string {
   } catch {
     throw new PlanError('a file address is not an address');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new PlanError('a file address is not http(s)');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new PlanError('a file address is not http(s)');
   return value;
 }
 
@@ -156,10 +157,15 @@ export function playlistReferences(playlist: string): string[] {
  * file of the same download (so it plays from its own folder and never reaches out), and a master
  * playlist was cut to exactly one rendition. Returns a reason, or null when it is sound.
  */
-export function playlistProblem(playlist: string, names: ReadonlySet<string>, master: boolean): string | null {
+export function playlistProblem(
+  playlist: string,
+  names: ReadonlySet<string>,
+  master: boolean,
+): string | null {
   if (!playlist.trimStart().startsWith('#EXTM3U')) return 'not a playlist';
   for (const reference of playlistReferences(playlist)) {
-    if (!isPlainFileName(reference) || !names.has(reference)) return `"${reference}" is not a file of the copy`;
+    if (!isPlainFileName(reference) || !names.has(reference))
+      return `"${reference}" is not a file of the copy`;
   }
   if (master) {
     const variants = playlist.split(/\r?\n/).filter((line) => line.startsWith('#EXT-X-STREAM-INF')).length;

@@ -126,7 +126,12 @@ export class DownloadRights {
     await this.deps.storage.remove(this.host.folder(item.id));
     if (answer.reason === PREMIUM_ENDED) {
       // Kept as a line of the list, so the member learns why the copy went.
-      this.host.update(item.id, { state: 'removed', removedReason: PREMIUM_ENDED, doneBytes: 0, failure: null });
+      this.host.update(item.id, {
+        state: 'removed',
+        removedReason: PREMIUM_ENDED,
+        doneBytes: 0,
+        failure: null,
+      });
     } else {
       this.host.drop(item.id);
     }
@@ -173,7 +178,10 @@ export class DownloadRights {
   async savePosition(save: Omit<PositionSave, 'watchedAt'>): Promise<void> {
     const book = this.host.book();
     const watchedAt = new Date(this.trustedNow()).toISOString();
-    book.positions = [...book.positions.filter((p) => p.contentId !== save.contentId), { ...save, watchedAt }];
+    book.positions = [
+      ...book.positions.filter((p) => p.contentId !== save.contentId),
+      { ...save, watchedAt },
+    ];
     await this.host.saveBook();
     if (this.host.online()) await this.flushPositions();
   }

@@ -9,7 +9,8 @@ import { readDownloadPlan, type DownloadPlan } from './download-plan';
 import { ServiceRefusal, type DownloadService, type RenewAnswer } from './download-seams';
 
 function refusal(error: unknown, baseUrl: string): ServiceRefusal {
-  if (!isRequestError(error)) return new ServiceRefusal(error instanceof Error ? error.message : String(error), 0);
+  if (!isRequestError(error))
+    return new ServiceRefusal(error instanceof Error ? error.message : String(error), 0);
   const status = error.response?.status ?? null;
   return new ServiceRefusal(humanRequestError(error, baseUrl), status);
 }
@@ -51,16 +52,24 @@ export class ServiceDownloads implements DownloadService {
 
   renew(deviceId: string, ids: readonly string[]): Promise<{ serverTime: number; items: RenewAnswer[] }> {
     return this.call(async () => {
-      const { data } = await this.api.httpClient.post(endpoints.downloadsRenew, { body: { deviceId, ids: [...ids] } });
-      if (!isJsonObject(data) || !Array.isArray(data.items)) throw new TypeError('The renewal answer is malformed.');
+      const { data } = await this.api.httpClient.post(endpoints.downloadsRenew, {
+        body: { deviceId, ids: [...ids] },
+      });
+      if (!isJsonObject(data) || !Array.isArray(data.items))
+        throw new TypeError('The renewal answer is malformed.');
       const serverTime = typeof data.serverTime === 'string' ? Date.parse(data.serverTime) : NaN;
       const items: RenewAnswer[] = [];
       for (const raw of data.items) {
         if (!isJsonObject(raw) || typeof raw.id !== 'string') continue;
         const expiresAt = typeof raw.expiresAt === 'string' ? Date.parse(raw.expiresAt) : NaN;
-        if (raw.status === 'active' && !Number.isNaN(expiresAt)) items.push({ id: raw.id, status: 'active', expiresAt });
+        if (raw.status === 'active' && !Number.isNaN(expiresAt))
+          items.push({ id: raw.id, status: 'active', expiresAt });
         else if (raw.status === 'revoked') {
-          items.push({ id: raw.id, status: 'revoked', reason: typeof raw.reason === 'string' ? raw.reason : 'removed' });
+          items.push({
+            id: raw.id,
+            status: 'revoked',
+            reason: typeof raw.reason === 'string' ? raw.reason : 'removed',
+          });
         }
       }
       return { serverTime: Number.isNaN(serverTime) ? 0 : serverTime, items };

@@ -11,7 +11,9 @@ const COMMIT_EVERY_BYTES = 8 * 1024 * 1024;
 type Folder = FileSystemDirectoryHandle;
 
 function missing(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 async function rootFolder(): Promise<Folder> {
@@ -84,7 +86,8 @@ export class WebStorage implements DownloadStorage {
 
   async rename(path: readonly string[], newName: string): Promise<void> {
     checkedSegments([newName]);
-    const file = (await fileAt(path, false)) as (FileSystemFileHandle & { move?(name: string): Promise<void> }) | null;
+    const file = (await fileAt(path, false)) as
+      (FileSystemFileHandle & { move?(name: string): Promise<void> }) | null;
     if (!file) throw new Error('The file to rename is missing.');
     if (typeof file.move === 'function') {
       await file.move(newName);

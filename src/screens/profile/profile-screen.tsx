@@ -118,6 +118,12 @@ export function ProfileScreen() {
           subtitle={premium ? 'View expiry + history' : 'Ad-free 4K + offline downloads'}
           action={() => router.push('/account/subscription')}
         />
+        <Tile
+          icon="download-outline"
+          title="Downloads"
+          subtitle="Quality, Wi-Fi only, delete all"
+          action={() => router.push('/account/downloads')}
+        />
         <Tile icon="notifications-outline" title="Notifications" action={() => undefined} />
         <Tile icon="help-circle-outline" title="Help & support" action={() => undefined} />
         <View style={{ height: 12 }} />

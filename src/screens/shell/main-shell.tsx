@@ -7,6 +7,10 @@ import { TABS, indexFromLocation, tabLocation } from '../../core/router/tabs';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { UpdateInfo } from '../../core/update/update-info';
 import { useContainer } from '../../providers/app-container';
+import { useUser } from '../../providers/auth-provider';
+import { useOfflineMode } from '../../providers/downloads-provider';
+import { OFFLINE_HOME } from '../../providers/offline-start';
+import { NeedsConnection, OfflineBanner } from './offline-banner';
 import { UpdatePrompt, updateCheckProvider } from '../../providers/update-prompt';
 import { UpdateDialog } from '../../widgets/update-dialog';
 import { useMounted } from '../../widgets/use-mounted';
@@ -23,6 +27,9 @@ export function MainShell({ children }: { children: ReactNode }) {
   const selected = indexFromLocation(pathname);
   const container = useContainer();
   const mounted = useMounted();
+  const offlineMode = useOfflineMode();
+  const user = useUser();
+  const offline = offlineMode.kind === 'offline' && user === null;
   // One prompt per shell: a new shell (after signing out and in) may offer the cached result again.
   const [prompt] = useState(
     () =>
@@ -52,7 +59,14 @@ export function MainShell({ children }: { children: ReactNode }) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.child}>{children}</View>
+      {offline ? <OfflineBanner /> : null}
+      <View style={styles.child}>
+        {offline && TABS[selected]?.href !== OFFLINE_HOME ? (
+          <NeedsConnection tab={TABS[selected]!.label} />
+        ) : (
+          children
+        )}
+      </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, index) => {
           const active = index === selected;

@@ -9,6 +9,7 @@ import { useContinueWatching } from '../../providers/progress-provider';
 import { useWatchlistController } from '../../providers/watchlist-provider';
 import { useBriefMessage } from '../../widgets/brief-message';
 import { useMounted } from '../../widgets/use-mounted';
+import { TitleDownloadButton } from './download-controls';
 import { EpisodesList } from './episodes-list';
 import { Header } from './title-header';
 import { entryOf, mainAction, titleFacts, type Fact } from './title-logic';
@@ -106,6 +107,7 @@ export function TitleBody({ content }: { content: Content }) {
             <Text style={styles.listLabel}>My List</Text>
           </Pressable>
         </View>
+        {content.isSeries ? null : <TitleDownloadButton content={content} />}
         <Text style={styles.description}>{content.description}</Text>
         {content.cast.length > 0 ? <Credit caption="Cast" text={content.cast.join(', ')} /> : null}
         {content.director !== '' ? <Credit caption="Director" text={content.director} /> : null}

@@ -1,6 +1,12 @@
 import { DownloadEngine, MAX_ATTEMPTS, NOT_ENOUGH_SPACE, type EngineDeps } from '../download-engine';
 import { ServiceRefusal } from '../download-seams';
-import { FakeClock, FakeNetwork, FakeService, FakeTransfer, MemoryStorage } from '../../../testing/fake-downloads';
+import {
+  FakeClock,
+  FakeNetwork,
+  FakeService,
+  FakeTransfer,
+  MemoryStorage,
+} from '../../../testing/fake-downloads';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MOVIE = { contentId: 'm1', seasonNumber: 0, episodeNumber: 0, quality: 'standard' as const };
@@ -246,12 +252,20 @@ describe('download engine: rights', () => {
 
   it('a withdrawal for an ended Premium deletes the files and says why; another one drops the line', async () => {
     const { engine, service, storage, item } = await readyMovie();
-    const episode = await engine.add({ contentId: 's1', seasonNumber: 1, episodeNumber: 2, quality: 'standard', label });
+    const episode = await engine.add({
+      contentId: 's1',
+      seasonNumber: 1,
+      episodeNumber: 2,
+      quality: 'standard',
+      label,
+    });
     await until(() => engine.items.every((i) => i.state === 'ready'));
     service.revoked.set(item.id, 'membership-ended');
     service.revoked.set(episode.id, 'removed');
     await engine.rights.renew();
-    expect(engine.items).toEqual([expect.objectContaining({ id: item.id, state: 'removed', removedReason: 'membership-ended' })]);
+    expect(engine.items).toEqual([
+      expect.objectContaining({ id: item.id, state: 'removed', removedReason: 'membership-ended' }),
+    ]);
     expect(storage.names().filter((n) => !n.endsWith('index.json'))).toEqual([]);
     expect(engine.playable(MOVIE)).toBeNull();
   });
@@ -275,9 +289,21 @@ describe('download engine: rights', () => {
     const { engine, service, network, clock } = await readyMovie();
     network.set({ online: false, wifi: false });
     service.reachable = false;
-    await engine.rights.savePosition({ contentId: 'm1', seasonNumber: 0, episodeNumber: 0, position: 10, duration: 60 });
+    await engine.rights.savePosition({
+      contentId: 'm1',
+      seasonNumber: 0,
+      episodeNumber: 0,
+      position: 10,
+      duration: 60,
+    });
     clock.advance(60_000);
-    await engine.rights.savePosition({ contentId: 'm1', seasonNumber: 0, episodeNumber: 0, position: 40, duration: 60 });
+    await engine.rights.savePosition({
+      contentId: 'm1',
+      seasonNumber: 0,
+      episodeNumber: 0,
+      position: 40,
+      duration: 60,
+    });
     expect(service.saves).toEqual([]);
     clock.advance(3_600_000);
     service.reachable = true;

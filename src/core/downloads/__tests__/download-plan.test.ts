@@ -18,7 +18,11 @@ const plan = (overrides: Record<string, unknown> = {}) => ({
 
 describe('the service’s download plan', () => {
   it('reads a sound plan', () => {
-    expect(readDownloadPlan(plan())).toMatchObject({ id: 'a'.repeat(32), totalBytes: 30, entry: 'index.m3u8' });
+    expect(readDownloadPlan(plan())).toMatchObject({
+      id: 'a'.repeat(32),
+      totalBytes: 30,
+      entry: 'index.m3u8',
+    });
   });
 
   it.each([
@@ -31,7 +35,10 @@ describe('the service’s download plan', () => {
     ['sizes that do not add up', { totalBytes: 31 }],
     ['an entry that is not listed', { entry: 'main.m3u8' }],
     ['a caption file that is not listed', { captions: [{ language: 'en', label: 'E', file: 'x.vtt' }] }],
-    ['an address that is not http', { files: [{ name: 'index.m3u8', url: 'file:///etc/passwd', bytes: 30 }] }],
+    [
+      'an address that is not http',
+      { files: [{ name: 'index.m3u8', url: 'file:///etc/passwd', bytes: 30 }] },
+    ],
     ['an id that could be a path', { id: '../../evil' }],
     ['a negative size', { totalBytes: -10, files: [file('index.m3u8', -10)] }],
   ])('refuses %s', (_what, overrides) => {
@@ -48,10 +55,20 @@ describe('stored playlists', () => {
   it.each([
     ['a master cut to one rendition', master, true, null],
     ['a media playlist of the copy', '#EXTM3U\n#EXTINF:6,\nv360-000.ts\n', false, null],
-    ['a master with two renditions', `${master}#EXT-X-STREAM-INF:BANDWIDTH=2\nv360.m3u8\n`, true, 'renditions'],
+    [
+      'a master with two renditions',
+      `${master}#EXT-X-STREAM-INF:BANDWIDTH=2\nv360.m3u8\n`,
+      true,
+      'renditions',
+    ],
     ['an address outside the copy', '#EXTM3U\n#EXTINF:6,\nhttps://cdn.test/x.ts\n', false, 'not a file'],
     ['a name not downloaded', '#EXTM3U\n#EXTINF:6,\nv720-000.ts\n', false, 'not a file'],
-    ['a key outside the copy', '#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="https://k.test/k"\n', false, 'not a file'],
+    [
+      'a key outside the copy',
+      '#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="https://k.test/k"\n',
+      false,
+      'not a file',
+    ],
     ['text that is no playlist', '<html>', false, 'not a playlist'],
   ])('%s', (_what, text, isMaster, problem) => {
     const found = playlistProblem(text, names, isMaster);

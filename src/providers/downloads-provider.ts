@@ -1,0 +1,68 @@
+import { useQuery } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+
+import type { DownloadItem } from '../core/downloads/download-item';
+import { sameTitle } from '../core/downloads/download-item';
+import type { QualityChoice } from '../core/downloads/download-settings';
+import { useContainer } from './app-container';
+import type { DownloadsHub, OfflineMode } from './downloads-hub';
+import { contentKeys } from './query-keys';
+
+export function useDownloadsHub(): DownloadsHub {
+  return useContainer().downloads;
+}
+
+/** The member's downloads; re-renders on every change (progress included). */
+export function useDownloadItems(): readonly DownloadItem[] {
+  const { engine } = useDownloadsHub();
+  return useSyncExternalStore(
+    engine.subscribe,
+    () => engine.items,
+    () => engine.items,
+  );
+}
+
+export interface TitleKey {
+  readonly contentId: string;
+  readonly seasonNumber: number;
+  readonly episodeNumber: number;
+}
+
+export function useDownloadOf(key: TitleKey): DownloadItem | null {
+  return useDownloadItems().find((item) => sameTitle(item, key)) ?? null;
+}
+
+export function useOfflineMode(): OfflineMode {
+  const hub = useDownloadsHub();
+  return useSyncExternalStore(
+    hub.subscribe,
+    () => hub.offline,
+    () => hub.offline,
+  );
+}
+
+export function useDownloadChoices(): { quality: QualityChoice | null; wifiOnly: boolean } {
+  const { settings } = useDownloadsHub();
+  const quality = useSyncExternalStore(
+    settings.subscribe,
+    () => settings.quality,
+    () => settings.quality,
+  );
+  const wifiOnly = useSyncExternalStore(
+    settings.subscribe,
+    () => settings.wifiOnly,
+    () => settings.wifiOnly,
+  );
+  return { quality, wifiOnly };
+}
+
+/** The sizes of a title's copies (per movie or episode), asked when a chooser needs them. */
+export function useDownloadSizes(contentId: string, enabled: boolean) {
+  const { service } = useDownloadsHub();
+  return useQuery({
+    queryKey: contentKeys.downloadSizes(contentId),
+    queryFn: ({ signal }) => service.sizes(contentId, signal),
+    enabled,
+    staleTime: 10 * 60 * 1000,
+  });
+}
