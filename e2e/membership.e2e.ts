@@ -1,20 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
-
-interface TitleSummary {
-  _id: string;
-  title: string;
-  tier: string;
-}
+import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
 
 let stack: Stack;
 let premiumTitle: TitleSummary;
 
 beforeAll(async () => {
   stack = await startStack();
-  const answer = await fetch(`${stack.url}/api/content`);
-  const titles = ((await answer.json()) as { items: TitleSummary[] }).items;
+  const titles = await catalogueTitles(stack);
   premiumTitle = titles.find((t) => t.tier === 'premium')!;
 });
 

@@ -1,12 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
 import { openMemberPage, playingSource, trackedEvents, videoState } from './watch-helpers';
-
-interface TitleSummary {
-  _id: string;
-  slug: string;
-}
 
 let stack: Stack;
 let titles: TitleSummary[];
@@ -17,7 +12,7 @@ const QUARTILES = ['firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];
 
 beforeAll(async () => {
   stack = await startStack();
-  titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] }).items;
+  titles = await catalogueTitles(stack);
 });
 
 afterAll(async () => {

@@ -1,7 +1,9 @@
 // What the watch tests read from the page: the player's newest video element.
 import type { Page } from 'playwright-core';
 
-import { signIn, type Stack } from './harness';
+import type { Stack } from './harness';
+
+export { openMemberPage } from './harness';
 
 /** The newest video element the player made (a replaced one may linger for a frame). */
 export const VIDEO = 'video[data-testid="player-video"]';
@@ -9,12 +11,6 @@ export const VIDEO = 'video[data-testid="player-video"]';
 export interface Account {
   readonly email: string;
   readonly password: string;
-}
-
-export async function openMemberPage(stack: Stack, account: Account): Promise<Page> {
-  const { page } = await stack.newPage();
-  await signIn(page, account.email, account.password);
-  return page;
 }
 
 export async function tokenFor(stack: Stack, account: Account): Promise<string> {
