@@ -11,13 +11,9 @@ import { DownloadSettings } from '../core/downloads/download-settings';
 import { ServiceDownloads } from '../core/downloads/service-downloads';
 import type { PlainPreferences } from '../core/update/update-skip-controller';
 import type { AuthNotifier } from './auth-notifier';
-import { OfflineGate } from './offline-start';
+import { OfflineGate, type OfflineMode } from './offline-start';
 
-/** Whether the app shows the downloads of a member it could not confirm with the service. */
-export type OfflineMode =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'checking' }
-  | { readonly kind: 'offline'; readonly memberId: string };
+export type { OfflineMode };
 
 const NONE: OfflineMode = { kind: 'none' };
 const CHECKING: OfflineMode = { kind: 'checking' };

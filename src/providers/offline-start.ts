@@ -5,7 +5,12 @@ import { pathOf } from '../core/router/redirect';
 import type { Loadable } from '../models/loadable';
 import type { AuthState } from '../models/user';
 import type { GuardOutcome } from './deep-link-memory';
-import type { OfflineMode } from './downloads-hub';
+
+/** Whether the app shows the downloads of a member it could not confirm with the service. */
+export type OfflineMode =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'offline'; readonly memberId: string };
 
 export const OFFLINE_HOME = '/downloads';
 

@@ -2,98 +2,44 @@
 // member's folder, pauses for Wi-Fi, the member or the app leaving the front, retries network failures
 // with a growing wait, and keeps the rights (renewal, expiry, withdrawal) and the offline positions.
 
-import { playlistProblem, type DownloadPlan, type DownloadQuality } from './download-plan';
+import { fetchCopy } from './copy-fetch';
+import type { DownloadPlan } from './download-plan';
+import { itemFromPlan, type DownloadItem, type DownloadState } from './download-item';
+import { bytesOnDevice, emptyBook, loadMember, memberFolder, writeRecord } from './download-book';
+import { ServiceRefusal, TransferError, type NetworkState } from './download-seams';
 import {
-  itemFromPlan,
-  sameTitle,
-  type DownloadItem,
-  type DownloadLabel,
-  type DownloadState,
-} from './download-item';
-import {
-  bytesOnDevice,
-  emptyBook,
-  loadMember,
-  memberFolder,
-  PART,
-  writeBook,
-  writeRecord,
-  type MemberBook,
-} from './download-book';
-import {
-  ServiceRefusal,
-  TransferError,
-  type Connectivity,
-  type DownloadService,
-  type DownloadStorage,
-  type EngineClock,
-  type NetworkState,
-  type Transfer,
-} from './download-seams';
+  ADDRESS_LIFE_MS,
+  backoffMs,
+  MAX_ATTEMPTS,
+  NOT_ENOUGH_SPACE,
+  SPACE_MARGIN_BYTES,
+  type AddRequest,
+  type EngineDeps,
+} from './engine-rules';
 import { DownloadRights } from './download-rights';
+import { EngineState, StoppedError } from './engine-state';
 
-export interface EngineDeps {
-  readonly storage: DownloadStorage;
-  readonly transfer: Transfer;
-  readonly connectivity: Connectivity;
-  readonly clock: EngineClock;
-  readonly service: DownloadService;
-  readonly deviceId: () => Promise<string>;
-  readonly deviceName: string;
-  /** Read at every start: downloads wait for an unmetered connection. */
-  readonly wifiOnly: () => boolean;
-  /** How many copies download at once (1 or 2). */
-  readonly parallel?: number;
-}
-
-export interface AddRequest {
-  readonly contentId: string;
-  readonly seasonNumber: number;
-  readonly episodeNumber: number;
-  readonly quality: DownloadQuality;
-  readonly label: DownloadLabel;
-}
-
-/** Network failures in a row before a copy shows "Failed — Retry". */
-export const MAX_ATTEMPTS = 6;
-/** Kept free beyond the copy itself: the device needs room to go on working. */
-export const SPACE_MARGIN_BYTES = 50 * 1000 * 1000;
-/** Addresses are signed for 48 h; fresh ones are asked well before. */
-const ADDRESS_LIFE_MS = 40 * 60 * 60 * 1000;
-
-export const NOT_ENOUGH_SPACE = 'Not enough space on this device';
-
-export function backoffMs(attempt: number): number {
-  return Math.min(60_000, 1000 * 2 ** Math.max(0, attempt - 1));
-}
+export { backoffMs, MAX_ATTEMPTS, NOT_ENOUGH_SPACE, SPACE_MARGIN_BYTES } from './engine-rules';
+export type { AddRequest, EngineDeps } from './engine-rules';
 
 interface Addresses {
   readonly urls: ReadonlyMap<string, string>;
   readonly fetchedAt: number;
 }
 
-class Stopped extends Error {}
-
-export class DownloadEngine {
-  private member: string | null = null;
-  private book: MemberBook = emptyBook();
-  private list: readonly DownloadItem[] = [];
+export class DownloadEngine extends EngineState {
   private readonly running = new Map<string, AbortController>();
   private readonly attempts = new Map<string, number>();
   /** A copy that failed on the network waits until then before its next try. */
   private readonly notBefore = new Map<string, number>();
   private readonly addresses = new Map<string, Addresses>();
-  private readonly listeners = new Set<() => void>();
   private foreground = true;
   private network: NetworkState;
-  private writes: Promise<void> = Promise.resolve();
   private retryTimers = new Set<() => void>();
-  /** Changes with every member switch, so work of the one before stops touching the list. */
-  private era = 0;
-  private loadedFor: string | null = null;
   readonly rights: DownloadRights;
 
   constructor(private readonly deps: EngineDeps) {
+    super(deps.storage);
     this.network = deps.connectivity.current();
     this.rights = new DownloadRights(deps, {
       book: () => this.book,
@@ -114,34 +60,10 @@ export class DownloadEngine {
 
   // --- what views read ------------------------------------------------------------------------------
 
-  get items(): readonly DownloadItem[] {
-    return this.list;
-  }
-
-  /** The member whose downloads are loaded, or null. */
-  get loadedMember(): string | null {
-    return this.loadedFor;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  find(title: { contentId: string; seasonNumber: number; episodeNumber: number }): DownloadItem | null {
-    return this.list.find((item) => sameTitle(item, title)) ?? null;
-  }
-
   /** A finished copy that may be watched now (its right not past, on the trusted clock). */
   playable(title: { contentId: string; seasonNumber: number; episodeNumber: number }): DownloadItem | null {
     const item = this.find(title);
     return item && item.state === 'ready' && !this.rights.isExpired(item) ? item : null;
-  }
-
-  /** The folder of a copy, as path segments under the downloads root. */
-  folderOf(id: string): string[] {
-    if (this.member === null) throw new Stopped();
-    return [this.member, id];
   }
 
   // --- member and app -------------------------------------------------------------------------------
@@ -290,7 +212,7 @@ export class DownloadEngine {
       this.attempts.delete(id);
       this.pump();
     } catch (error) {
-      if (abort.signal.aborted || era !== this.era || error instanceof Stopped) return;
+      if (abort.signal.aborted || era !== this.era || error instanceof StoppedError) return;
       this.running.delete(id);
       this.failed(id, error);
       this.pump();
@@ -304,52 +226,24 @@ export class DownloadEngine {
     const folder = this.folderOf(id);
     const done = await bytesOnDevice(storage, folder[0]!, start);
     const free = await storage.freeBytes();
-    if (free !== null && free < start.totalBytes - done + SPACE_MARGIN_BYTES)
+    if (free !== null && free < start.totalBytes - done + SPACE_MARGIN_BYTES) {
       throw new Error(NOT_ENOUGH_SPACE);
-    let urls = await this.freshAddresses(id);
-    const finished: number[] = [];
-    for (const [index, file] of start.files.entries()) {
-      if (signal.aborted) return;
-      const path = [...folder, file.name];
-      if ((await storage.size(path)) === file.bytes) {
-        finished[index] = file.bytes;
-        continue;
-      }
-      const partPath = [...folder, file.name + PART];
-      let part = (await storage.size(partPath)) ?? 0;
-      if (part > file.bytes) {
-        await storage.remove(partPath);
-        part = 0;
-      }
-      if (part < file.bytes) {
-        const url = urls.get(file.name);
-        if (!url) throw new Error('The download could not be prepared: a file has no address');
-        try {
-          await this.deps.transfer.fetchFile({
-            url,
-            path,
-            fromByte: part,
-            signal,
-            onBytes: (size) => this.progress(id, start, finished, index, size),
-          });
-        } catch (error) {
-          // An address past its life: fresh ones, then this file again from where it got to.
-          if (error instanceof TransferError && error.status === 403 && !signal.aborted) {
-            this.addresses.delete(id);
-            urls = await this.freshAddresses(id);
-            return this.fetchAll(id, signal);
-          }
-          throw error;
-        }
-        if (signal.aborted) return;
-        const got = (await storage.size(partPath)) ?? 0;
-        if (got !== file.bytes) throw new TransferError('The file arrived incomplete.', null);
-      }
-      await storage.rename(partPath, file.name);
-      finished[index] = file.bytes;
-      this.progress(id, start, finished, index, file.bytes);
     }
-    await this.checkCopy(start);
+    const complete = await fetchCopy(
+      {
+        storage,
+        transfer: this.deps.transfer,
+        folder,
+        addresses: (fresh) => {
+          if (fresh) this.addresses.delete(id);
+          return this.freshAddresses(id);
+        },
+        onBytes: (sum) => this.progress(id, start.totalBytes, sum),
+      },
+      start,
+      signal,
+    );
+    if (!complete) return;
     const ready: DownloadItem = {
       ...this.byId(id)!,
       state: 'ready',
@@ -364,25 +258,11 @@ export class DownloadEngine {
     await this.saveBook();
   }
 
-  private async checkCopy(item: DownloadItem): Promise<void> {
-    if (item.kind !== 'hls') return;
-    const names = new Set(item.files.map((file) => file.name));
-    for (const file of item.files) {
-      if (!file.name.endsWith('.m3u8')) continue;
-      const text = (await this.deps.storage.readText([...this.folderOf(item.id), file.name])) ?? '';
-      const problem = playlistProblem(text, names, file.name === item.entry);
-      if (problem) throw new Error(`The download could not be prepared: ${problem}`);
-    }
-  }
-
-  private progress(id: string, item: DownloadItem, finished: number[], index: number, size: number): void {
-    let sum = Math.min(size, item.files[index]!.bytes);
-    for (const [i, bytes] of finished.entries()) if (i !== index && bytes) sum += bytes;
-    // The files before this one that were found on the device count too.
-    for (let i = 0; i < index; i++) if (!finished[i]) sum += item.files[i]!.bytes;
+  /** Listeners hear of progress once per whole percent. */
+  private progress(id: string, total: number, sum: number): void {
     const before = this.byId(id);
     if (!before || before.state !== 'downloading') return;
-    if (percent(before.doneBytes, item.totalBytes) === percent(sum, item.totalBytes)) {
+    if (percent(before.doneBytes, total) === percent(sum, total)) {
       this.list = this.list.map((i) => (i.id === id ? { ...i, doneBytes: sum } : i));
       return;
     }
@@ -495,41 +375,6 @@ export class DownloadEngine {
     this.running.get(id)?.abort();
     this.running.delete(id);
     this.setList(this.list.filter((item) => item.id !== id));
-  }
-
-  private byId(id: string): DownloadItem | undefined {
-    return this.list.find((item) => item.id === id);
-  }
-
-  private update(id: string, change: Partial<DownloadItem>): void {
-    if (!this.byId(id)) return;
-    this.setList(this.list.map((item) => (item.id === id ? { ...item, ...change } : item)));
-  }
-
-  private setList(next: readonly DownloadItem[]): void {
-    this.list = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  private saveBook(): Promise<void> {
-    const member = this.member;
-    if (member === null) return Promise.resolve();
-    const era = this.era;
-    return this.queueWrite(async () => {
-      if (era !== this.era) return;
-      this.book.pending = this.list.filter((item) => item.state !== 'ready');
-      await writeBook(this.deps.storage, member, this.book);
-    });
-  }
-
-  /** Writes go one after another, so a later index never lands before an earlier one. */
-  private queueWrite<T>(write: () => Promise<T>): Promise<T | undefined> {
-    const next = this.writes.then(write, write);
-    this.writes = next.then(
-      () => undefined,
-      () => undefined,
-    );
-    return next.catch(() => undefined);
   }
 }
 

@@ -186,6 +186,11 @@ export class DownloadRights {
     if (this.host.online()) await this.flushPositions();
   }
 
+  /** The position watched offline and not sent yet, for a title. */
+  keptPosition(contentId: string): PositionSave | null {
+    return this.host.book().positions.find((p) => p.contentId === contentId) ?? null;
+  }
+
   async flushPositions(): Promise<void> {
     const book = this.host.book();
     let sent = false;

@@ -16,7 +16,7 @@ export function OfflineBanner() {
   return (
     <View style={[styles.banner, { paddingTop: insets.top + 8 }]} accessibilityRole="alert">
       <Ionicons name="cloud-offline-outline" size={18} color={colors.white} />
-      <Text style={styles.text}>You're offline — showing your downloads</Text>
+      <Text style={styles.text}>{"You're offline — showing your downloads"}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Try again"

@@ -10,6 +10,8 @@ import { useLoadableQuery } from '../../providers/loadable-query';
 import { usePlayableTitle, useStreamRenewal } from '../../providers/playback-provider';
 import { contentKeys } from '../../providers/query-keys';
 import { LoadableView } from '../../widgets/loadable-view';
+import { useDownloadOf, useDownloadsHub } from '../../providers/downloads-provider';
+import { DownloadedPlayer } from './downloaded-player';
 import { PlayerBodyView } from './player-body-view';
 import { PremiumGate } from './watch-panels';
 import { usePageTitle } from '../../widgets/use-page-title';
@@ -47,7 +49,18 @@ export function WatchScreen() {
   const { loadable, invalidate } = useLoadableQuery(useContentDetail(id), contentKeys.detail(id));
   usePageTitle(loadable.status === 'ready' ? loadable.value.title : null);
   const user = useUser();
+  const { engine } = useDownloadsHub();
+  const stored = useDownloadOf({ contentId: id, seasonNumber: season, episodeNumber: episode });
+  // A finished copy plays from the device, whether the service can be reached or not.
+  const downloaded = stored && stored.state === 'ready' && !engine.rights.isExpired(stored) ? stored : null;
 
+  if (downloaded) {
+    return (
+      <View style={styles.page}>
+        <DownloadedPlayer item={downloaded} content={loadable.status === 'ready' ? loadable.value : null} />
+      </View>
+    );
+  }
   return (
     <View style={styles.page}>
       <LoadableView loadable={loadable} skeleton={<Spinner />} onRetry={() => void invalidate()}>

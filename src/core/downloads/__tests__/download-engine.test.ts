@@ -240,7 +240,7 @@ describe('download engine: rights', () => {
   });
 
   it('renews at start, on reconnecting and once a day', async () => {
-    const { engine, service, network, clock, item } = await readyMovie();
+    const { service, network, clock, item } = await readyMovie();
     const before = service.renewals.length;
     network.set({ online: false, wifi: false });
     network.set({ online: true, wifi: true });
