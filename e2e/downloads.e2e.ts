@@ -121,8 +121,8 @@ describe('downloads', () => {
       .getByTestId(/^download-/)
       .filter({ hasText: movie.title })
       .waitFor();
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByText('Home needs a connection').waitFor();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    await page.getByText('Search needs a connection').waitFor();
     await page.getByRole('button', { name: 'Go to Downloads' }).click();
     await playFromDownloads(page, movie.title, 'The pattern moves, so the picture is alive.');
     expect(media).toEqual([]);

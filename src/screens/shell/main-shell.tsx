@@ -30,6 +30,7 @@ export function MainShell({ children }: { children: ReactNode }) {
   const offlineMode = useOfflineMode();
   const user = useUser();
   const offline = offlineMode.kind === 'offline' && user === null;
+  const needsConnection = offline && TABS[selected]?.href !== OFFLINE_HOME;
   // One prompt per shell: a new shell (after signing out and in) may offer the cached result again.
   const [prompt] = useState(
     () =>
@@ -60,13 +61,13 @@ export function MainShell({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
       {offline ? <OfflineBanner /> : null}
-      <View style={styles.child}>
-        {offline && TABS[selected]?.href !== OFFLINE_HOME ? (
+      {/* The tab's page stays mounted (it holds the tabs' navigator) and is hidden while offline. */}
+      <View style={[styles.child, needsConnection ? styles.hidden : null]}>{children}</View>
+      {needsConnection ? (
+        <View style={styles.child}>
           <NeedsConnection tab={TABS[selected]!.label} />
-        ) : (
-          children
-        )}
-      </View>
+        </View>
+      ) : null}
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, index) => {
           const active = index === selected;
@@ -109,6 +110,7 @@ export function MainShell({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   child: { flex: 1 },
+  hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.black,
