@@ -72,14 +72,32 @@ describe('browsing the catalogue', () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.waitForURL((url) => url.pathname === '/auth/signin');
+    // A tripwire from here on (the page is not reloaded): the first member's card in a list, for a frame.
+    await page.evaluate((title) => {
+      const flags = window as unknown as { sawCard?: boolean };
+      new MutationObserver(() => {
+        const cards = document.querySelectorAll(
+          '[data-testid="watchlist-grid"] [data-testid="content-card"]',
+        );
+        if ([...cards].some((card) => card.getAttribute('aria-label') === title)) flags.sawCard = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    }, pick.title);
     await page.getByPlaceholder('Email').fill(demo.demoPremium.email);
     await page.getByPlaceholder('Password', { exact: true }).fill(demo.demoPremium.password);
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.getByRole('tab', { name: 'My List' }).click();
     await page.waitForURL((url) => url.pathname === '/watchlist');
     await page.getByRole('heading', { name: 'My List' }).waitFor();
-    await page.waitForTimeout(1000);
+    // Settled: the second member's own list is drawn.
+    const premiumFirst = titles.find((t) => t._id === premiumList[0])!;
+    await page
+      .getByTestId('watchlist-grid')
+      .getByRole('button', { name: premiumFirst.title, exact: true })
+      .waitFor();
     expect(await page.getByRole('button', { name: pick.title, exact: true }).count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { sawCard?: boolean }).sawCard ?? false)).toBe(
+      false,
+    );
   });
 
   it('finds a title by a cast name and opens it', async () => {

@@ -28,7 +28,9 @@ describe('signing in and staying signed in', () => {
     });
     await page.goto('/');
     await page.getByText('Sign in', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    // Settled: the start has named its page, and the page has nothing more to fetch.
+    await page.waitForFunction(() => document.title === 'Sign in · VORNEXA');
+    await page.waitForLoadState('networkidle');
     expect(new URL(page.url()).pathname).toBe('/auth/signin');
     expect(await page.evaluate(() => (window as unknown as { sawShell?: boolean }).sawShell ?? false)).toBe(
       false,

@@ -21,13 +21,31 @@ export const demo = DEFAULTS;
 /** The release listing the test build asks; every page gets an empty one unless a test answers it. */
 export const releasesUrl = TEST_RELEASES_URL;
 
+/** What a test may change about its browser profile. */
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  /** Lets a page reach other origins the service's page policy keeps out. */
+  bypassCSP?: boolean;
+}
+
 export interface Stack {
   url: string;
   service: Service;
   browser: Browser;
-  /** A fresh browser profile (no stored sign-in) with one page. */
-  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh browser profile (no stored sign-in) with one page; closed when the test ends. */
+  newPage(options?: PageOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
+}
+
+// The profiles opened by the running test: a finished test's page would go on playing, saving positions
+// and sending tracking for the same members while the next test runs.
+const openedByTest = new Set<BrowserContext>();
+
+/** Closes every profile opened since the last call; e2e/setup.ts runs it after each test. */
+export async function closeTestPages(): Promise<void> {
+  const contexts = [...openedByTest];
+  openedByTest.clear();
+  await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
 }
 
 /** `distDir`: the web export to serve (the app's dist/ by default; benchmarks serve a baseline app). */
@@ -69,9 +87,10 @@ export async function startStack(
     url,
     service,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 } });
+    async newPage({ viewport = { width: 412, height: 915 }, bypassCSP }: PageOptions = {}) {
+      const context = await browser.newContext({ baseURL: url, viewport, bypassCSP });
       contexts.push(context);
+      openedByTest.add(context);
       await context.route(releasesUrl, (route) =>
         route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } }),
       );

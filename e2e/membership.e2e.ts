@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
+import { playingAt } from './watch-helpers';
 
 let stack: Stack;
 let premiumTitle: TitleSummary;
@@ -16,6 +17,9 @@ afterAll(async () => {
 });
 
 const at = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname);
+
+/** The title page's own "Play" (Home's hero has one too, and Home stays mounted below the title page). */
+const titlePlay = (page: Page) => page.getByTestId('title-body').getByRole('button', { name: 'Play' });
 
 /** The subscription screen's rows, as their visible text. */
 const historyTexts = (page: Page) =>
@@ -43,8 +47,10 @@ describe('buying premium', () => {
     });
 
     // A premium title seen as a free member, so its detail is cached from before the purchase.
+    const titlePath = `/title/${encodeURIComponent(premiumTitle._id)}`;
     await page.getByRole('button', { name: premiumTitle.title, exact: true }).first().click();
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await at(page, titlePath);
+    await titlePlay(page).waitFor();
     expect(detailRequests).toBe(1);
     await page.getByRole('button', { name: 'Back' }).first().click();
     await at(page, '/');
@@ -95,19 +101,14 @@ describe('buying premium', () => {
     const refetched = page.waitForRequest((request) => new URL(request.url()).pathname === detailPath);
     await page.getByRole('button', { name: premiumTitle.title, exact: true }).first().click();
     await refetched;
-    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await at(page, titlePath);
+    await titlePlay(page).waitFor();
     expect(detailRequests).toBe(2);
 
     // And it plays: no gate, the picture moves.
-    await page.getByRole('button', { name: 'Play' }).click();
-    await page.waitForFunction(
-      () => {
-        const video = document.querySelector<HTMLVideoElement>('video[data-testid="player-video"]');
-        return video !== null && video.currentTime > 0.5;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    await titlePlay(page).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/watch/'));
+    await playingAt(page, 0.5);
     expect(await page.getByText('PREMIUM CONTENT', { exact: true }).count()).toBe(0);
   });
 

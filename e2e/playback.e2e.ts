@@ -2,7 +2,15 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
-import { openMemberPage, playingSource, seekTo, tokenFor, VIDEO, type Account } from './watch-helpers';
+import {
+  newMember,
+  openMemberPage,
+  playingSource,
+  seekTo,
+  trackedEvents,
+  VIDEO,
+  type Account,
+} from './watch-helpers';
 
 let stack: Stack;
 let titles: TitleSummary[];
@@ -20,7 +28,6 @@ afterAll(async () => {
 });
 
 const memberPage = (account: Account) => openMemberPage(stack, account);
-const tokenOf = (account: Account) => tokenFor(stack, account);
 
 describe('playback in the browser', () => {
   it('a premium member plays a movie: the video time advances', async () => {
@@ -36,7 +43,9 @@ describe('playback in the browser', () => {
   });
 
   it('a free member gets the ad first, skips it, and the recorder holds impression, start and skip', async () => {
-    const page = await memberPage(demo.demoFree);
+    // A member of its own: the recorder holds this test's events and no other's.
+    const member = await newMember(stack);
+    const page = await memberPage(member);
     await page.goto(watchPath('ashfall-protocol'));
     await page.getByText('ADVERTISEMENT', { exact: true }).waitFor();
     await page.getByText('Skip in 5s', { exact: true }).waitFor();
@@ -45,11 +54,7 @@ describe('playback in the browser', () => {
     expect(await playingSource(page, 0.5)).toContain('/media/stream/');
     expect(await page.getByText('ADVERTISEMENT').count()).toBe(0);
 
-    const token = await tokenOf(demo.demoFree);
-    const hits = (await (
-      await fetch(`${stack.url}/api/ads/tracking`, { headers: { Authorization: `Bearer ${token}` } })
-    ).json()) as { items: { event: string }[] };
-    const events = hits.items.map((hit) => hit.event);
+    const events = await trackedEvents(stack, member);
     expect(events.filter((e) => ['impression', 'start', 'skip'].includes(e))).toEqual([
       'impression',
       'start',
@@ -64,7 +69,8 @@ describe('playback in the browser', () => {
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.goto(watchPath('the-glass-cartographer'));
     await page.getByText('PREMIUM CONTENT', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
+    // Settled: the page has sent everything it was going to send for the title (nothing for half a second).
+    await page.waitForLoadState('networkidle');
     expect(asked.filter((path) => path.startsWith('/api/ads/') || path.startsWith('/media/stream/'))).toEqual(
       [],
     );
@@ -100,7 +106,7 @@ describe('playback in the browser', () => {
     await playingSource(page, 0.2);
   });
 
-  it('an offline first source gives way to the next by itself; "Try next source" still cycles', async () => {
+  it('an offline first source gives way to the next by itself, and the "MP4" chip still switches to the clip', async () => {
     const page = await memberPage(demo.demoPremium);
     await page.goto(watchPath('thirteen-bridges-to-kell'));
     expect(await playingSource(page, 0.5)).toContain('index.m3u8');
@@ -117,6 +123,8 @@ describe('playback in the browser', () => {
     await playingSource(page, 0.5);
     await page.getByRole('button', { name: 'Go back' }).first().click();
     await page.waitForURL((url) => !url.pathname.startsWith('/watch/'));
+    // Gone from the screen, not only from the address bar.
+    await page.getByTestId('watch-title').waitFor({ state: 'detached' });
     const playing = await page.evaluate(
       () => [...document.querySelectorAll('video')].filter((video) => !video.paused).length,
     );
@@ -125,21 +133,21 @@ describe('playback in the browser', () => {
 
   it('the token never reaches another origin', async () => {
     const seen: IncomingHttpHeaders[] = [];
+    const waiting: (() => void)[] = [];
     const pixels: Server = createServer((request, response) => {
       seen.push(request.headers);
+      for (const wake of waiting.splice(0)) wake();
       response.writeHead(204).end();
     });
+    const until = async (done: () => boolean) => {
+      while (!done()) await new Promise<void>((resolve) => waiting.push(resolve));
+    };
     await new Promise<void>((resolve) => pixels.listen(0, '127.0.0.1', resolve));
     const other = `http://127.0.0.1:${(pixels.address() as AddressInfo).port}`;
     try {
       // The service's page policy keeps the preview's requests on the service; a phone has no such policy,
       // so this page goes without it to let the pixels reach the other origin.
-      const context = await stack.browser.newContext({
-        baseURL: stack.url,
-        viewport: { width: 412, height: 915 },
-        bypassCSP: true,
-      });
-      const page = await context.newPage();
+      const { page } = await stack.newPage({ bypassCSP: true });
       await signIn(page, demo.demoFree.email, demo.demoFree.password);
       const sentToken: string[] = [];
       page.on('request', (request) => {
@@ -159,7 +167,7 @@ describe('playback in the browser', () => {
         }),
       );
       const hits = async (count: number) => {
-        for (let i = 0; i < 100 && seen.length < count; i += 1) await page.waitForTimeout(100);
+        await until(() => seen.length >= count);
         expect(seen.length).toBe(count);
       };
       await page.goto(watchPath('ashfall-protocol'));
@@ -169,7 +177,6 @@ describe('playback in the browser', () => {
       await hits(3);
       expect(seen.every((headers) => headers.authorization === undefined)).toBe(true);
       expect(sentToken).toEqual([]);
-      await context.close();
     } finally {
       await new Promise((resolve) => pixels.close(resolve));
     }

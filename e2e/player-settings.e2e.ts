@@ -1,7 +1,17 @@
 import type { Page, Request } from 'playwright-core';
 
 import { demo, signIn, startStack, type Stack } from './harness';
-import { currentTime, playingAt, seekTo, serveAd, VIDEO } from './watch-helpers';
+import {
+  firstFrameOf,
+  newMember,
+  playingAt,
+  recordFrames,
+  seekTo,
+  serveAd,
+  shownFrames,
+  videoState,
+  VIDEO,
+} from './watch-helpers';
 
 let stack: Stack;
 let movieId: string;
@@ -49,17 +59,21 @@ async function watch(page: Page, id: string, query: string, extra = ''): Promise
 
 describe.each(PATHS)('player settings with %s', (_name, query) => {
   it('shows the chosen captions over the picture at their time, and keeps the language over a reload and the next episode', async () => {
+    // A member of its own: the episodes start where this test left them, not where another test did.
+    const member = await newMember(stack, 'premium');
     const { page } = await stack.newPage();
-    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    await signIn(page, member.email, member.password);
     await watch(page, seriesId, query, 's=1&e=1');
     expect(await page.getByTestId('player-caption').count()).toBe(0);
 
     await choose(page, 'Captions', 'Español');
-    // The first line of every episode runs from 1 s to 7 s; the second from 9 s.
+    // The first line of every episode runs from 1 s to 7 s; the second from 9 s. The caption shows that line
+    // alone, once the seek has reached it.
     await seekTo(page, 10);
-    await expect(page.getByTestId('player-caption').textContent()).resolves.toBe(
-      'Anteriormente no pasó nada de nada.',
-    );
+    await page
+      .getByTestId('player-caption')
+      .filter({ hasText: /^Anteriormente no pasó nada de nada\.$/ })
+      .waitFor();
 
     await page.reload();
     await playingAt(page, 0.3);
@@ -75,8 +89,9 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
   });
 
   it('loads only the 360p rendition once it is chosen, from the same position, captions still on', async () => {
+    const member = await newMember(stack, 'premium');
     const { page } = await stack.newPage();
-    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    await signIn(page, member.email, member.password);
     await watch(page, movieId, query);
     await choose(page, 'Captions', 'English');
     await seekTo(page, 20);
@@ -87,10 +102,14 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
       if (file.endsWith('.ts')) segments.push(file);
     };
     page.on('request', record);
+    await recordFrames(page);
     await choose(page, 'Quality', '360p');
-    // It goes on from where it was, not from the start.
-    expect(await playingAt(page, 0.1)).toBeGreaterThan(before - 1);
+    // The switch has happened once a 360p picture from where it was shows (until then the old one may
+    // play on, or nothing be buffered at all); it goes on from there, not from the start.
+    const switched = await firstFrameOf(page, 360, before - 1);
+    await playingAt(page, switched.time + 0.3);
     await seekTo(page, 40);
+    await firstFrameOf(page, 360, 40.5);
     await playingAt(page, 40.5);
     page.off('request', record);
     // A segment already under way may finish; from the first 360p segment on, nothing else is loaded.
@@ -100,11 +119,11 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
     expect(segments.slice(first360)).toContain('v360-013.ts');
     // The feature's line from 40 s to 49 s.
     await page.getByText('Nothing happens here that you would miss.').waitFor();
-    const height = await page.evaluate(
-      (s) => document.querySelector<HTMLVideoElement>(s)!.videoHeight,
-      VIDEO,
-    );
-    expect(Math.abs(height - 360)).toBeLessThanOrEqual(1);
+    // Every picture since the switch was 360p, and the element still says so.
+    const shown = await shownFrames(page);
+    const since = shown.slice(shown.findIndex((frame) => frame.shownAt === switched.shownAt));
+    expect(since.filter((frame) => Math.abs(frame.height - 360) > 1)).toEqual([]);
+    expect(Math.abs((await videoState(page)).height - 360)).toBeLessThanOrEqual(1);
     await openSettings(page);
     await page.getByText('360p', { exact: true }).waitFor();
   });
@@ -114,17 +133,26 @@ describe.each(PATHS)('player settings with %s', (_name, query) => {
     await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
     await watch(page, movieId, query);
     await choose(page, 'Speed', '2×');
-    expect(await page.evaluate((s) => document.querySelector<HTMLVideoElement>(s)!.playbackRate, VIDEO)).toBe(
-      2,
-    );
+    expect((await videoState(page)).rate).toBe(2);
     const start = await playingAt(page, 1);
-    const wallStart = Date.now();
-    await page.waitForTimeout(4000);
-    const moved = (await currentTime(page)) - start;
-    const wall = (Date.now() - wallStart) / 1000;
-    // Loose bounds: a busy machine may stall the picture for a moment, which only lowers the ratio.
-    expect(moved / wall).toBeGreaterThan(1.5);
-    expect(moved / wall).toBeLessThan(2.5);
+    await recordFrames(page);
+    // Four seconds of the film go by, still at 2×.
+    await playingAt(page, start + 4);
+    expect((await videoState(page)).rate).toBe(2);
+    // The film's time against the screen's, picture by picture; a gap (the machine or the stream stalled
+    // for a moment) says nothing about the speed and is left out.
+    const frames = await shownFrames(page);
+    let film = 0;
+    let screen = 0;
+    for (let i = 1; i < frames.length; i += 1) {
+      const shownFor = frames[i]!.shownAt - frames[i - 1]!.shownAt;
+      if (shownFor <= 0 || shownFor > 100) continue;
+      film += (frames[i]!.time - frames[i - 1]!.time) * 1000;
+      screen += shownFor;
+    }
+    expect(screen).toBeGreaterThan(500);
+    expect(film / screen).toBeGreaterThan(1.5);
+    expect(film / screen).toBeLessThan(2.5);
   });
 });
 
@@ -159,9 +187,7 @@ describe('player settings during the advertisement', () => {
     // The controls are shown while the advertisement plays its first seconds.
     await page.getByRole('button', { name: 'Mute' }).waitFor();
     expect(await page.getByRole('button', { name: 'Settings' }).count()).toBe(0);
-    expect(await page.evaluate((s) => document.querySelector<HTMLVideoElement>(s)!.playbackRate, VIDEO)).toBe(
-      1,
-    );
+    expect((await videoState(page)).rate).toBe(1);
     await page.getByText('Skip Ad').click();
     await page.getByText('ADVERTISEMENT', { exact: true }).waitFor({ state: 'detached' });
     await playingAt(page, 0.3);

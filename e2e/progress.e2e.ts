@@ -123,7 +123,8 @@ describe('watching that remembers', () => {
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByPlaceholder('Search titles, cast, genres…').fill(pick.title);
     await page.getByRole('button', { name: pick.title, exact: true }).click();
-    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    // The title page's own "Play", not one on a screen below it.
+    await page.getByTestId('title-body').getByRole('button', { name: 'Play', exact: true }).click();
     // Past 3 s by more than the element's time reports lag (about a quarter of a second).
     await contentPlaysBetween(page, 3.5, 60);
     await page.getByRole('button', { name: 'Go back' }).first().click();

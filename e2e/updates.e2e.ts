@@ -39,7 +39,7 @@ interface ListingPage {
   page: Page;
   /** Every listing request the page sent. */
   asked: Request[];
-  /** Resolves when `count` listing requests have been answered. */
+  /** Resolves when the page has received the answers to `count` listing requests. */
   answered(count: number): Promise<void>;
 }
 
@@ -57,6 +57,9 @@ async function pageWithListing(listing: 'demo' | 'empty' = 'demo'): Promise<List
     } else {
       await route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } });
     }
+  });
+  page.on('requestfinished', (request) => {
+    if (!asked.includes(request)) return;
     done += 1;
     for (const w of waiting.filter((w) => w.count <= done)) w.resolve();
   });
@@ -67,14 +70,21 @@ async function pageWithListing(listing: 'demo' | 'empty' = 'demo'): Promise<List
 
 const dialogTitle = (page: Page) => page.getByText('Update available', { exact: true });
 
-/** After the listing has been answered: give the shell the frames it needs to open an offer. */
+/**
+ * Settled: the page has the listing's answer, and has had its turns since to act on it (read the skip,
+ * render, draw) — where an offer would show.
+ */
 async function settle(page: Page, answered: Promise<void>): Promise<void> {
   await answered;
   await page.getByRole('tab', { name: 'Home' }).waitFor();
-  await page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
-  await page.waitForTimeout(300);
+  // Chained by hand: the page gets the function's source, without the test build's async helpers.
+  await page.evaluate(() => {
+    const turn = () =>
+      new Promise((resolve) => setTimeout(resolve, 0)).then(
+        () => new Promise((resolve) => requestAnimationFrame(resolve)),
+      );
+    return turn().then(turn).then(turn);
+  });
 }
 
 describe('update offer', () => {

@@ -11,9 +11,33 @@ export const VIDEO = 'video[data-testid="player-video"]';
 export interface Account {
   readonly email: string;
   readonly password: string;
+  /** A session of its own for the test's service calls (a new member's from its sign-up). */
+  readonly token?: string;
+}
+
+let members = 0;
+
+/**
+ * A member of the test's own, so what it saves (positions, tracking) meets no other test's; `premium` is set
+ * straight in the service's database, as a purchase would.
+ */
+export async function newMember(stack: Stack, tier: 'free' | 'premium' = 'free'): Promise<Account> {
+  members += 1;
+  const account = { email: `member-${members}-${Date.now()}@vornexa.test`, password: 'watching-1' };
+  const answer = await fetch(`${stack.url}/api/mobile/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: `Member ${members}`, ...account }),
+  });
+  if (!answer.ok) throw new Error(`Sign-up answered ${answer.status}: ${await answer.text()}`);
+  if (tier === 'premium') {
+    stack.service.db.prepare(`UPDATE users SET tier = 'premium' WHERE email = ?`).run(account.email);
+  }
+  return { ...account, token: ((await answer.json()) as { token: string }).token };
 }
 
 export async function tokenFor(stack: Stack, account: Account): Promise<string> {
+  if (account.token) return account.token;
   const answer = await fetch(`${stack.url}/api/mobile/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -32,13 +56,66 @@ export async function trackedEvents(stack: Stack, account: Account): Promise<str
   return items.map((hit) => hit.event);
 }
 
+export interface VideoState {
+  src: string;
+  time: number;
+  paused: boolean;
+  height: number;
+  rate: number;
+}
+
 /** The newest video element's time and state. */
-export async function videoState(page: Page): Promise<{ src: string; time: number; paused: boolean }> {
+export async function videoState(page: Page): Promise<VideoState> {
   return page.evaluate((selector) => {
     const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
     const video = videos[videos.length - 1]!;
-    return { src: video.currentSrc || video.src, time: video.currentTime, paused: video.paused };
+    return {
+      src: video.currentSrc || video.src,
+      time: video.currentTime,
+      paused: video.paused,
+      height: video.videoHeight,
+      rate: video.playbackRate,
+    };
   }, VIDEO);
+}
+
+/** A picture the element handed to the screen: its media time, height and when it was shown (ms). */
+export interface ShownFrame {
+  time: number;
+  height: number;
+  shownAt: number;
+}
+
+type FrameLog = { shownFrames?: ShownFrame[] };
+
+/** From now on, keeps every picture the newest video element shows (read with `shownFrames`). */
+export async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate((selector) => {
+    const videos = [...document.querySelectorAll<HTMLVideoElement>(selector)];
+    const video = videos[videos.length - 1]!;
+    const frames: ShownFrame[] = [];
+    (window as FrameLog).shownFrames = frames;
+    const each = (_now: number, frame: VideoFrameCallbackMetadata) => {
+      frames.push({ time: frame.mediaTime, height: frame.height, shownAt: frame.presentationTime });
+      video.requestVideoFrameCallback(each);
+    };
+    video.requestVideoFrameCallback(each);
+  }, VIDEO);
+}
+
+/** The pictures recorded so far. */
+export const shownFrames = (page: Page) => page.evaluate(() => (window as FrameLog).shownFrames ?? []);
+
+/** Waits for the first recorded picture of about `height` lines at `from` seconds or later. */
+export async function firstFrameOf(page: Page, height: number, from = 0): Promise<ShownFrame> {
+  const handle = await page.waitForFunction(
+    ({ lines, after }) =>
+      (window as FrameLog).shownFrames?.find(
+        (frame) => Math.abs(frame.height - lines) <= 1 && frame.time >= after,
+      ) ?? false,
+    { lines: height, after: from },
+  );
+  return (await handle.jsonValue()) as ShownFrame;
 }
 
 /** The newest video element's time now. */
