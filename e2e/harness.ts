@@ -55,6 +55,8 @@ export async function startStack(
     distDir?: string;
     /** The service's download limits (tests give each browser profile a device of its own). */
     downloadRules?: Parameters<typeof createService>[0]['downloadRules'];
+    /** Extra routes of the service (benchmarks serve synthetic files from the same origin). */
+    plugins?: Parameters<typeof createService>[0]['plugins'];
   } = {},
 ): Promise<Stack> {
   const executablePath = findChromium();
@@ -64,6 +66,7 @@ export async function startStack(
     distDir: options.distDir ?? path.resolve(__dirname, '..', 'dist'),
     syntheticTitles: options.syntheticTitles,
     downloadRules: options.downloadRules,
+    plugins: options.plugins,
     // The page policy must let the app reach the test build's release listing.
     releasesUrl,
   });

@@ -22,14 +22,27 @@ export function useDownloadItems(): readonly DownloadItem[] {
   );
 }
 
+/** Whether the member's downloads have been read from the device (the list is not known before). */
+export function useDownloadsLoaded(): boolean {
+  const { engine } = useDownloadsHub();
+  return useSyncExternalStore(
+    engine.subscribe,
+    () => engine.loadedMember !== null,
+    () => engine.loadedMember !== null,
+  );
+}
+
 export interface TitleKey {
   readonly contentId: string;
   readonly seasonNumber: number;
   readonly episodeNumber: number;
 }
 
+/** One title's download; re-renders only when that one changes. */
 export function useDownloadOf(key: TitleKey): DownloadItem | null {
-  return useDownloadItems().find((item) => sameTitle(item, key)) ?? null;
+  const { engine } = useDownloadsHub();
+  const find = () => engine.items.find((item) => sameTitle(item, key)) ?? null;
+  return useSyncExternalStore(engine.subscribe, find, find);
 }
 
 export function useOfflineMode(): OfflineMode {

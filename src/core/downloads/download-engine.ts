@@ -77,14 +77,18 @@ export class DownloadEngine extends EngineState {
     this.stopAll();
     this.member = member;
     this.book = emptyBook();
-    this.loadedFor = null;
-    this.setList([]);
+    if (this.loadedFor !== null || this.list.length > 0) {
+      this.loadedFor = null;
+      this.list = [];
+      this.notify();
+    }
     if (member === null) return;
     const loaded = await this.queueWrite(() => loadMember(this.deps.storage, member).then((l) => l));
     if (era !== this.era || !loaded) return;
     this.book = loaded.book;
     this.loadedFor = member;
-    this.setList(loaded.items);
+    this.list = loaded.items;
+    this.notify();
     this.pump();
     if (this.network.online) void this.rights.renew();
   }
@@ -365,8 +369,9 @@ export class DownloadEngine extends EngineState {
     this.running.get(id)?.abort();
     this.running.delete(id);
     const folder = this.folderOf(id);
-    this.drop(id);
+    // Off the device first: a record left behind would bring the copy back at the next start.
     await this.queueWrite(() => this.deps.storage.remove(folder));
+    this.drop(id);
     await this.saveBook();
     this.pump();
   }

@@ -56,6 +56,10 @@ export abstract class EngineState {
   protected setList(next: readonly DownloadItem[]): void {
     if (next.length === 0 && this.list.length === 0) return;
     this.list = next;
+    this.notify();
+  }
+
+  protected notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -6,7 +6,9 @@ import { TransferError, type DownloadStorage, type Transfer, type TransferReques
 
 const ROOT = 'downloads';
 /** A partial file is committed this often, so a closed tab loses at most this much. */
-const COMMIT_EVERY_BYTES = 8 * 1024 * 1024;
+const COMMIT_EVERY_BYTES = 32 * 1024 * 1024;
+/** Network chunks are small; the file is written in pieces of about this size (each write is costly). */
+const WRITE_BYTES = 2 * 1024 * 1024;
 
 type Folder = FileSystemDirectoryHandle;
 
@@ -16,9 +18,15 @@ function missing(error: unknown): boolean {
   );
 }
 
-async function rootFolder(): Promise<Folder> {
-  const top = await navigator.storage.getDirectory();
-  return top.getDirectoryHandle(ROOT, { create: true });
+let root: Promise<Folder> | null = null;
+
+/** The downloads folder, looked up once per page. */
+function rootFolder(): Promise<Folder> {
+  root ??= navigator.storage.getDirectory().then((top) => top.getDirectoryHandle(ROOT, { create: true }));
+  root.catch(() => {
+    root = null;
+  });
+  return root;
 }
 
 async function folderAt(path: readonly string[], create: boolean): Promise<Folder | null> {
@@ -153,14 +161,26 @@ export class WebTransfer implements Transfer {
     await writable.truncate(from);
     await writable.seek(from);
     let sinceCommit = 0;
+    let pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async () => {
+      if (pendingBytes === 0) return;
+      const piece = pending.length === 1 ? pending[0]! : new Blob(pending as BlobPart[]);
+      pending = [];
+      await writable.write(piece as FileSystemWriteChunkType);
+      size += pendingBytes;
+      sinceCommit += pendingBytes;
+      pendingBytes = 0;
+      request.onBytes(size);
+    };
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        await writable.write(value);
-        size += value.byteLength;
-        sinceCommit += value.byteLength;
-        request.onBytes(size);
+        pending.push(value);
+        pendingBytes += value.byteLength;
+        if (pendingBytes < WRITE_BYTES) continue;
+        await flush();
         if (sinceCommit >= COMMIT_EVERY_BYTES) {
           await writable.close();
           writable = await handle!.createWritable({ keepExistingData: true });
@@ -168,7 +188,10 @@ export class WebTransfer implements Transfer {
           sinceCommit = 0;
         }
       }
+      await flush();
     } catch (error) {
+      // What arrived before the drop is kept.
+      await flush().catch(() => undefined);
       if (request.signal.aborted) return;
       throw new TransferError(error instanceof Error ? error.message : 'The connection dropped', null);
     } finally {

@@ -1,12 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { storageSize } from '../../core/downloads/download-words';
 import { MaterialIcons } from '../../core/theme/icons';
 import { colors, fontFor } from '../../core/theme/theme';
 import { useUser } from '../../providers/auth-provider';
-import { useDownloadItems, useDownloadsHub, useOfflineMode } from '../../providers/downloads-provider';
+import {
+  useDownloadItems,
+  useDownloadsHub,
+  useDownloadsLoaded,
+  useOfflineMode,
+} from '../../providers/downloads-provider';
 import { ChoiceSheet } from '../../widgets/choice-sheet';
 import { useDownloadAction } from '../../widgets/download-actions';
 import { TopBar } from '../../widgets/top-bar';
@@ -63,6 +68,7 @@ export function DownloadsScreen() {
   const offline = useOfflineMode();
   const hub = useDownloadsHub();
   const items = useDownloadItems();
+  const loaded = useDownloadsLoaded();
   const run = useDownloadAction();
   const [confirming, setConfirming] = useState(false);
   const readyCount = items.filter((item) => item.state === 'ready').length;
@@ -73,7 +79,11 @@ export function DownloadsScreen() {
   return (
     <View style={styles.page}>
       <TopBar title="Downloads" />
-      {items.length === 0 ? (
+      {items.length === 0 && !loaded && premium ? (
+        <View style={styles.column}>
+          <ActivityIndicator color={colors.brandRed} testID="downloads-loading" />
+        </View>
+      ) : items.length === 0 ? (
         <Placeholder premium={premium} />
       ) : (
         <ScrollView contentContainerStyle={styles.list} testID="downloads-list">
