@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 
-import { effectiveTier } from './auth';
+import { effectiveTier } from './billing';
 import { type DB, statement } from './db';
 import { type DownloadPlan, hlsPlan, mp4Plan, PlanError, type Quality } from './download-plan';
 import { CLIPS } from './stream-access';

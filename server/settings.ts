@@ -1,3 +1,4 @@
+import { isProxyAddress, type TrustProxy } from './clients';
 import { normalizeEmail } from './identity';
 
 /**
@@ -36,6 +37,8 @@ export interface Settings {
   readonly appApiUrl: string | undefined;
   /** Offline downloads: days a right lasts, downloads per member, devices per member. */
   readonly downloads: { readonly days: number; readonly maxDownloads: number; readonly maxDevices: number };
+  /** Proxies allowed to tell the client's address: none, a number of hops, or their addresses. */
+  readonly trustProxy: TrustProxy;
 }
 
 export const DEFAULTS = {
@@ -139,6 +142,26 @@ function mediaKey(env: Env): string | undefined {
   return key;
 }
 
+/** Off, a number of proxy hops in front of the service, or the proxies' addresses and ranges. */
+function trustProxy(env: Env): TrustProxy {
+  const name = 'VORNEXA_TRUST_PROXY';
+  const raw = text(env, name);
+  if (raw === undefined || ['off', 'false', '0'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new SettingsError(`${name} must be between 1 and 10 hops, got ${hops}.`);
+    return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `${name} must be off, a number of hops or a list of addresses and ranges, got "${wrong}".`,
+    );
+  }
+  return entries;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const demoFree = demoAccount(env, 'VORNEXA_DEMO_FREE', DEFAULTS.demoFree);
   const demoPremium = demoAccount(env, 'VORNEXA_DEMO_PREMIUM', DEFAULTS.demoPremium);
@@ -178,5 +201,6 @@ export function loadSettings(env: Env = process.env): Settings {
       maxDownloads: integer(env, 'VORNEXA_DOWNLOAD_MAX', DEFAULTS.downloads.maxDownloads, 1, 1000),
       maxDevices: integer(env, 'VORNEXA_DOWNLOAD_DEVICES', DEFAULTS.downloads.maxDevices, 1, 20),
     },
+    trustProxy: trustProxy(env),
   };
 }

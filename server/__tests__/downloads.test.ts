@@ -248,6 +248,24 @@ describe('file addresses', () => {
     ]);
   });
 
+  it('lets the web dev server resume a file across origins', async () => {
+    const { url, bytes } = file('v360-001.ts');
+    const origin = 'http://localhost:8081';
+    const preflight = await fetch(url, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'range',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('Range');
+    const part = await fetch(url, { headers: { Origin: origin, Range: 'bytes=5-' } });
+    expect(part.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(part.headers.get('access-control-expose-headers')).toBe('Content-Range');
+    expect(part.headers.get('content-range')).toBe(`bytes 5-${bytes - 1}/${bytes}`);
+  });
+
   it('refuses forged, foreign and unknown addresses', async () => {
     const { url } = file('v360-000.ts');
     const other = (await client.create(token, movies[1]!)).body.download as Download;

@@ -18,11 +18,21 @@ describe('settings', () => {
       releasesUrl: undefined,
       appApiUrl: undefined,
       downloads: { days: 30, maxDownloads: 25, maxDevices: 2 },
+      trustProxy: false,
     });
   });
 
   it("takes the app's listing path as the page's own origin, which needs no policy entry", () => {
     expect(loadSettings({ EXPO_PUBLIC_RELEASES_URL: '/api/releases' }).releasesUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['loopback, fd00::/8', ['loopback', 'fd00::/8']],
+  ])('reads VORNEXA_TRUST_PROXY=%s', (raw, trust) => {
+    expect(loadSettings({ VORNEXA_TRUST_PROXY: raw }).trustProxy).toEqual(trust);
   });
 
   it('reads every variable', () => {
@@ -46,6 +56,7 @@ describe('settings', () => {
       VORNEXA_DOWNLOAD_DAYS: '7',
       VORNEXA_DOWNLOAD_MAX: '40',
       VORNEXA_DOWNLOAD_DEVICES: '3',
+      VORNEXA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -63,6 +74,7 @@ describe('settings', () => {
       releasesUrl: 'https://releases.example.test/vx/list',
       appApiUrl: 'http://10.0.0.5:8787',
       downloads: { days: 7, maxDownloads: 40, maxDevices: 3 },
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
     });
   });
 
@@ -84,6 +96,9 @@ describe('settings', () => {
     [{ VORNEXA_DOWNLOAD_DAYS: '0' }, /VORNEXA_DOWNLOAD_DAYS must be between 1 and 365/],
     [{ VORNEXA_DOWNLOAD_MAX: '2.5' }, /VORNEXA_DOWNLOAD_MAX must be a whole number/],
     [{ VORNEXA_DOWNLOAD_DEVICES: '21' }, /VORNEXA_DOWNLOAD_DEVICES must be between 1 and 20/],
+    [{ VORNEXA_TRUST_PROXY: 'yes' }, /VORNEXA_TRUST_PROXY must be off, a number of hops or a list/],
+    [{ VORNEXA_TRUST_PROXY: '10.0.0.0/33' }, /got "10.0.0.0\/33"/],
+    [{ VORNEXA_TRUST_PROXY: '11' }, /between 1 and 10 hops/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

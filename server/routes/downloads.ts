@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import type { Member } from '../auth';
 import type { ServiceContext } from '../context';
+import { statement } from '../db';
 import { type DownloadPlan, QUALITIES, type Quality } from '../download-plan';
 import {
   type DeviceRow,
@@ -83,7 +83,7 @@ export function downloadRoutes(
     // Every route here is a member's: the member is checked before any body is read.
     const memberFirst = async (request: FastifyRequest) => void ctx.requireMember(request);
 
-    const premiumMember = (request: FastifyRequest): Member => {
+    const premiumMember = (request: FastifyRequest) => {
       const member = ctx.requireMember(request);
       if (member.tier !== 'premium') throw new HttpError(403, NOT_PREMIUM);
       return member;
@@ -248,17 +248,16 @@ export function downloadRoutes(
     // What each quality of a title's movie or episodes weighs, for choosing before downloading.
     app.get<{ Params: { id: string } }>('/api/content/:id/download-sizes', async (request) => {
       const { id } = request.params;
-      const title = ctx.db.prepare('SELECT type FROM titles WHERE id = ?').get(id) as
+      const title = statement(ctx.db, 'SELECT type FROM titles WHERE id = ?').get(id) as
         { type: string } | undefined;
       if (!title) throw new HttpError(404, 'Title not found');
       const numbers =
         title.type === 'movie'
           ? [{ season_number: 0, number: 0 }]
-          : (ctx.db
-              .prepare(
-                'SELECT season_number, number FROM episodes WHERE title_id = ? ORDER BY season_number, number',
-              )
-              .all(id) as { season_number: number; number: number }[]);
+          : (statement(
+              ctx.db,
+              'SELECT season_number, number FROM episodes WHERE title_id = ? ORDER BY season_number, number',
+            ).all(id) as { season_number: number; number: number }[]);
       const items = numbers.flatMap(({ season_number: season, number: episode }) => {
         const item = lookUpItem(ctx.db, id, season, episode);
         const source = item.found === 'item' ? plans.chooseSource(item.sources) : undefined;

@@ -137,11 +137,16 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     );
 
-    app.delete<{ Params: { id: string } }>('/api/progress/:id', async (request, reply) => {
-      const member = ctx.requireMember(request);
-      // Removing what is not there is the same success: the entry is gone either way.
-      remove.run(member.id, request.params.id);
-      return reply.code(204).send();
-    });
+    app.delete<{ Params: { id: string } }>(
+      '/api/progress/:id',
+      // Checked before any body is read, as for saves.
+      { onRequest: async (request) => void ctx.requireMember(request) },
+      async (request, reply) => {
+        const member = ctx.requireMember(request);
+        // Removing what is not there is the same success: the entry is gone either way.
+        remove.run(member.id, request.params.id);
+        return reply.code(204).send();
+      },
+    );
   };
 }

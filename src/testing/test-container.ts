@@ -6,6 +6,7 @@
  * function of the request (it may return a promise, e.g. `gate.promise` from `deferred()`, to hold the answer
  * back). A request with no route gets a 404 with a JSON error body.
  */
+import type { EarlyStart } from '../core/api/early-answers';
 import type { AppConfig } from '../core/config/config';
 import type { ExternalLauncher } from '../core/launcher/external-launcher';
 import { CaptionLanguageMemory } from '../core/storage/caption-language';
@@ -85,6 +86,8 @@ export interface TestContainerOptions {
   downloadPlatform?: ReturnType<typeof memoryDownloadPlatform>;
   /** Plain preferences of downloads; by default a fresh one in memory. */
   preferences?: PlainPreferences;
+  /** The requests the page sent before the app's script (none by default). */
+  earlyStart?: EarlyStart | null;
 }
 
 export interface TestApp {
@@ -115,6 +118,7 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     screenEffects: options.screenEffects,
     downloadPlatform: options.downloadPlatform ?? memoryDownloadPlatform(),
     preferences: options.preferences ?? memoryPreferences(),
+    earlyStart: options.earlyStart ?? null,
   });
   return {
     container,

@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +16,7 @@ import { StartOverButton } from './start-over-button';
 import { Ionicons } from '../../core/theme/icons';
 import type { StoredPlayback } from '../../core/downloads/stored-playback';
 import type { StreamRenewal } from '../../providers/playback-provider';
+import { SeriesEndPanel } from './series-end-panel';
 import { WatchDetailsView } from './watch-details';
 import { CHIP_ROW_HEIGHT, fitPlayer, TOP_BAR_HEIGHT } from './watch-layout';
 
@@ -40,6 +42,7 @@ export function PlayerBodyView({
   const body = watch?.body ?? null;
   const state = useBodyState(body);
   const goBack = useBack();
+  const focused = useIsFocused();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { controller } = state;
@@ -87,6 +90,8 @@ export function PlayerBodyView({
                   : undefined
               }
               settings={state.phase === 'content' ? watch?.settings : undefined}
+              // A page opened over this one (a title from the series' end) gets the keys.
+              takesKeys={focused}
               failureView={
                 state.failure && body ? (
                   <PlayerErrorView
@@ -107,7 +112,9 @@ export function PlayerBodyView({
                       next={state.next}
                       onSkipIntro={() => body.skipIntro()}
                       onPlayNext={() => body.playNext()}
+                      onWatchCredits={() => body.watchCredits()}
                     />
+                    {state.seriesEnd ? <SeriesEndPanel content={content} /> : null}
                     {state.showStartOver ? <StartOverButton onPress={() => body.startOver()} /> : null}
                   </>
                 ) : null
@@ -142,7 +149,11 @@ export function PlayerBodyView({
         </View>
       ) : null}
       {body ? (
-        <WatchDetailsView details={state.details} onOpenEpisode={(s, e) => body.openEpisode(s, e)} />
+        <WatchDetailsView
+          details={state.details}
+          seasons={content.seasons}
+          onOpenEpisode={(s, e) => body.openEpisode(s, e)}
+        />
       ) : null}
     </SafeAreaView>
   );
