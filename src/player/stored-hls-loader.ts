@@ -88,7 +88,14 @@ export function storedLoader(files: StoredFiles, Fallback: LoaderClass): LoaderC
       // hls.js asks for a byte range with rangeEnd > 0; without one it wants the whole file.
       const end = context.rangeEnd && context.rangeEnd > 0 ? context.rangeEnd : blob.size;
       const part = context.rangeStart || context.rangeEnd ? blob.slice(context.rangeStart ?? 0, end) : blob;
-      const data = context.responseType === 'arraybuffer' ? await part.arrayBuffer() : await part.text();
+      let data: string | ArrayBuffer;
+      try {
+        data = context.responseType === 'arraybuffer' ? await part.arrayBuffer() : await part.text();
+      } catch {
+        if (!this.stopped)
+          callbacks.onError({ code: 500, text: `${name} could not be read` }, context, null, stats);
+        return;
+      }
       if (this.stopped) return;
       const now = performance.now();
       stats.loading.first = now;
