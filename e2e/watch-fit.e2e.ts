@@ -136,6 +136,35 @@ describe('the watch screen at a phone’s size', () => {
     expect(await page.locator(VIDEO).count()).toBe(1);
   });
 
+  it('leaving the landscape full screen by the keyboard keeps the focus on the full-screen button', async () => {
+    const page = await premiumPage();
+    await page.goto(watchPath('ashfall-protocol'));
+    await playingSource(page, 0.3);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    const turnToLandscape = async () => {
+      // Upright first (the player as wide as the window), so the turn is a change of shape the app sees.
+      await page.setViewportSize(PORTRAIT);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="player-controls"]')?.getBoundingClientRect().width === 412,
+      );
+      await page.setViewportSize(LANDSCAPE);
+      await page.getByRole('button', { name: 'Exit full screen', exact: true }).waitFor();
+    };
+
+    await turnToLandscape();
+    await page.getByRole('button', { name: 'Exit full screen', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
+    expect(await focused()).toBe('Full screen');
+
+    await turnToLandscape();
+    await page.getByRole('button', { name: 'Exit full screen', exact: true }).focus();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
+    expect(await focused()).toBe('Full screen');
+  });
+
   it('landscape Home keeps the hero’s title and "Play" on the screen', async () => {
     const page = await premiumPage();
     await page.setViewportSize(LANDSCAPE);

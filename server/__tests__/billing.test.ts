@@ -175,6 +175,9 @@ describe('the sandbox payment page', () => {
     const paid = await submit(payUrl, { secret: page.secret!, action: 'pay' });
     expect(paid.status).toBe(200);
     expect(paid.body).toContain('Payment received');
+    // The app follows the order by itself: no refresh to ask the member for.
+    expect(paid.body).toContain('Return to the VORNEXA app: premium is active there at once.');
+    expect(paid.body).not.toMatch(/refresh/i);
     const expiresAt = new Date(T0 + 5000 + 30 * DAY).toISOString();
     expect(await status(token)).toMatchObject({
       tier: 'premium',

@@ -142,7 +142,7 @@ export function sandboxPayRoutes(ctx: ServiceContext): FastifyPluginAsync {
         title: 'Payment received',
         body:
           `<h1>Payment received</h1><p>${escapeHtml(planName(order))}: ${escapeHtml(money(order))}.</p>` +
-          `<p>Premium until ${escapeHtml(until)}. Return to the VORNEXA app and pull to refresh.</p>`,
+          `<p>Premium until ${escapeHtml(until)}. Return to the VORNEXA app: premium is active there at once.</p>`,
       });
     });
   };

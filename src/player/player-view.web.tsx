@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Modal, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { afterButton, type FullScreenCause } from './full-screen-rule';
@@ -27,6 +27,22 @@ function Picture({ controller }: { controller: WebPlayerController }) {
 }
 
 /**
+ * The layer's controls go away with it: when the keyboard's focus was on one of them (its "Exit full
+ * screen", or Escape), it goes on to the full-screen button in the page instead of falling to the body.
+ */
+function useFocusKeptOnLeavingLayer(layer: boolean, frame: RefObject<ViewInstance | null>) {
+  const wasLayer = useRef(layer);
+  useEffect(() => {
+    const left = wasLayer.current && !layer;
+    wasLayer.current = layer;
+    if (!left) return;
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body) return;
+    domNode(frame.current)?.querySelector<HTMLElement>('[data-testid="player-full-screen"]')?.focus();
+  }, [layer, frame]);
+}
+
+/**
  * The web player view: as on the phone, with the browser's full screen on the player's own box (so our
  * controls stay over the picture), or a fixed layer over the whole window where the browser refuses it
  * (and when the phone is turned: that is no touch, so the browser would refuse).
@@ -46,6 +62,7 @@ export function PlayerView({
     readonly cause: FullScreenCause | null;
   }>({ mode: 'off', cause: null });
   usePlayerViewEffects(controller, fullScreen.cause, onShown);
+  useFocusKeptOnLeavingLayer(fullScreen.mode === 'layer', frame);
 
   useEffect(() => {
     // Esc or the browser's own exit leaves full screen without our button.

@@ -126,7 +126,8 @@ function ChoiceList({
               key={choice.id ?? 'none'}
               onPress={() => onChoose(choice.id)}
               accessibilityRole="radio"
-              accessibilityState={{ checked }}
+              // The aria form: the browser build drops accessibilityState.
+              aria-checked={checked}
               accessibilityLabel={choice.label}
               style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
                 styles.row,

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fontFor } from '../core/theme/theme';
 import { useBack } from './use-back';
 import { Ionicons } from '../core/theme/icons';
-import { WebRefreshButton } from './web-refresh-button';
+import { touchBox, WebRefreshButton } from './web-refresh-button';
 
 /**
  * The top bar of a full-screen page: a way back (home when the page was opened directly) and the title. A
@@ -16,7 +16,7 @@ export function BackTopBar({ title, onRefresh }: { title: string; onRefresh?: ()
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.inner}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={back} style={touchBox.back}>
           <Ionicons name="arrow-back" size={22} color={colors.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>

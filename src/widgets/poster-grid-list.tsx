@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 import { alpha, colors, fonts } from '../core/theme/theme';
 import type { Content } from '../models/content';
 import { ContentCard } from './content-card';
-import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from './poster-grid';
+import { gridCellWidth, gridColumns, gridRows, gridStyles } from './poster-grid';
 import { VirtualList } from './virtual-list';
 
 type PassedOn = Pick<
@@ -13,7 +13,7 @@ type PassedOn = Pick<
 >;
 
 /**
- * A virtualised three-column grid of poster cards; every row has the same height. A ranked grid (the
+ * A virtualised grid of poster cards (more columns on a wider screen); every row has the same height. A ranked grid (the
  * Top 10's) marks each poster with its place.
  */
 export function PosterGridList({
@@ -24,6 +24,7 @@ export function PosterGridList({
 }: { titles: readonly Content[]; testID: string; ranked?: boolean } & PassedOn) {
   const screenSize = useWindowDimensions();
   const [listWidth, setListWidth] = useState<number | null>(null);
+  const columns = gridColumns(listWidth ?? screenSize.width);
   const cellWidth = gridCellWidth(listWidth ?? screenSize.width);
   const { cellHeight, getItemLayout } = useMemo(() => gridRows(cellWidth), [cellWidth]);
 
@@ -32,7 +33,9 @@ export function PosterGridList({
       shape="grid"
       testID={testID}
       data={titles}
-      numColumns={POSTER_GRID.columns}
+      // A list cannot change its number of columns in place: a new number is a new list.
+      key={columns}
+      numColumns={columns}
       keyExtractor={(item, index) => `${item.id}#${index}`}
       renderItem={({ item, index }) => (
         <View style={{ width: cellWidth, height: cellHeight }}>

@@ -1,17 +1,30 @@
 import { StyleSheet } from 'react-native';
 
-/** The poster grid of the search results and the list tab: three columns of 0.625-ratio cells. */
+/**
+ * The poster grid of the search results and the list tab: 0.625-ratio cells, three columns on a phone
+ * held upright and as many more as keep a cell at least `minCell` wide on a wider screen (a phone turned
+ * sideways would otherwise get posters taller than the screen).
+ */
 export const POSTER_GRID = {
   columns: 3,
+  minCell: 120,
   inset: 12,
   columnGap: 10,
   rowGap: 12,
   cellRatio: 0.625,
 } as const;
 
+/** How many columns a grid of the given width has. */
+export function gridColumns(listWidth: number): number {
+  const { columns, minCell, inset, columnGap } = POSTER_GRID;
+  const fit = Math.floor((listWidth - 2 * inset + columnGap) / (minCell + columnGap));
+  return Math.max(columns, Number.isFinite(fit) ? fit : columns);
+}
+
 /** Width of one cell in a grid of the given width. */
 export function gridCellWidth(listWidth: number): number {
-  const { columns, inset, columnGap } = POSTER_GRID;
+  const { inset, columnGap } = POSTER_GRID;
+  const columns = gridColumns(listWidth);
   return Math.max(0, (listWidth - 2 * inset - (columns - 1) * columnGap) / columns);
 }
 

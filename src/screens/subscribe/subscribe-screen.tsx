@@ -40,7 +40,8 @@ function PlanCard({ plan, selected, onTap }: { plan: Plan; selected: boolean; on
       testID={`plan-${plan.id}`}
       accessibilityRole="radio"
       accessibilityLabel={plan.name}
-      accessibilityState={{ selected }}
+      // The aria form: the browser build drops accessibilityState, and a radio must say it is chosen.
+      aria-checked={selected}
       onPress={onTap}
       style={[styles.card, selected ? styles.cardSelected : null]}
     >

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { isNotFound } from '../../core/api/request-error';
 import { readWatchParams } from '../../core/router/redirect';
 import { colors } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
@@ -9,9 +10,11 @@ import { useContentDetail } from '../../providers/content-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
 import { usePlayableTitle, useStreamRenewal } from '../../providers/playback-provider';
 import { contentKeys } from '../../providers/query-keys';
+import { BackTopBar } from '../../widgets/back-top-bar';
 import { LoadableView } from '../../widgets/loadable-view';
 import { useDownloadOf, useDownloadsHub } from '../../providers/downloads-provider';
 import { DownloadedPlayer } from './downloaded-player';
+import { MissingTitle, NO_SUCH_TITLE } from '../../widgets/missing-title';
 import { PlayerBodyView } from './player-body-view';
 import { PremiumGate } from './watch-panels';
 import { usePageTitle } from '../../widgets/use-page-title';
@@ -47,7 +50,8 @@ export function WatchScreen() {
   }>();
   const { id, season, episode } = readWatchParams(params);
   const { loadable, invalidate } = useLoadableQuery(useContentDetail(id), contentKeys.detail(id));
-  usePageTitle(loadable.status === 'ready' ? loadable.value.title : null);
+  const missing = loadable.status === 'failed' && isNotFound(loadable.error);
+  usePageTitle(loadable.status === 'ready' ? loadable.value.title : missing ? NO_SUCH_TITLE : null);
   const user = useUser();
   const { engine } = useDownloadsHub();
   const stored = useDownloadOf({ contentId: id, seasonNumber: season, episodeNumber: episode });
@@ -63,14 +67,20 @@ export function WatchScreen() {
   }
   return (
     <View style={styles.page}>
-      <LoadableView loadable={loadable} skeleton={<Spinner />} onRetry={() => void invalidate()}>
-        {(content) => {
-          if (!content.isPremium)
-            return <PlayerBodyView content={content} season={season} episode={episode} />;
-          if (!user?.isPremium) return <PremiumGate title={content.title} />;
-          return <PremiumPlayer content={content} season={season} episode={episode} />;
-        }}
-      </LoadableView>
+      {/* The player's own bar leads back once the title is in; until then, and when it fails, this one. */}
+      {loadable.status !== 'ready' ? <BackTopBar title="" /> : null}
+      {missing ? (
+        <MissingTitle />
+      ) : (
+        <LoadableView loadable={loadable} skeleton={<Spinner />} onRetry={() => void invalidate()}>
+          {(content) => {
+            if (!content.isPremium)
+              return <PlayerBodyView content={content} season={season} episode={episode} />;
+            if (!user?.isPremium) return <PremiumGate title={content.title} />;
+            return <PremiumPlayer content={content} season={season} episode={episode} />;
+          }}
+        </LoadableView>
+      )}
     </View>
   );
 }

@@ -21,7 +21,7 @@ import { useBriefMessage } from '../../widgets/brief-message';
 import { brandRefreshControl } from '../../widgets/brand-refresh-control';
 import { EmptyState, ErrorRetry } from '../../widgets/empty-state';
 import { MainButton } from '../../widgets/main-button';
-import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/poster-grid';
+import { gridCellWidth, gridColumns, gridRows, gridStyles, POSTER_GRID } from '../../widgets/poster-grid';
 import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
@@ -92,6 +92,7 @@ function Grid({
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
   const { width: screenWidth } = useWindowDimensions();
+  const columns = gridColumns(screenWidth);
   const cellWidth = gridCellWidth(screenWidth);
   const { getItemLayout } = gridRows(cellWidth);
   return (
@@ -99,7 +100,9 @@ function Grid({
       shape="grid"
       testID="watchlist-grid"
       data={titles}
-      numColumns={POSTER_GRID.columns}
+      // A list cannot change its number of columns in place: a new number is a new list.
+      key={columns}
+      numColumns={columns}
       keyExtractor={(item, index) => `${index}:${item.id}`}
       renderItem={({ item }) => <WatchlistCard content={item} width={cellWidth} />}
       // With columns the list's items are rows.

@@ -37,7 +37,9 @@ async function open(routes: Routes, launch: (url: string) => Promise<boolean> = 
 }
 
 const card = (id: string) => screen.getByTestId(`plan-${id}`);
-const selected = (id: string) => card(id).props.accessibilityState?.selected === true;
+// The chosen plan is the checked radio: that is what a screen reader announces.
+const selected = (id: string) =>
+  screen.queryAllByRole('radio', { checked: true }).some((radio) => radio.props.testID === `plan-${id}`);
 const payButton = () => screen.getByTestId('pay-button');
 
 describe('SubscribeScreen', () => {

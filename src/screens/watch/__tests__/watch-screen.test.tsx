@@ -100,7 +100,7 @@ describe('watch screen', () => {
       'GET /api/content/m1': () => {
         calls += 1;
         return calls === 1
-          ? { status: 404, json: { error: 'Not found' } }
+          ? { status: 503, json: { error: 'Service unavailable' } }
           : { json: { item: titleJson('m1', { sources: [{ url: 'http://cdn.test/m1.mp4' }] }) } };
       },
     });
@@ -109,6 +109,21 @@ describe('watch screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('watch-title')).toHaveTextContent('Title m1');
     expect(app.requestsFor('GET /api/content/m1')).toHaveLength(2);
+  });
+
+  it('says a title the service does not know does not exist, and leads home or back instead of retrying', async () => {
+    const routes = { ...NO_AD, 'GET /api/content/gone': { status: 404, json: { error: 'Title not found' } } };
+    await openWatch('/watch/gone', routes);
+    expect(await screen.findByText("This title doesn't exist")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    // Opened straight from a link, so the way back leads home too.
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+
+    await openWatch('/watch/gone', routes);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Go to Home' }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(screen).toHavePathname('/');
   });
 
   it('gates a premium title for a free member: no ad asked, no stream loaded', async () => {
