@@ -2,14 +2,19 @@
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
+  // The device's store refuses any other key, so the fake does too.
+  const checked = (key: string) => {
+    if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
+    return key;
+  };
   return {
     __store: store,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    getItemAsync: jest.fn(async (key: string) => store.get(checked(key)) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => {
-      store.set(key, value);
+      store.set(checked(key), value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
-      store.delete(key);
+      store.delete(checked(key));
     }),
   };
 });

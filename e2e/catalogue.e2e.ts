@@ -1,21 +1,13 @@
 import type { Page, Request } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
-
-interface TitleSummary {
-  _id: string;
-  title: string;
-  type: string;
-  cast: string[];
-}
+import { catalogueTitles, demo, openMemberPage, startStack, type Stack, type TitleSummary } from './harness';
 
 let stack: Stack;
 let titles: TitleSummary[];
 
 beforeAll(async () => {
   stack = await startStack();
-  const answer = await fetch(`${stack.url}/api/content`);
-  titles = ((await answer.json()) as { items: TitleSummary[] }).items;
+  titles = await catalogueTitles(stack);
 });
 
 afterAll(async () => {
@@ -34,11 +26,7 @@ async function listOf(email: string, password: string): Promise<string[]> {
   return ((await list.json()) as { items: TitleSummary[] }).items.map((t) => t._id);
 }
 
-async function memberPage(): Promise<Page> {
-  const { page } = await stack.newPage();
-  await signIn(page, demo.demoFree.email, demo.demoFree.password);
-  return page;
-}
+const memberPage = (): Promise<Page> => openMemberPage(stack, demo.demoFree);
 
 describe('browsing the catalogue', () => {
   it('shows the hero, "Top 10" and a row per kind, and opens a title from a row', async () => {

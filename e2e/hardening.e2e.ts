@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { demo, openMemberPage, startStack, type Stack } from './harness';
 
 const TOKEN_KEY = 'vornexa.auth.token';
 
@@ -14,11 +14,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function memberPage(): Promise<Page> {
-  const { page } = await stack.newPage();
-  await signIn(page, demo.demoFree.email, demo.demoFree.password);
-  return page;
-}
+const memberPage = (): Promise<Page> => openMemberPage(stack, demo.demoFree);
 
 describe('sessions and failures', () => {
   it('ends the session on the service at sign-out: the old token is refused afterwards', async () => {

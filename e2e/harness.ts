@@ -98,6 +98,32 @@ export async function startStack(
   };
 }
 
+/** A title of the catalogue as the service lists it (the fields the browser tests read). */
+export interface TitleSummary {
+  readonly _id: string;
+  readonly slug: string;
+  readonly title: string;
+  readonly type: string;
+  readonly tier: string;
+  readonly cast: string[];
+}
+
+/** The catalogue's titles, read through the API. */
+export async function catalogueTitles(stack: Stack): Promise<TitleSummary[]> {
+  const answer = await fetch(`${stack.url}/api/content`);
+  return ((await answer.json()) as { items: TitleSummary[] }).items;
+}
+
+/** A fresh browser profile signed in as `account`. */
+export async function openMemberPage(
+  stack: Stack,
+  account: { readonly email: string; readonly password: string },
+): Promise<Page> {
+  const { page } = await stack.newPage();
+  await signIn(page, account.email, account.password);
+  return page;
+}
+
 /** Signs in through the real form and waits for the shell. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto('/auth/signin');

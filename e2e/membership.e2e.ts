@@ -1,21 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
 import { playingAt } from './watch-helpers';
-
-interface TitleSummary {
-  _id: string;
-  title: string;
-  tier: string;
-}
 
 let stack: Stack;
 let premiumTitle: TitleSummary;
 
 beforeAll(async () => {
   stack = await startStack();
-  const answer = await fetch(`${stack.url}/api/content`);
-  const titles = ((await answer.json()) as { items: TitleSummary[] }).items;
+  const titles = await catalogueTitles(stack);
   premiumTitle = titles.find((t) => t.tier === 'premium')!;
 });
 

@@ -4,12 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { ODD_TEXTS } from '../src/testing/odd-texts';
-import { demo, signIn, startStack, type Stack } from './harness';
-
-interface TitleSummary {
-  _id: string;
-  slug: string;
-}
+import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
 
 const SIZES = [
   { width: 412, height: 915 },
@@ -22,8 +17,7 @@ let movie: TitleSummary;
 
 beforeAll(async () => {
   stack = await startStack();
-  const titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] })
-    .items;
+  const titles = await catalogueTitles(stack);
   movie = titles.find((title) => title.slug === 'ashfall-protocol')!;
 });
 

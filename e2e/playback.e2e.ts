@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
 import {
   newMember,
   openMemberPage,
@@ -12,14 +12,6 @@ import {
   type Account,
 } from './watch-helpers';
 
-interface TitleSummary {
-  _id: string;
-  slug: string;
-  title: string;
-  type: string;
-  tier: string;
-}
-
 let stack: Stack;
 let titles: TitleSummary[];
 
@@ -28,7 +20,7 @@ const watchPath = (slug: string, query = '') => `/watch/${encodeURIComponent(byS
 
 beforeAll(async () => {
   stack = await startStack();
-  titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] }).items;
+  titles = await catalogueTitles(stack);
 });
 
 afterAll(async () => {

@@ -1,14 +1,8 @@
 // Watching that remembers: resuming from Continue Watching, saving on the way out, finishing.
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
 import { newMember, seekTo, VIDEO } from './watch-helpers';
-
-interface TitleSummary {
-  _id: string;
-  slug: string;
-  title: string;
-}
 
 let stack: Stack;
 let titles: TitleSummary[];
@@ -16,7 +10,7 @@ const bySlug = (slug: string) => titles.find((title) => title.slug === slug)!;
 
 beforeAll(async () => {
   stack = await startStack();
-  titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] }).items;
+  titles = await catalogueTitles(stack);
 });
 
 afterAll(async () => {

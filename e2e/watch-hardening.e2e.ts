@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
 import {
   newMember,
   openMemberPage,
@@ -11,11 +11,6 @@ import {
   type Account,
 } from './watch-helpers';
 
-interface TitleSummary {
-  _id: string;
-  slug: string;
-}
-
 let stack: Stack;
 let titles: TitleSummary[];
 
@@ -25,7 +20,7 @@ const QUARTILES = ['firstQuartile', 'midpoint', 'thirdQuartile', 'complete'];
 
 beforeAll(async () => {
   stack = await startStack();
-  titles = ((await (await fetch(`${stack.url}/api/content`)).json()) as { items: TitleSummary[] }).items;
+  titles = await catalogueTitles(stack);
 });
 
 afterAll(async () => {

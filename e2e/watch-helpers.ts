@@ -1,7 +1,9 @@
 // What the watch tests read from the page: the player's newest video element.
 import type { Page } from 'playwright-core';
 
-import { signIn, type Stack } from './harness';
+import type { Stack } from './harness';
+
+export { openMemberPage } from './harness';
 
 /** The newest video element the player made (a replaced one may linger for a frame). */
 export const VIDEO = 'video[data-testid="player-video"]';
@@ -11,12 +13,6 @@ export interface Account {
   readonly password: string;
   /** A session of its own for the test's service calls (a new member's from its sign-up). */
   readonly token?: string;
-}
-
-export async function openMemberPage(stack: Stack, account: Account): Promise<Page> {
-  const { page } = await stack.newPage();
-  await signIn(page, account.email, account.password);
-  return page;
 }
 
 let members = 0;

@@ -43,10 +43,8 @@ export function readInt(
   record: string,
   fallback: number | null = null,
 ): number | null {
-  const value = obj[key];
-  if (value == null) return fallback;
-  const number = jsonNumber(value);
-  if (number === undefined) throw mismatch(record, key, 'a number', value);
+  const number = readNumber(obj, key, record);
+  if (number === null) return fallback;
   // 1e400 decodes to Infinity, which no integer field can hold.
   if (!Number.isFinite(number)) throw new TypeError(`${record}.${key}: ${number} is not a finite number`);
   return Math.trunc(number) + 0; // + 0 turns -0 (from -0.5) into 0
@@ -61,8 +59,13 @@ export function readReal(
   record: string,
   fallback: number | null = null,
 ): number | null {
+  return readNumber(obj, key, record) ?? fallback;
+}
+
+/** A JSON number as it stands; null when missing or null. */
+function readNumber(obj: JsonObject, key: string, record: string): number | null {
   const value = obj[key];
-  if (value == null) return fallback;
+  if (value == null) return null;
   const number = jsonNumber(value);
   if (number === undefined) throw mismatch(record, key, 'a number', value);
   return number;

@@ -3,9 +3,9 @@ import type HlsType from 'hls.js';
 import { BasePlayerController } from './base-controller';
 import { chooseWebEngine, type WebEngine } from './hls-choice';
 import { classifyFailure, type PlayerFailureKind } from './player-failure';
-import { isHlsAddress, secondsToMs } from './player-state';
+import { secondsToMs } from './player-state';
 import type { CreatePlayerController, PlayerConfig, PlayerOptions, PlayerSource } from './player-types';
-import { WebTracks } from './web-tracks';
+import { HlsJsTracks, PlaylistTracks, webTracksFor, type WebTracks } from './web-tracks';
 
 async function fetchText(url: string): Promise<string> {
   const answer = await fetch(url);
@@ -44,6 +44,8 @@ export class WebPlayerController extends BasePlayerController {
   private readonly detach: (() => void)[] = [];
   private hls: HlsType | null = null;
   private readonly tracks: WebTracks;
+  /** While a rendition's playlist takes over: the element's own position is not the stream's yet. */
+  private switching = false;
 
   constructor(source: PlayerSource, config: PlayerConfig, options: PlayerOptions = {}) {
     const url = source.url.trim();
@@ -67,20 +69,24 @@ export class WebPlayerController extends BasePlayerController {
     };
     this.on(video, 'durationchange', seekToStart);
     this.on(video, 'loadedmetadata', seekToStart);
-    this.tracks = new WebTracks(
+    this.engine = chooseWebEngine(url, {
+      nativeHls: video.canPlayType('application/vnd.apple.mpegurl') !== '',
+      mediaSource: hasMediaSource(),
+      forceHlsJs: options.forceHlsJs === true,
+    });
+    this.tracks = webTracksFor(
+      this.engine,
+      url,
       {
         element: video,
         snapshot: () => this.hub.snapshot(),
         update: (change) => this.hub.update(change),
-        resumeIfWanted: () => {
-          if (this.wantsPlay && !this.released) this.startPlatform();
-        },
       },
-      url,
       (target, type, handler) => this.on(target, type, handler),
+      source.captions,
     );
     const tick = () =>
-      !this.tracks.switching &&
+      !this.switching &&
       this.platformPosition(Math.max(0, Math.round(video.currentTime * 1000)), secondsToMs(video.duration));
     this.on(video, 'timeupdate', tick);
     this.on(video, 'durationchange', tick);
@@ -105,16 +111,10 @@ export class WebPlayerController extends BasePlayerController {
       else this.returnedToForeground();
     });
 
-    this.engine = chooseWebEngine(url, {
-      nativeHls: video.canPlayType('application/vnd.apple.mpegurl') !== '',
-      mediaSource: hasMediaSource(),
-      forceHlsJs: options.forceHlsJs === true,
-    });
     if (this.engine === 'hlsjs') void this.loadWithHlsJs(url);
     else {
       video.src = url;
-      if (isHlsAddress(url)) void this.tracks.readMaster(fetchText);
-      else if (source.captions?.length) this.tracks.useFiles(source.captions);
+      if (this.tracks instanceof PlaylistTracks) void this.tracks.readMaster(fetchText);
     }
     this.autoStart(document.visibilityState !== 'hidden');
   }
@@ -148,7 +148,14 @@ export class WebPlayerController extends BasePlayerController {
   }
 
   selectRendition(renditionId: string | null): void {
-    if (!this.released) this.tracks.selectRendition(renditionId);
+    if (this.released) return;
+    const reload = this.tracks.selectRendition(renditionId);
+    if (!reload) return;
+    this.switching = true;
+    void reload.then(() => {
+      this.switching = false;
+      if (this.wantsPlay && !this.released) this.startPlatform();
+    });
   }
 
   setRate(rate: number): void {
@@ -184,7 +191,7 @@ export class WebPlayerController extends BasePlayerController {
     // hls.js loads the segment at the start position first instead of the stream's beginning.
     const hls = new Hls({ enableWorker: true, startPosition: this.pendingStartSeconds ?? -1 });
     this.hls = hls;
-    this.tracks.useHlsJs(hls, Hls);
+    if (this.tracks instanceof HlsJsTracks) this.tracks.attach(hls, Hls);
     hls.on(Hls.Events.ERROR, (_event, data) => {
       if (!data.fatal) return;
       const message = data.error?.message || data.details || null;

@@ -25,8 +25,9 @@ import {
   skipTarget,
 } from './player-controls-logic';
 import { PictureTapLayer } from './picture-tap-layer';
-import { CaptionCue, SettingsSheet } from './settings-sheet';
-import type { PlayerSnapshot, ViewablePlayer } from './player-types';
+import { CaptionCue } from './caption-cue';
+import { SettingsSheet } from './settings-sheet';
+import type { PlayerSettingsHandle, PlayerSnapshot, ViewablePlayer } from './player-types';
 import { MaterialIcons } from '../core/theme/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -133,19 +134,21 @@ export function PlayerControls({
   fullScreen,
   onToggleFullScreen,
   advertisement,
+  settings,
 }: {
   controller: ViewablePlayer;
   snapshot: PlayerSnapshot;
   fullScreen: boolean;
   onToggleFullScreen: () => void;
   advertisement?: { readonly onPicturePress?: () => void };
+  /** The member's captions, quality and speed; without them there is no settings button. */
+  settings?: PlayerSettingsHandle;
 }) {
   const [shown, setVisible] = useState(true);
   const visible = shown || advertisement !== undefined;
   const [hide] = useState(() => new ControlsAutoHide(setVisible));
   const [opacity] = useState(() => new Animated.Value(1));
   const [sheetOpen, setSheetOpen] = useState(false);
-  const settings = controller.config.settings;
 
   useEffect(() => () => hide.dispose(), [hide]);
   useEffect(() => {

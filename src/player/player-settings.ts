@@ -1,9 +1,15 @@
-import type { PlayerController, PlayerSettingsHandle, ViewablePlayer } from './player-types';
+import type { PlayerController, PlayerSettingsHandle, PlayerSnapshot, ViewablePlayer } from './player-types';
 import { NORMAL_SPEED, pickCaptionTrack, pickRendition, validRate } from './settings-choices';
 
 const viewable = (controller: PlayerController): controller is ViewablePlayer =>
   typeof (controller as Partial<ViewablePlayer>).subscribe === 'function' &&
   typeof (controller as Partial<ViewablePlayer>).selectCaptions === 'function';
+
+/** The parts of a snapshot the wishes are held against: anything else (the position) changes nothing. */
+const heldParts = (s: PlayerSnapshot) =>
+  [s.phase, s.captionTracks, s.captionId, s.renditions, s.renditionId, s.rate] as const;
+
+const sameParts = (a: readonly unknown[], b: readonly unknown[]) => a.every((part, i) => part === b[i]);
 
 /** Where the caption language lives between titles and runs. */
 export interface CaptionLanguageStore {
@@ -16,6 +22,7 @@ export interface CaptionLanguageStore {
  * makes (a new source keeps them), never to an advertisement's. The caption language is remembered in
  * plain preferences; a stream without it plays without captions and the wish stays for the next one.
  * A chosen quality holds until the member changes it; speed starts at normal for every body.
+ * Made and disposed by the watch screen, which tells it which player is the content's.
  */
 export class PlayerSettings implements PlayerSettingsHandle {
   /** undefined until the stored language is read. */
@@ -25,6 +32,8 @@ export class PlayerSettings implements PlayerSettingsHandle {
   private controller: ViewablePlayer | null = null;
   private unsubscribe: (() => void) | null = null;
   private disposed = false;
+  /** Set while `apply` runs: the player's redraws from our own selections do not start it again. */
+  private applying = false;
 
   constructor(private readonly memory: CaptionLanguageStore) {
     void memory.read().then(
@@ -33,12 +42,22 @@ export class PlayerSettings implements PlayerSettingsHandle {
     );
   }
 
-  /** The content player now playing; the one before is let go. */
-  attach(controller: PlayerController): void {
-    if (this.disposed || !viewable(controller)) return;
+  /** The content player now playing (null: none, e.g. an advertisement); the one before is let go. */
+  attach(controller: PlayerController | null): void {
+    if (this.disposed || controller === this.controller) return;
     this.unsubscribe?.();
-    this.controller = controller;
-    this.unsubscribe = controller.subscribe(() => this.apply());
+    this.unsubscribe = null;
+    this.controller = controller && viewable(controller) ? controller : null;
+    const player = this.controller;
+    if (!player) return;
+    let seen = heldParts(player.snapshot());
+    // Tracks arriving, or the player drifting from a wish (switching quality by itself): apply again.
+    this.unsubscribe = player.subscribe(() => {
+      const now = heldParts(player.snapshot());
+      if (sameParts(now, seen)) return;
+      this.apply();
+      seen = heldParts(player.snapshot());
+    });
     this.apply();
   }
 
@@ -79,11 +98,20 @@ export class PlayerSettings implements PlayerSettingsHandle {
   }
 
   /**
-   * Brings the player in line with the wishes; asks only for what differs, so it may run on every change.
-   * A selection redraws the player, which runs this again inside: each step reads the player afresh, so
-   * the outer run never repeats what the inner one did.
+   * Brings the player in line with the wishes; asks only for what differs. Each step reads the player
+   * afresh, since the step before may have changed it.
    */
   private apply(): void {
+    if (this.applying) return;
+    this.applying = true;
+    try {
+      this.bringInLine();
+    } finally {
+      this.applying = false;
+    }
+  }
+
+  private bringInLine(): void {
     const controller = this.controller;
     const live = () =>
       controller !== null && !controller.released && controller.snapshot().phase !== 'failed';

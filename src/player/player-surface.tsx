@@ -2,9 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PlayerControls } from './player-controls';
-import { classifyFailure } from './player-failure';
 import { INITIAL_SNAPSHOT } from './player-state';
-import type { PlayerController, PlayerSnapshot, ViewablePlayer } from './player-types';
+import type { PlayerController, PlayerSettingsHandle, PlayerSnapshot, ViewablePlayer } from './player-types';
 
 const noSubscription = () => () => undefined;
 const stillSnapshot = () => INITIAL_SNAPSHOT;
@@ -23,8 +22,8 @@ export function usePlayerSnapshot(controller: PlayerController): PlayerSnapshot 
 }
 
 /**
- * What fills the player area for one controller: the failure's view when playback failed, otherwise the
- * picture with a spinner while loading, our controls, and the caller's overlay on top.
+ * What fills the player area for one controller: the caller's failure view when playback failed, otherwise
+ * the picture with a spinner while loading, our controls, and the caller's overlay on top.
  */
 export function PlayerSurface({
   controller,
@@ -33,6 +32,8 @@ export function PlayerSurface({
   fullScreen,
   onToggleFullScreen,
   advertisement,
+  failureView,
+  settings,
 }: {
   controller: PlayerController;
   picture: ReactNode;
@@ -40,15 +41,14 @@ export function PlayerSurface({
   fullScreen: boolean;
   onToggleFullScreen: () => void;
   advertisement?: { readonly onPicturePress?: () => void };
+  failureView?: ReactNode;
+  settings?: PlayerSettingsHandle;
 }) {
   const snapshot = usePlayerSnapshot(controller);
   if (snapshot.phase === 'failed') {
     return (
       <View style={styles.fill} testID="player-failed">
-        {controller.config.errorBuilder?.(
-          snapshot.errorMessage,
-          snapshot.failure ?? classifyFailure(snapshot.errorMessage),
-        ) ?? (
+        {failureView ?? (
           <View style={styles.fallback}>
             <Text style={styles.fallbackText}>{snapshot.errorMessage ?? 'Unknown error'}</Text>
           </View>
@@ -71,6 +71,7 @@ export function PlayerSurface({
           fullScreen={fullScreen}
           onToggleFullScreen={onToggleFullScreen}
           advertisement={advertisement}
+          settings={settings}
         />
       ) : null}
       {overlay}

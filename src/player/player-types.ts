@@ -48,10 +48,6 @@ export interface PlayerConfig {
   readonly startPositionMs?: number;
   /** Double taps on the picture's side thirds seek 10 s; off (false) for an advertisement. */
   readonly doubleTapSeek?: boolean;
-  /** The member's captions, quality and speed for this stream; absent (no settings) for an advertisement. */
-  readonly settings?: PlayerSettingsHandle;
-  /** Called with the failure's text (or null) when playback fails; its view fills the player area. */
-  readonly errorBuilder?: (message: string | null, failure: PlayerFailure) => ReactNode;
 }
 
 export type PlayerEvent =
@@ -150,4 +146,8 @@ export interface PlayerViewProps {
    * stay shown, and a touch on the picture outside them calls `onPicturePress` (the click-through).
    */
   readonly advertisement?: { readonly onPicturePress?: () => void };
+  /** Fills the player area while the controller has failed (the platform's text when absent). */
+  readonly failureView?: ReactNode;
+  /** The member's captions, quality and speed for this stream; absent (no settings button) otherwise. */
+  readonly settings?: PlayerSettingsHandle;
 }

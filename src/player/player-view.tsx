@@ -12,7 +12,14 @@ import { usePlayerViewEffects } from './player-view-effects';
  * view when it failed. Another controller switches the picture; the view never releases one. Full screen is
  * the app's own: the same player in a landscape layer over everything, bars hidden, kept awake.
  */
-export function PlayerView({ controller, overlay, onShown, advertisement }: PlayerViewProps) {
+export function PlayerView({
+  controller,
+  overlay,
+  onShown,
+  advertisement,
+  failureView,
+  settings,
+}: PlayerViewProps) {
   const [fullScreen, setFullScreen] = useState(false);
   usePlayerViewEffects(controller, fullScreen, onShown);
 
@@ -21,6 +28,8 @@ export function PlayerView({ controller, overlay, onShown, advertisement }: Play
       controller={controller}
       overlay={overlay}
       advertisement={advertisement}
+      failureView={failureView}
+      settings={settings}
       fullScreen={fullScreen}
       onToggleFullScreen={() => setFullScreen((on) => !on)}
       picture={

@@ -28,7 +28,14 @@ function Picture({ controller }: { controller: WebPlayerController }) {
  * The web player view: as on the phone, with the browser's full screen on the player's own box (so our
  * controls stay over the picture), or a fixed layer over the whole window where the browser refuses it.
  */
-export function PlayerView({ controller, overlay, onShown, advertisement }: PlayerViewProps) {
+export function PlayerView({
+  controller,
+  overlay,
+  onShown,
+  advertisement,
+  failureView,
+  settings,
+}: PlayerViewProps) {
   const frame = useRef<ViewInstance>(null);
   const [fullScreen, setFullScreen] = useState<'off' | 'browser' | 'layer'>('off');
   usePlayerViewEffects(controller, fullScreen !== 'off', onShown);
@@ -76,6 +83,8 @@ export function PlayerView({ controller, overlay, onShown, advertisement }: Play
         controller={controller}
         overlay={overlay}
         advertisement={advertisement}
+        failureView={failureView}
+        settings={settings}
         fullScreen={fullScreen !== 'off'}
         onToggleFullScreen={toggle}
         picture={controller instanceof WebPlayerController ? <Picture controller={controller} /> : null}

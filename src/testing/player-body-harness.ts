@@ -1,8 +1,18 @@
-/** A player body on fake players, a fake clock and recorders, for the body's logic tests. */
+/**
+ * A player body on fake players, a fake clock and recorders, for the body's logic tests; and the same
+ * fakes around one phase alone (`phaseHost`), as the body would drive it.
+ */
 import type { AdConfig } from '../models/ad-config';
 import { Content } from '../models/content';
+import type { PlayerSettings } from '../player/player-settings';
 import type { PlayerEvent } from '../player/player-types';
+import { settingsFollowContent } from '../screens/watch/content-settings';
+import type { BodyClock } from '../screens/watch/body-deps';
+import type { ContentHost } from '../screens/watch/content-phase';
+import { streamSources } from '../screens/watch/content-source';
+import { pickPlayback } from '../screens/watch/episode-pick';
 import { PlayerBody, type PlayerBodyDeps } from '../screens/watch/player-body';
+import { phaseEvent, type WatchPhase } from '../screens/watch/watch-phase';
 import { FakePlayerController as FakeController } from './fake-player';
 
 export const progress = (positionMs: number, durationMs: number | null): PlayerEvent => ({
@@ -62,6 +72,8 @@ export async function startBody(
     e?: number;
     setup?: boolean;
     deps?: Partial<PlayerBodyDeps>;
+    /** The member's settings, kept on the content's player as the watch screen keeps them. */
+    settings?: PlayerSettings;
   } = {},
 ) {
   const players: FakeController[] = [];
@@ -69,15 +81,9 @@ export async function startBody(
   const opened: string[] = [];
   const navigations: string[] = [];
   const adAnswer = options.ad ?? null;
-  const clock = { t: 0, tickers: new Set<() => void>() };
+  const clock = fakeClock();
   const deps: PlayerBodyDeps = {
-    clock: {
-      now: () => clock.t,
-      every: (_ms, run) => {
-        clock.tickers.add(run);
-        return () => clock.tickers.delete(run);
-      },
-    },
+    clock: clock.clock,
     ...options.deps,
     createPlayer: (source, config) => {
       const player = new FakeController(source, config);
@@ -93,6 +99,7 @@ export async function startBody(
     streamHeaders: { Referer: 'http://web/' },
   };
   const body = new PlayerBody(content, options.s ?? 0, options.e ?? 0, deps);
+  if (options.settings) settingsFollowContent(body, options.settings);
   if (options.setup !== false) {
     body.setup();
     await flush();
@@ -100,6 +107,20 @@ export async function startBody(
   const current = () => players[players.length - 1]!;
   /** What the view does after each redraw: shows the current controller. */
   const show = () => body.state.controller && body.viewShowed(body.state.controller);
+  const { playTo, wait } = clock;
+  return { body, deps, players, pixels, opened, navigations, current, show, playTo, wait, clock };
+}
+
+/** A clock moved by hand, its steady tickers run by `wait`, and honest playback on it. */
+function fakeClock() {
+  const state = { t: 0, tickers: new Set<() => void>() };
+  const clock: BodyClock = {
+    now: () => state.t,
+    every: (_ms, run) => {
+      state.tickers.add(run);
+      return () => state.tickers.delete(run);
+    },
+  };
   const reached = new Map<FakeController, number>();
   /** Plays `player` honestly up to `toMs`: clock and position move together, half a second a step. */
   const playTo = (player: FakeController, toMs: number, durationMs: number | null) => {
@@ -107,7 +128,7 @@ export async function startBody(
     do {
       const step = Math.min(500, toMs - at);
       at += step;
-      clock.t += step;
+      state.t += step;
       player.emit(progress(at, durationMs));
     } while (at < toMs);
     reached.set(player, at);
@@ -115,9 +136,70 @@ export async function startBody(
   /** Wall time passes with the steady ticker running (no progress from the player). */
   const wait = (ms: number) => {
     for (let left = ms; left > 0; left -= 500) {
-      clock.t += Math.min(500, left);
-      for (const run of [...clock.tickers]) run();
+      state.t += Math.min(500, left);
+      for (const run of [...state.tickers]) run();
     }
   };
-  return { body, deps, players, pixels, opened, navigations, current, show, playTo, wait, clock };
+  return {
+    clock,
+    playTo,
+    wait,
+    get t() {
+      return state.t;
+    },
+    set t(value: number) {
+      state.t = value;
+    },
+    tickers: state.tickers,
+  };
+}
+
+/**
+ * What a phase alone is given: a host that makes fake players and hands each one's events (as the body
+ * filters them) to the phase that started it, on the fake clock. `content` and the episode pick what
+ * plays, for the content phase.
+ */
+export function phaseHost(content: Content = movie(), s = 0, e = 0) {
+  const players: FakeController[] = [];
+  const navigations: string[] = [];
+  const updates: Content[] = [];
+  let changes = 0;
+  let playback = pickPlayback(content, s, e);
+  const clock = fakeClock();
+  const host: ContentHost = {
+    clock: clock.clock,
+    play: (phase: WatchPhase, source, config) => {
+      const player = new FakeController(
+        { ...source, headers: {} },
+        { autoPlay: true, looping: false, ...config },
+      );
+      player.addListener((event) => {
+        const given = phaseEvent(event);
+        if (given && player === players[players.length - 1]) phase.onPlayerEvent(given);
+      });
+      players.push(player);
+      return player;
+    },
+    changed: () => void (changes += 1),
+    playback: () => playback,
+    sources: () => streamSources(playback),
+    updateContent: (fresh) => {
+      updates.push(fresh);
+      playback = pickPlayback(fresh, s, e);
+    },
+    navigate: (href) => navigations.push(href),
+  };
+  const current = () => players[players.length - 1]!;
+  return {
+    host,
+    players,
+    navigations,
+    updates,
+    current,
+    playTo: clock.playTo,
+    wait: clock.wait,
+    get changes() {
+      return changes;
+    },
+  };
 }

@@ -7,11 +7,8 @@ import { createPlayerController } from '../player-controller';
 import { PlayerView } from '../player-view';
 import type { PlayerConfig } from '../player-types';
 
-const config: PlayerConfig = {
-  autoPlay: true,
-  looping: false,
-  errorBuilder: (message) => <Text>{`Couldn't play: ${message ?? 'Unknown error'}`}</Text>,
-};
+const config: PlayerConfig = { autoPlay: true, looping: false };
+const failureView = <Text>{"Couldn't play"}</Text>;
 
 async function setup() {
   const players = fakePlayerFactory();
@@ -19,7 +16,10 @@ async function setup() {
   const first = players.create({ url: 'http://s/a.m3u8', headers: {} }, config);
   const shown: unknown[] = [];
   const onShown = (controller: unknown) => shown.push(controller);
-  const view = await renderWithContainer(<PlayerView controller={first} onShown={onShown} />, app.container);
+  const view = await renderWithContainer(
+    <PlayerView controller={first} onShown={onShown} failureView={failureView} />,
+    app.container,
+  );
   return { players, app, first, view, shown, onShown };
 }
 
@@ -39,10 +39,10 @@ describe('the player view', () => {
     expect(screen.getByLabelText('Unmute')).toBeTruthy();
   });
 
-  it('shows the failure view filling the player area instead of the controls', async () => {
+  it("shows the caller's failure view filling the player area instead of the controls", async () => {
     const { first } = await setup();
     await act(() => first.emit({ type: 'exception', message: 'Source error 404' }));
-    expect(screen.getByText("Couldn't play: Source error 404")).toBeTruthy();
+    expect(screen.getByText("Couldn't play")).toBeTruthy();
     expect(screen.queryByTestId('player-controls')).toBeNull();
   });
 
@@ -50,7 +50,7 @@ describe('the player view', () => {
     const { players, first, view, app, shown, onShown } = await setup();
     await act(() => first.emit({ type: 'exception', message: null }));
     const second = players.create({ url: 'http://s/b.mp4', headers: {} }, config);
-    await view.rerender(<PlayerView controller={second} onShown={onShown} />);
+    await view.rerender(<PlayerView controller={second} onShown={onShown} failureView={failureView} />);
     await view.rerender(<PlayerView controller={second} onShown={() => undefined} />);
     expect(shown).toEqual([first, second]);
     expect(screen.queryByText(/Couldn't play/)).toBeNull();

@@ -15,11 +15,11 @@ async function setup(withSettings = true) {
     chooseQuality: (id) => chosen.push(`quality ${id}`),
     chooseRate: (rate) => chosen.push(`rate ${rate}`),
   };
-  const player = players.create(
-    { url: 'http://s/a.m3u8', headers: {} },
-    { autoPlay: false, looping: false, ...(withSettings ? { settings } : {}) },
+  const player = players.create({ url: 'http://s/a.m3u8', headers: {} }, { autoPlay: false, looping: false });
+  await renderWithContainer(
+    <PlayerView controller={player} settings={withSettings ? settings : undefined} />,
+    app.container,
   );
-  await renderWithContainer(<PlayerView controller={player} />, app.container);
   await act(() =>
     player.set({
       phase: 'ready',

@@ -1,7 +1,7 @@
 // The browser that plays HLS itself: choices read from the master playlist (jsdom has no playback).
 import { INITIAL_SNAPSHOT } from '../player-state';
 import type { PlayerSnapshot } from '../player-types';
-import { cueTextOf, WebTracks } from '../web-tracks';
+import { cueTextOf, FileTracks, PlaylistTracks } from '../web-tracks';
 
 const MASTER_URL = 'http://s/media/stream/t1/feature-a/g/index.m3u8';
 const FILES: Record<string, string> = {
@@ -23,16 +23,14 @@ async function open() {
   const video = document.createElement('video');
   video.src = MASTER_URL;
   let snapshot: PlayerSnapshot = INITIAL_SNAPSHOT;
-  const resumed: number[] = [];
-  const tracks = new WebTracks(
+  const tracks = new PlaylistTracks(
     {
       element: video,
       snapshot: () => snapshot,
       update: (change) => (snapshot = { ...snapshot, ...change }),
-      resumeIfWanted: () => resumed.push(video.currentTime),
     },
-    MASTER_URL,
     (target, type, handler) => target.addEventListener(type, handler),
+    MASTER_URL,
   );
   const asked: string[] = [];
   await tracks.readMaster(async (url) => {
@@ -41,7 +39,7 @@ async function open() {
     if (text === undefined) throw new Error('404');
     return text;
   });
-  return { video, tracks, asked, resumed, snapshot: () => snapshot };
+  return { video, tracks, asked, snapshot: () => snapshot };
 }
 
 describe('choices where the browser plays HLS itself', () => {
@@ -73,13 +71,17 @@ describe('choices where the browser plays HLS itself', () => {
   });
 
   it('a held rendition plays its own playlist from where the stream was; Auto goes back to the master', async () => {
-    const { video, tracks, snapshot, resumed } = await open();
+    const { video, tracks, snapshot } = await open();
     video.currentTime = 25;
-    tracks.selectRendition('1');
+    const reload = tracks.selectRendition('1');
     expect(video.getAttribute('src')).toBe('http://s/media/stream/t1/feature-a/g/v360.m3u8');
-    expect(tracks.switching).toBe(true);
+    let settled = false;
+    void reload?.then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
     video.dispatchEvent(new Event('loadedmetadata'));
-    expect([video.currentTime, tracks.switching, resumed]).toEqual([25, false, [25]]);
+    await flush();
+    expect([video.currentTime, settled]).toEqual([25, true]);
     expect(snapshot().renditionId).toBe('1');
     tracks.selectRendition(null);
     expect(video.getAttribute('src')).toBe(MASTER_URL);
@@ -96,20 +98,18 @@ describe('a progressive file', () => {
   it('offers the caption files beside it, each a <track> once chosen', () => {
     const video = document.createElement('video');
     let snapshot: PlayerSnapshot = INITIAL_SNAPSHOT;
-    const tracks = new WebTracks(
+    const tracks = new FileTracks(
       {
         element: video,
         snapshot: () => snapshot,
         update: (change) => (snapshot = { ...snapshot, ...change }),
-        resumeIfWanted: () => undefined,
       },
-      'http://s/b/clip.mp4',
       (target, type, handler) => target.addEventListener(type, handler),
+      [
+        { language: 'en', label: 'English', url: 'http://s/b/captions-en.vtt' },
+        { language: 'xx', label: 'Script', url: 'javascript:alert(1)' },
+      ],
     );
-    tracks.useFiles([
-      { language: 'en', label: 'English', url: 'http://s/b/captions-en.vtt' },
-      { language: 'xx', label: 'Script', url: 'javascript:alert(1)' },
-    ]);
     expect(snapshot.captionTracks).toEqual([{ id: '0', language: 'en', name: 'English' }]);
     expect(snapshot.renditions).toEqual([]);
     tracks.selectCaptions('0');

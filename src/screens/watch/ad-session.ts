@@ -4,7 +4,7 @@
 
 import type { AdConfig, AdEvent } from '../../models/ad-config';
 import { adOverlay, type AdOverlay } from './ad-overlay';
-import { STALL_TICK_MS, type BodyClock } from './body-deps';
+import type { BodyClock } from './body-deps';
 import type { ContentProgress } from './episode-rules';
 
 const QUARTILES: readonly (readonly [AdEvent, number])[] = [
@@ -19,6 +19,8 @@ export const MAX_CREDITED_GAP_MS = 1000;
 export const CLOCK_SLACK_MS = 250;
 /** An advertisement that has not moved for this long while not paused has failed. */
 export const AD_STALL_MS = 8000;
+/** How often the stall rule looks. */
+export const STALL_TICK_MS = 500;
 
 export type AdFinish =
   { readonly kind: 'complete' } | { readonly kind: 'refused'; readonly backToMs: number };
@@ -96,10 +98,6 @@ export class AdSession {
     for (const url of this.config.clickTrackingUrls) this.fire(url);
   }
 
-  /**
-   * Called on a steady clock: true once the advertisement has not moved for `AD_STALL_MS` while not
-   * paused (also when it never started). A pause starts the count again.
-   */
   /** Runs `tick` on the clock's steady ticker until `stop`, calling `onStall` when it says so. */
   watchStall(every: BodyClock['every'], paused: () => boolean, onStall: () => void): void {
     this.stopWatch = every(STALL_TICK_MS, () => {
@@ -112,6 +110,10 @@ export class AdSession {
     this.stopWatch = null;
   }
 
+  /**
+   * Called on a steady clock: true once the advertisement has not moved for `AD_STALL_MS` while not
+   * paused (also when it never started). A pause starts the count again.
+   */
   tick(paused: boolean): boolean {
     const at = this.now();
     const elapsed = Math.max(0, at - this.lastTickAt);

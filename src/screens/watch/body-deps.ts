@@ -1,12 +1,10 @@
 // What the player body needs from the app, passed in so its logic runs on fakes in tests.
 
-import type { ReactNode } from 'react';
-
 import type { AdConfig } from '../../models/ad-config';
-import type { Content } from '../../models/content';
-import type { PlayerFailure } from '../../player/player-failure';
-import type { PlayerSettings } from '../../player/player-settings';
 import type { CreatePlayerController } from '../../player/player-types';
+import type { Content } from '../../models/content';
+import type { ContentSource } from './content-source';
+import type { Playback } from './episode-pick';
 import type { WatchingDeps } from './watch-session';
 
 export interface PlayerBodyDeps {
@@ -21,21 +19,29 @@ export interface PlayerBodyDeps {
   readonly navigate: (href: string) => void;
   /** Headers for every stream request (never the member's token). */
   readonly streamHeaders: Readonly<Record<string, string>>;
-  /** The view shown in the player area when the stream at `url` fails. */
-  readonly errorView?: (failure: PlayerFailure, url: string) => ReactNode;
   /**
    * A premium title's addresses expire: fetches the title again (null when that failed), and tells
    * whether the addresses in hand are known to be past their life.
    */
-  readonly renewStreams?: { refetch(): Promise<Content | null>; areOld(): boolean };
+  readonly renewStreams?: RenewStreams;
+  /**
+   * What the content phase may play for an episode, in the order of its chips: the title's streams
+   * when not given. The one place another kind of source (a copy on the device) comes in.
+   */
+  readonly sourcesOf?: (playback: Playback) => readonly ContentSource[];
   /** The clock and a steady ticker (the advertisement's stall rule); the real ones when not given. */
   readonly clock?: BodyClock;
-  /** The member's captions, quality and speed, carried to every content player of this body. */
-  readonly settings?: PlayerSettings;
   /** Keeps the screen awake and immersive while the body is shown; returns the release. */
   readonly acquireScreen?: () => () => void;
   /** Without it the content starts at 0 and its position is not kept. */
   readonly watching?: WatchingDeps;
+}
+
+export interface RenewStreams {
+  /** Fetches the title again; null when that failed. */
+  refetch(): Promise<Content | null>;
+  /** Whether the addresses in hand are known to be past their life. */
+  areOld(): boolean;
 }
 
 export interface BodyClock {
@@ -51,6 +57,3 @@ export const realClock: BodyClock = {
     return () => clearInterval(id);
   },
 };
-
-/** How often the advertisement's stall rule looks. */
-export const STALL_TICK_MS = 500;

@@ -1,9 +1,11 @@
 // What the watch screen draws, made from the player body's fields in one pure step.
 
-import type { Content, Episode, Season, VideoSource } from '../../models/content';
+import type { Content, Episode, Season } from '../../models/content';
 import type { PlayerController } from '../../player/player-types';
 import type { AdOverlay } from './ad-overlay';
+import type { ContentSource } from './content-source';
 import type { Playback } from './episode-pick';
+import type { ShownFailure } from './source-recovery';
 import {
   autoNextCountdown,
   countdownFill,
@@ -44,7 +46,7 @@ export interface PlayerBodyState {
   /** "Dark Harbour — S1:E3 The Tide": what plays, in one line. */
   readonly title: string;
   readonly details: WatchDetails;
-  readonly sources: readonly VideoSource[];
+  readonly sources: readonly ContentSource[];
   readonly sourceIndex: number;
   readonly controller: PlayerController | null;
   readonly ad: AdOverlay | null;
@@ -54,6 +56,8 @@ export interface PlayerBodyState {
   readonly recovering: boolean;
   /** "Start over" over the first seconds of a resumed title. */
   readonly showStartOver: boolean;
+  /** What the error view tells when the content's player has failed; null while nothing failed. */
+  readonly failure: ShownFailure | null;
 }
 
 export function episodeTimes(playback: Playback | null): EpisodeTimes {
@@ -80,6 +84,7 @@ export function watchDetails(content: Content, playback: Playback | null): Watch
 export interface BodyFields {
   readonly content: Content;
   readonly playback: Playback | null;
+  readonly sources: readonly ContentSource[];
   readonly sourceIndex: number;
   readonly controller: PlayerController | null;
   /** The advertisement's overlay while one plays. */
@@ -87,11 +92,11 @@ export interface BodyFields {
   readonly progress: ContentProgress;
   readonly recovering: boolean;
   readonly showStartOver: boolean;
+  readonly failure: ShownFailure | null;
 }
 
 export function drawBodyState(fields: BodyFields): PlayerBodyState {
-  const { playback, controller, progress } = fields;
-  const sources = playback?.sources ?? [];
+  const { playback, controller, progress, sources } = fields;
   const phase: BodyPhase = !playback
     ? 'starting'
     : sources.length === 0
@@ -126,5 +131,6 @@ export function drawBodyState(fields: BodyFields): PlayerBodyState {
     next: offer,
     recovering: fields.recovering,
     showStartOver: content && fields.showStartOver,
+    failure: content ? fields.failure : null,
   };
 }

@@ -3,11 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensio
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
-import type { Content, VideoSource } from '../../models/content';
+import type { Content } from '../../models/content';
 import { PlayerView } from '../../player/player-view';
 import { PlayerErrorView } from './player-error-view';
 import { AdOverlays, EpisodeControls } from './player-overlays';
-import { useBodyState, usePlayerBody, type ErrorViewBuilder } from './use-player-body';
+import type { ContentSource } from './content-source';
+import { useBodyState, usePlayerBody } from './use-player-body';
 import { useBack } from '../../widgets/use-back';
 import { NoSource } from './watch-panels';
 import { StartOverButton } from './start-over-button';
@@ -16,17 +17,7 @@ import type { StreamRenewal } from '../../providers/playback-provider';
 import { WatchDetailsView } from './watch-details';
 import { CHIP_ROW_HEIGHT, fitPlayer, TOP_BAR_HEIGHT } from './watch-layout';
 
-const errorView: ErrorViewBuilder = (body, failure, url) => (
-  <PlayerErrorView
-    failure={failure}
-    url={url}
-    canTryNext={body.state.sources.length > 1}
-    onRetry={() => body.retry()}
-    onTryNext={() => body.tryNextSource()}
-  />
-);
-
-const sourceLabel = (source: VideoSource, index: number) => source.label || `Source ${index + 1}`;
+const sourceLabel = (source: ContentSource, index: number) => source.label || `Source ${index + 1}`;
 
 /** Draws the player body's state and passes touches to it; it decides nothing itself. */
 export function PlayerBodyView({
@@ -41,7 +32,8 @@ export function PlayerBodyView({
   /** A premium title's fresh addresses, when its stream is refused. */
   renewal?: StreamRenewal;
 }) {
-  const body = usePlayerBody(content, season, episode, errorView, renewal);
+  const watch = usePlayerBody(content, season, episode, renewal);
+  const body = watch?.body ?? null;
   const state = useBodyState(body);
   const goBack = useBack();
   const window = useWindowDimensions();
@@ -89,6 +81,18 @@ export function PlayerBodyView({
                 state.ad && body
                   ? { onPicturePress: state.ad.clickable ? () => body.onAdClick() : undefined }
                   : undefined
+              }
+              settings={state.phase === 'content' ? watch?.settings : undefined}
+              failureView={
+                state.failure && body ? (
+                  <PlayerErrorView
+                    failure={state.failure.failure}
+                    url={state.failure.url}
+                    canTryNext={state.sources.length > 1}
+                    onRetry={() => body.retry()}
+                    onTryNext={() => body.tryNextSource()}
+                  />
+                ) : undefined
               }
               overlay={
                 body ? (

@@ -1,64 +1,66 @@
-// The player body: picks what plays, runs the advertisement first when the service asks for one, then
-// the content, and moves on to the next episode. Plain logic driven by events (setup, the ad answer,
-// player events, touches); the view only draws `state` and passes touches in.
+// The player body: picks what plays and runs it as phases — the advertisement first when the service
+// asks for one, then the content. Plain logic driven by events (setup, the ad answer, player events,
+// touches); the body only chooses the phase, swaps controllers and draws, and the view only draws
+// `state` and passes touches in.
 
 import { watchHref } from '../../core/router/redirect';
 import type { AdConfig } from '../../models/ad-config';
-import type { Content, VideoSource } from '../../models/content';
-import { classifyFailure, type PlayerFailure } from '../../player/player-failure';
-import type { PlayerConfig, PlayerController, PlayerEvent } from '../../player/player-types';
-import { AdSession } from './ad-session';
-import { pickPlayback, type Playback } from './episode-pick';
-import { SourceRecovery, type ShownFailure } from './source-recovery';
+import type { Content } from '../../models/content';
+import type { PlayerConfig, PlayerController, PlayerEvent, PlayerSource } from '../../player/player-types';
+import { AdPhase } from './ad-phase';
 import { realClock, type BodyClock, type PlayerBodyDeps } from './body-deps';
-import { drawBodyState, episodeTimes, type PlayerBodyState } from './body-state';
+import { drawBodyState, type PlayerBodyState } from './body-state';
+import { ContentPhase, type ContentDrawing } from './content-phase';
+import { streamSources, type ContentSource } from './content-source';
+import { pickPlayback, type Playback } from './episode-pick';
 import { WatchSession } from './watch-session';
-import {
-  introSkipTargetMs,
-  shouldAdvanceOnProgress,
-  type ContentProgress,
-  type EpisodeTimes,
-} from './episode-rules';
+import { phaseEvent, type PhaseHost, type WatchPhase } from './watch-phase';
 
 export type { BodyClock, PlayerBodyDeps } from './body-deps';
 export type { BodyPhase, NextOffer, PlayerBodyState } from './body-state';
 
-const AD_LABEL = 'ad';
+/** What the content draws before it has a phase (no sources, or not set up yet). */
+const NO_CONTENT: ContentDrawing = {
+  sourceIndex: 0,
+  progress: { positionMs: 0, durationMs: 0 },
+  recovering: false,
+  showStartOver: false,
+  failure: null,
+};
 
 export class PlayerBody {
   private playback: Playback | null = null;
-  private sourceIndex = 0;
+  private sourceList: readonly ContentSource[] = [];
   private controller: PlayerController | null = null;
+  /** The phase that started `controller`: its events go there. */
+  private owner: WatchPhase | null = null;
   private unsubscribe: (() => void) | null = null;
   /** Replaced controllers, paused at once and released when the view shows their successor. */
   private retired: PlayerController[] = [];
-  private progress: ContentProgress = { positionMs: 0, durationMs: 0 };
-  private autoAdvanced = false;
   private shown = false;
   private gone = false;
   private releaseScreen: (() => void) | null = null;
-  private session: WatchSession | null = null;
 
-  private adSession: AdSession | null = null;
-
-  private readonly recovery = new SourceRecovery();
-  /** Which start a pending refetch belongs to: any newer start makes it moot. */
-  private startCount = 0;
-  private recovering = false;
-  /** When every source failed: the first source's failure, shown whichever controller failed last. */
-  private shownFailure: ShownFailure | null = null;
+  private ad: AdPhase | null = null;
+  private content: ContentPhase | null = null;
 
   private listeners = new Set<() => void>();
   private snapshot: PlayerBodyState;
   private readonly clock: BodyClock;
+  private readonly host: PhaseHost;
 
   constructor(
-    private content: Content,
+    private title: Content,
     private readonly seasonNumber: number,
     private readonly episodeNumber: number,
     private readonly deps: PlayerBodyDeps,
   ) {
     this.clock = deps.clock ?? realClock;
+    this.host = {
+      play: (phase, source, config) => this.play(phase, source, config),
+      changed: () => this.redraw(),
+      clock: this.clock,
+    };
     this.snapshot = this.buildState();
   }
 
@@ -76,12 +78,24 @@ export class PlayerBody {
     if (this.shown || this.gone) return;
     this.shown = true;
     this.releaseScreen = this.deps.acquireScreen?.() ?? null;
-    this.playback = pickPlayback(this.content, this.seasonNumber, this.episodeNumber);
+    this.pick(this.title);
     this.redraw();
-    if (this.playback.sources.length === 0) return;
+    const playback = this.playback!;
+    if (this.sourceList.length === 0) return;
     // Asked beside the advertisement configuration, so an advertisement gives it all the time it needs.
-    this.session = new WatchSession(this.content, this.playback, this.deps.watching);
-    void this.maybePreRoll();
+    const session = new WatchSession(this.title, playback, this.deps.watching);
+    this.content = new ContentPhase(
+      {
+        ...this.host,
+        playback: () => this.playback ?? playback,
+        sources: () => this.sourceList,
+        updateContent: (content) => this.updateContent(content),
+        navigate: (href) => this.deps.navigate(href),
+      },
+      session,
+      this.deps.renewStreams,
+    );
+    void this.maybePreRoll(session);
   }
 
   /**
@@ -89,22 +103,22 @@ export class PlayerBody {
    * start (retry, another source) uses the new addresses.
    */
   updateContent(content: Content): void {
-    if (this.gone || content === this.content) return;
-    this.content = content;
+    if (this.gone || content === this.title) return;
+    this.title = content;
     if (!this.shown) return;
-    const playback = pickPlayback(content, this.seasonNumber, this.episodeNumber);
-    this.playback = playback;
-    if (this.sourceIndex >= playback.sources.length) this.sourceIndex = 0;
+    this.pick(content);
+    this.content?.sourcesChanged();
     this.redraw();
   }
 
   /** The body goes away: the sound stops at once and every controller is freed. */
   dispose(): void {
     if (this.gone) return;
-    this.catchUp();
-    this.session?.leave();
+    // The last save takes where the content is (nothing of it plays while the advertisement does).
+    this.content?.leave();
     this.gone = true;
-    this.adSession?.stop();
+    this.ad?.stop();
+    this.content?.stop();
     this.unsubscribe?.();
     this.unsubscribe = null;
     for (const controller of [...this.retired, ...(this.controller ? [this.controller] : [])]) {
@@ -114,7 +128,6 @@ export class PlayerBody {
     this.retired = [];
     this.releaseScreen?.();
     this.releaseScreen = null;
-    this.deps.settings?.dispose();
     this.listeners.clear();
   }
 
@@ -125,72 +138,45 @@ export class PlayerBody {
     this.retired = [];
   }
 
-  // --- touches -------------------------------------------------------------------------------------
+  // --- touches: the advertisement's while it plays, the content's after it -------------------------
 
   /** A source chip; while the advertisement plays it only picks what plays after it. */
   selectSource(index: number): void {
-    if (!this.isShown() || index < 0 || index >= this.sources.length) return;
-    // The selected chip starts its stream again; another one, a mirror, goes on from the same moment.
-    const again = index === this.sourceIndex;
-    this.sourceIndex = index;
-    this.memberStart(again);
+    if (this.isShown()) this.content?.select(index);
   }
 
   retry(): void {
-    if (!this.isShown() || this.sources.length === 0) return;
-    this.memberStart();
+    if (this.isShown()) this.content?.retry();
+  }
+
+  tryNextSource(): void {
+    if (this.isShown()) this.content?.tryNext();
   }
 
   startOver(): void {
-    if (!this.isShown() || this.adSession || !this.controller || !this.state.showStartOver) return;
-    this.session?.startOver();
-    this.controller.seekTo(0);
-    this.redraw();
+    if (this.isShown() && !this.ad) this.content?.startOver();
   }
 
   /** The app went to the background. */
   appHidden(): void {
-    if (!this.isShown() || this.adSession) return;
-    this.catchUp();
-    this.session?.background();
-  }
-
-  /** The saves on leaving take where the content is now, not its last (throttled) progress report. */
-  private catchUp(): void {
-    const now = this.adSession ? null : this.controller?.snapshot();
-    if (now?.durationMs) this.session?.progress(now.positionMs, now.durationMs);
-  }
-
-  tryNextSource(): void {
-    if (!this.isShown() || this.sources.length < 2) return;
-    this.sourceIndex = (this.sourceIndex + 1) % this.sources.length;
-    this.memberStart();
+    if (this.isShown() && !this.ad) this.content?.appHidden();
   }
 
   skipAd(): void {
-    if (!this.isShown() || !this.adSession || !this.state.ad?.canSkip) return;
-    this.adSession.skip();
-    this.endAd();
+    if (this.isShown()) this.ad?.skip();
   }
 
   onAdClick(): void {
-    const session = this.adSession;
-    if (!this.isShown() || !session || session.config.clickThroughUrl === '') return;
-    session.click();
-    this.deps.openExternal(session.config.clickThroughUrl);
+    if (this.isShown()) this.ad?.click();
   }
 
   skipIntro(): void {
-    if (!this.isShown() || this.adSession || !this.controller || !this.state.showSkipIntro) return;
-    const target = introSkipTargetMs(this.times);
-    if (target !== null) this.controller.seekTo(target);
+    if (this.isShown() && !this.ad) this.content?.skipIntro();
   }
 
-  /** "Next Episode" and "Play now": leave `autoAdvanced` as it is. */
+  /** "Next Episode" and "Play now". */
   playNext(): void {
-    const next = this.playback?.next;
-    if (!this.isShown() || this.adSession || !next) return;
-    this.deps.navigate(next.href);
+    if (this.isShown() && !this.ad) this.content?.playNext();
   }
 
   /** A row of the season's episode list: opens that episode's watch location (this one stays). */
@@ -198,218 +184,81 @@ export class PlayerBody {
     const now = this.playback?.nowPlaying;
     if (!this.isShown() || !now) return;
     if (now.season.number === seasonNumber && now.episode.number === episodeNumber) return;
-    this.deps.navigate(watchHref(this.content.id, seasonNumber, episodeNumber));
+    this.deps.navigate(watchHref(this.title.id, seasonNumber, episodeNumber));
   }
 
-  // --- the flow ------------------------------------------------------------------------------------
+  // --- choosing the phase ----------------------------------------------------------------------------
 
-  private async maybePreRoll(): Promise<void> {
+  private async maybePreRoll(session: WatchSession): Promise<void> {
     let config: AdConfig | null;
     try {
       config = await this.deps.loadAdConfig();
     } catch {
       config = null;
     }
-    if (!config) await this.session?.startKnown;
+    if (!config) await session.startKnown;
     if (!this.isShown()) return;
-    if (config) {
-      this.adSession = new AdSession(config, this.deps.firePixel, this.clock.now);
-      // A stream that neither fails nor moves counts as failed: the content starts, nothing is sent for it.
-      this.adSession.watchStall(
-        this.clock.every,
-        () => this.controller?.paused ?? false,
-        () => this.isShown() && this.endAd(),
-      );
-      this.initController({ label: AD_LABEL, url: config.adUrl });
-    } else {
-      this.startContent();
+    if (!config) {
+      this.content?.start();
+      return;
     }
+    this.ad = new AdPhase(config, this.host, this.deps, () => {
+      this.ad = null;
+      if (this.isShown()) this.content?.start();
+    });
+    this.ad.begin();
   }
 
-  private initController(
-    source: Pick<VideoSource, 'label' | 'url'> & Partial<VideoSource>,
-    startAtMs = 0,
-  ): void {
-    const url = source.url.trim();
-    this.startCount += 1;
-    this.recovering = false;
-    this.shownFailure = null;
-    const config: PlayerConfig = {
-      autoPlay: true,
-      looping: false,
-      doubleTapSeek: !this.adSession,
-      settings: this.adSession ? undefined : this.deps.settings,
-      // The player gets there before or just after its first frame.
-      ...(startAtMs > 0 ? { startPositionMs: startAtMs } : {}),
-      errorBuilder: (message, failure) => {
-        const shown = this.shownFailure ?? { failure: failure ?? classifyFailure(message), url };
-        return this.deps.errorView?.(shown.failure, shown.url) ?? null;
-      },
-    };
-    const captions = source.captions?.length ? { captions: source.captions } : {};
-    const controller = this.deps.createPlayer({ url, headers: this.deps.streamHeaders, ...captions }, config);
+  /** Makes a phase's player and shows it in place of the one before. */
+  private play(
+    phase: WatchPhase,
+    source: Omit<PlayerSource, 'headers'>,
+    config: Omit<PlayerConfig, 'autoPlay' | 'looping'>,
+  ): PlayerController {
+    const controller = this.deps.createPlayer(
+      { ...source, url: source.url.trim(), headers: this.deps.streamHeaders },
+      { autoPlay: true, looping: false, ...config },
+    );
     if (this.controller) {
       this.unsubscribe?.();
       this.controller.pause();
       this.retired.push(this.controller);
     }
     this.controller = controller;
+    this.owner = phase;
     this.unsubscribe = controller.addListener((event) => this.onPlayerEvent(controller, event));
-    if (!this.adSession) this.deps.settings?.attach(controller);
-    this.progress = { positionMs: 0, durationMs: 0 };
-    this.autoAdvanced = false;
     this.redraw();
-  }
-
-  /** The content of the chosen source starts (after the advertisement, or without one). */
-  private startContent(): void {
-    this.recovery.begin(this.sourceIndex);
-    this.initController(this.sources[this.sourceIndex]!, this.session?.contentFrom(false) ?? 0);
-  }
-
-  /**
-   * The member chose what plays; it starts now unless the advertisement or its answer comes first, from
-   * where the content had got to (another source is a mirror), or from 0 to `restart` it.
-   */
-  private memberStart(restart = false): void {
-    if (this.adSession || this.controller === null) {
-      this.redraw();
-      return;
-    }
-    this.recovery.memberChose();
-    this.initController(this.sources[this.sourceIndex]!, this.session?.contentFrom(restart) ?? 0);
+    return controller;
   }
 
   private onPlayerEvent(controller: PlayerController, event: PlayerEvent): void {
     // A replaced controller's late events (an ad's end after the content started) must not act.
     if (!this.isShown() || controller !== this.controller) return;
-    switch (event.type) {
-      case 'progress': {
-        const { positionMs, durationMs } = event;
-        if (durationMs === null || !Number.isFinite(durationMs) || !Number.isFinite(positionMs)) return;
-        if (Math.trunc(durationMs / 1000) <= 0) return;
-        if (this.adSession) {
-          const back = this.adSession.onProgress(positionMs, durationMs);
-          if (back !== null) controller.seekTo(back);
-          this.redraw();
-          return;
-        }
-        if (positionMs > 0) this.recovery.played();
-        this.session?.progress(positionMs, durationMs);
-        this.progress = { positionMs, durationMs };
-        this.redraw();
-        if (!this.autoAdvanced && this.playback?.next && shouldAdvanceOnProgress(this.progress)) {
-          this.advance();
-        }
-        return;
-      }
-      case 'finished':
-        if (this.adSession) {
-          const finish = this.adSession.onFinished();
-          if (finish.kind === 'complete') this.endAd();
-          else {
-            // A jump to the end is no end: the advertisement goes on from where it honestly was.
-            controller.seekTo(finish.backToMs);
-            controller.play();
-          }
-          return;
-        }
-        this.session?.ended();
-        if (!this.autoAdvanced && this.playback?.next) this.advance();
-        return;
-      case 'playing':
-        if (!this.adSession) this.session?.playing(event.playing);
-        return;
-      case 'exception':
-        // The ad's failure starts the content; the content's own failure may be mended first.
-        if (this.adSession) this.endAd();
-        else this.onContentFailure(event.failure ?? classifyFailure(event.message), controller);
-        return;
-    }
-  }
-
-  private onContentFailure(failure: PlayerFailure, controller: PlayerController): void {
-    const renew = this.deps.renewStreams;
-    const next = this.recovery.onFailure({
-      index: this.sourceIndex,
-      url: controller.source.url,
-      sourceCount: this.sources.length,
-      failure,
-      canRenew: renew !== undefined,
-      addressesOld: renew?.areOld() ?? false,
-      positionMs: this.progress.positionMs,
-    });
-    switch (next.kind) {
-      case 'refetch':
-        void this.renewAndRetry(next.index, next.atMs);
-        return;
-      case 'next':
-        this.sourceIndex = next.index;
-        this.initController(this.sources[next.index]!, this.session?.contentFrom(false) ?? 0);
-        return;
-      case 'exhausted':
-        this.sourceIndex = next.index;
-        this.shownFailure = next.shown;
-        this.redraw();
-        return;
-      case 'show':
-        return;
-    }
-  }
-
-  private async renewAndRetry(index: number, atMs: number): Promise<void> {
-    const startedAs = this.startCount;
-    this.recovering = true;
-    this.redraw();
-    const fresh = await (this.deps.renewStreams?.refetch() ?? Promise.resolve(null)).catch(() => null);
-    // Gone, or the member chose another stream meanwhile.
-    if (!this.isShown() || startedAs !== this.startCount) return;
-    if (fresh) this.updateContent(fresh);
-    const source = this.sources[index] ?? this.sources[0];
-    if (!source) {
-      this.recovering = false;
-      this.redraw();
-      return;
-    }
-    this.sourceIndex = this.sources.indexOf(source);
-    this.initController(source, this.session?.contentFrom(false) ?? atMs);
-  }
-
-  private advance(): void {
-    this.autoAdvanced = true;
-    this.deps.navigate(this.playback!.next!.href);
-  }
-
-  private endAd(): void {
-    this.adSession?.stop();
-    this.adSession = null;
-    this.startContent();
+    const given = phaseEvent(event);
+    if (given) this.owner?.onPlayerEvent(given);
   }
 
   // --- drawing -------------------------------------------------------------------------------------
+
+  private pick(content: Content): void {
+    const playback = pickPlayback(content, this.seasonNumber, this.episodeNumber);
+    this.playback = playback;
+    this.sourceList = (this.deps.sourcesOf ?? streamSources)(playback);
+  }
 
   private isShown(): boolean {
     return this.shown && !this.gone;
   }
 
-  private get sources(): readonly VideoSource[] {
-    return this.playback?.sources ?? [];
-  }
-
-  private get times(): EpisodeTimes {
-    return episodeTimes(this.playback);
-  }
-
   private buildState(): PlayerBodyState {
+    const content = this.content?.drawing ?? NO_CONTENT;
     return drawBodyState({
-      content: this.content,
+      content: this.title,
       playback: this.playback,
-      sourceIndex: this.sourceIndex,
+      sources: this.sourceList,
       controller: this.controller,
-      ad: this.adSession?.overlay ?? null,
-      progress: this.progress,
-      recovering: this.recovering,
-      showStartOver: !!this.session?.showStartOver,
+      ad: this.ad?.overlay ?? null,
+      ...content,
     });
   }
 

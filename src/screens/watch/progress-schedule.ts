@@ -1,18 +1,27 @@
-// When the content's position is saved, fed by the player body's content events. No timers: the
-// playing time comes from the positions, the gap between saves from the clock it is given.
+// When the content's position is saved. No timers and no position of its own: it reads where the content
+// is and how much has played from the watching session, the gap between saves from the clock it is given.
 
 import type { ProgressWrite } from '../../providers/progress-writer';
-import { playedBetween, watchedFromMs } from './resume-rules';
+import { watchedFromMs } from './resume-rules';
 
 /** A save at least every this much playing time… */
 export const SAVE_EVERY_MS = 15_000;
 /** …and never two within this much time (leaving and the background excepted). */
 export const MIN_GAP_MS = 5000;
 
+/** The watching session's reading of the content. */
+export interface WatchedSoFar {
+  readonly positionMs: number;
+  readonly durationMs: number;
+  /** Playing time so far (ms); only ever grows. */
+  readonly playedMs: number;
+}
+
 export interface ScheduleDeps {
   /** Sends one write; resolves whether it landed. */
   readonly send: (write: ProgressWrite) => Promise<boolean>;
   readonly now: () => number;
+  readonly watched: () => WatchedSoFar;
 }
 
 export interface ScheduledItem {
@@ -32,12 +41,11 @@ interface Sent {
 }
 
 export class ProgressSchedule {
-  private positionMs: number | null = null;
-  private durationMs = 0;
   /** The content has reported a position past 0: from here on there is something to save. */
   private started = false;
   private wasPlaying = false;
-  private playedSinceSaveMs = 0;
+  /** The playing time at the last save: a save is due `SAVE_EVERY_MS` after it. */
+  private playedAtSaveMs = 0;
   private lastSentAt: number | null = null;
   /** The last position sent, and what became of it; a resumed start is what the service holds already. */
   private lastSent: Sent | null;
@@ -52,12 +60,10 @@ export class ProgressSchedule {
     this.lastSent = startMs > 0 ? { positionMs: startMs, outcome: 'landed' } : null;
   }
 
-  /** A progress event of the content (ms), with a known length. */
-  progress(positionMs: number, durationMs: number): void {
+  /** The content reported a position (read from `watched`), with a known length. */
+  progress(): void {
     if (this.gone) return;
-    this.playedSinceSaveMs += playedBetween(this.positionMs, positionMs);
-    this.positionMs = positionMs;
-    this.durationMs = durationMs;
+    const { positionMs, durationMs, playedMs } = this.deps.watched();
     if (positionMs > 0) this.started = true;
     const watched = positionMs >= watchedFromMs(this.item.creditsStart, durationMs);
     if (watched) {
@@ -69,7 +75,7 @@ export class ProgressSchedule {
       this.finished = null;
       this.lastSent = null;
     }
-    if (this.playedSinceSaveMs >= SAVE_EVERY_MS && this.gapPassed()) this.saveIfChanged();
+    if (playedMs - this.playedAtSaveMs >= SAVE_EVERY_MS && this.gapPassed()) this.saveIfChanged();
   }
 
   /** Playback started or stopped; a stop after playing is a pause. */
@@ -127,15 +133,15 @@ export class ProgressSchedule {
 
   /** Sends the position unless the service has it (or is being sent it) already. */
   private saveIfChanged(): void {
-    const positionMs = this.positionMs;
-    if (!this.started || positionMs === null) return;
+    const { positionMs, durationMs, playedMs } = this.deps.watched();
+    if (!this.started) return;
     const last = this.lastSent;
     if (last && last.positionMs === positionMs && last.outcome !== 'failed') return;
     const record: Sent = { positionMs, outcome: 'pending' };
     this.lastSent = record;
     this.lastSentAt = this.deps.now();
-    this.playedSinceSaveMs = 0;
-    void this.deps.send(this.item.saveAt(positionMs, this.durationMs)).then((landed) => {
+    this.playedAtSaveMs = playedMs;
+    void this.deps.send(this.item.saveAt(positionMs, durationMs)).then((landed) => {
       record.outcome = landed ? 'landed' : 'failed';
     });
   }

@@ -5,8 +5,8 @@
 import { mayBeExpiredAddress, type PlayerFailure } from '../../player/player-failure';
 
 export type Recovery =
-  /** Fetch the title again, then play the same source from `atMs`. */
-  | { readonly kind: 'refetch'; readonly index: number; readonly atMs: number }
+  /** Fetch the title again, then play the same source from where the content had got to. */
+  | { readonly kind: 'refetch'; readonly index: number }
   /** Play the next source that has not failed yet. */
   | { readonly kind: 'next'; readonly index: number }
   /** Every source failed: show the error view with the first source chosen again, and its failure. */
@@ -26,11 +26,10 @@ export interface FailureFacts {
   readonly url: string;
   readonly sourceCount: number;
   readonly failure: PlayerFailure;
-  /** The title's addresses can be fetched again (a premium title). */
+  /** The failed source's address can be fetched again (a premium title's stream). */
   readonly canRenew: boolean;
   /** The addresses in hand are known to be past their life. */
   readonly addressesOld: boolean;
-  readonly positionMs: number;
 }
 
 export class SourceRecovery {
@@ -65,7 +64,7 @@ export class SourceRecovery {
     this.failures.set(index, { failure, url: facts.url });
     if (facts.canRenew && !this.renewed && (facts.addressesOld || mayBeExpiredAddress(failure))) {
       this.renewed = true;
-      return { kind: 'refetch', index, atMs: facts.positionMs };
+      return { kind: 'refetch', index };
     }
     const attempt = this.firstAttempt;
     if (!attempt) return { kind: 'show' };

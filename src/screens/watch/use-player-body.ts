@@ -1,22 +1,26 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { createPixelSender } from '../../core/api/tracking-pixel';
 import type { Content } from '../../models/content';
-import type { PlayerFailure } from '../../player/player-failure';
 import { PlayerSettings } from '../../player/player-settings';
 import { streamHeaders } from '../../player/stream-headers';
 import { useContainer } from '../../providers/app-container';
 import { loadAdConfig, type StreamRenewal } from '../../providers/playback-provider';
 import { progressWithin } from '../../providers/progress-queries';
 import { memberScope } from '../../providers/query-keys';
+import { settingsFollowContent } from './content-settings';
 import { PlayerBody, type PlayerBodyState } from './player-body';
 
 /** How long a watch screen waits for the member's saved positions before it starts from the beginning. */
 const ENTRIES_WAIT_MS = 1500;
 
-export type ErrorViewBuilder = (body: PlayerBody, failure: PlayerFailure, url: string) => ReactNode;
+/** A watch body and the member's settings for its content players (made, followed and disposed here). */
+export interface WatchBody {
+  readonly body: PlayerBody;
+  readonly settings: PlayerSettings;
+}
 
 /**
  * One player body per title, season and episode: made and set up when the view is first shown,
@@ -26,16 +30,16 @@ export function usePlayerBody(
   content: Content,
   season: number,
   episode: number,
-  errorView: ErrorViewBuilder,
   renewal?: StreamRenewal,
-): PlayerBody | null {
+): WatchBody | null {
   const container = useContainer();
   const router = useRouter();
-  const [body, setBody] = useState<PlayerBody | null>(null);
+  const [made, setMade] = useState<WatchBody | null>(null);
+  const body = made?.body ?? null;
   // The latest values without making a new body: a refetched title or a new router object is the same body.
-  const latest = useRef({ content, router, errorView, renewal });
+  const latest = useRef({ content, router, renewal });
   useLayoutEffect(() => {
-    latest.current = { content, router, errorView, renewal };
+    latest.current = { content, router, renewal };
   });
   // A refetched title (fresh stream addresses) reaches the body that plays it.
   useEffect(() => {
@@ -43,19 +47,17 @@ export function usePlayerBody(
   }, [body, content]);
 
   useEffect(() => {
-    const made: PlayerBody = new PlayerBody(latest.current.content, season, episode, {
+    const fresh = new PlayerBody(latest.current.content, season, episode, {
       createPlayer: container.createPlayer,
       loadAdConfig: () => loadAdConfig(container.queryClient, container.apiClient, container.auth),
       firePixel: createPixelSender(container.apiClient, { web: Platform.OS === 'web' }),
       openExternal: (url) => void container.launcher.open(url),
       navigate: (href) => latest.current.router.replace(href as never),
       streamHeaders: streamHeaders(container.config.webOrigin),
-      errorView: (failure, url) => latest.current.errorView(made, failure, url),
       renewStreams: latest.current.renewal && {
         refetch: () => latest.current.renewal?.refetch() ?? Promise.resolve(null),
         areOld: () => latest.current.renewal?.areOld() ?? false,
       },
-      settings: new PlayerSettings(container.captionLanguage),
       acquireScreen: () =>
         container.screenEffects.acquire({ keepAwake: true, immersive: true, orientations: 'watching' }),
       watching: {
@@ -70,19 +72,23 @@ export function usePlayerBody(
         now: Date.now,
       },
     });
-    setBody(made);
-    made.setup();
+    const settings = new PlayerSettings(container.captionLanguage);
+    const stopFollowing = settingsFollowContent(fresh, settings);
+    setMade({ body: fresh, settings });
+    fresh.setup();
     // The last sure moment to save the position: the app may be closed from the background.
     const appState = AppState.addEventListener('change', (state) => {
-      if (state === 'background') made.appHidden();
+      if (state === 'background') fresh.appHidden();
     });
     return () => {
       appState.remove();
-      made.dispose();
+      fresh.dispose();
+      stopFollowing();
+      settings.dispose();
     };
   }, [container, content.id, season, episode]);
 
-  return body;
+  return made;
 }
 
 const STARTING: PlayerBodyState = {
@@ -96,6 +102,7 @@ const STARTING: PlayerBodyState = {
   next: null,
   showStartOver: false,
   recovering: false,
+  failure: null,
   details: { titleId: '', title: '', episodeLine: null, description: '', season: null, playing: null },
 };
 

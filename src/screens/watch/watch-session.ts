@@ -1,10 +1,13 @@
 // One played movie or episode as the member's watching: where its content starts, where it has got to
-// (for a retry or another source), "Start over", and the saving of its position. Fed by the player body.
+// (for a retry or another source), how much of it has played, "Start over", and the saving of its
+// position. The one owner of those facts: the content phase feeds it, the save schedule and the drawing
+// ask it.
 
 import type { Content, ProgressEntry } from '../../models/content';
 import type { ProgressWrite } from '../../providers/progress-writer';
+import type { ContentProgress } from './episode-rules';
 import type { Playback } from './episode-pick';
-import { ProgressSchedule } from './progress-schedule';
+import { ProgressSchedule, type WatchedSoFar } from './progress-schedule';
 import { entryFor, finishingWrite, playedBetween, startOverShown, startPositionMs } from './resume-rules';
 
 /** Where the member left off, and what becomes of the position as the content plays. */
@@ -21,8 +24,13 @@ export class WatchSession {
   private startMs: number | null = null;
   /** Where the content has got to (ms). */
   private reachedMs = 0;
+  /** The length of the content (ms) as its stream last told it; 0 until known. */
+  private durationMs = 0;
+  /** Playing time (ms) of this body, by the positions: seeks and gaps count nothing. */
+  private playedMs = 0;
+  /** The content has reported a position: from then on steps between reports count as played. */
+  private reporting = false;
   private resumedFromMs = 0;
-  private resumedPlayedMs = 0;
   private startOverUsed = false;
   private schedule: ProgressSchedule | null = null;
   /** The first content stream has been given its start (without saving, there is no schedule). */
@@ -80,15 +88,26 @@ export class WatchSession {
         creditsStart: playback.creditsStart,
       },
       startMs,
-      { send: this.watching.write, now: this.watching.now },
+      { send: this.watching.write, now: this.watching.now, watched: () => this.watched },
     );
   }
 
   /** A progress event of the content, with a known length. */
   progress(positionMs: number, durationMs: number): void {
-    this.resumedPlayedMs += playedBetween(this.reachedMs, positionMs);
+    if (this.reporting) this.playedMs += playedBetween(this.reachedMs, positionMs);
+    this.reporting = true;
     this.reachedMs = positionMs;
-    this.schedule?.progress(positionMs, durationMs);
+    this.durationMs = durationMs;
+    this.schedule?.progress();
+  }
+
+  /** Where the content is and how long it is, for the drawing and the episode rules. */
+  get position(): ContentProgress {
+    return { positionMs: this.reachedMs, durationMs: this.durationMs };
+  }
+
+  private get watched(): WatchedSoFar {
+    return { positionMs: this.reachedMs, durationMs: this.durationMs, playedMs: this.playedMs };
   }
 
   playing(playing: boolean): void {
@@ -108,7 +127,7 @@ export class WatchSession {
   }
 
   get showStartOver(): boolean {
-    return startOverShown(this.resumedFromMs, this.resumedPlayedMs, this.startOverUsed);
+    return startOverShown(this.resumedFromMs, this.playedMs, this.startOverUsed);
   }
 
   /** "Start over" was touched: the caller seeks to 0. */

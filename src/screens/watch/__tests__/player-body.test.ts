@@ -213,7 +213,8 @@ describe('sources and releasing', () => {
     current().emit(progress(1_000, 60_000));
     const before = body.state;
     current().emit({ type: 'exception', message: 'gone' });
-    expect(body.state).toBe(before);
+    // Only what the error view tells is new.
+    expect(body.state).toEqual({ ...before, failure: { failure: expect.anything(), url: 'a.mp4' } });
     expect(players).toHaveLength(1);
   });
 

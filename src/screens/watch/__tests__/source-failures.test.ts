@@ -23,19 +23,16 @@ describe('the first attempt moves on by itself', () => {
     [['a', 'b', 'c'], ['a', 'b', 'c'], ['a', 'b', 'c'], 0, true],
     [['a'], ['a'], ['a'], 0, true],
   ])('%p failing %p plays %p', async (urls, failing, tried, chosen, errorShown) => {
-    const errors: string[] = [];
-    const { body, players, current } = await start(movie(urls), {
-      deps: { errorView: (failure, url) => (errors.push(`${failure.kind} ${url}`), null) },
-    });
+    const { body, players, current } = await start(movie(urls));
     for (const url of failing) {
       expect(current().source.url).toBe(url);
       current().emit(offline);
     }
     expect(players.map((p) => p.source.url)).toEqual(tried);
     expect(body.state.sourceIndex).toBe(chosen);
-    current().config.errorBuilder?.(null, { kind: 'unknown', message: null, status: null });
     // With every source failed, the error view is the first source's, ready for "Retry".
-    if (errorShown) expect(errors).toEqual(['unavailable a']);
+    const shown = body.state.failure;
+    expect(shown && `${shown.failure.kind} ${shown.url}`).toBe(errorShown ? 'unavailable a' : null);
   });
 
   it('starts after the advertisement, from the chip the member chose during it', async () => {
