@@ -189,6 +189,9 @@ describe('playback in the browser', () => {
       expect(seen.every((headers) => headers.authorization === undefined)).toBe(true);
       expect(sentToken).toEqual([]);
     } finally {
+      // The page is still open and may hold a connection to the pixels (even one it never used): drop them,
+      // or closing waits for them until the test times out.
+      pixels.closeAllConnections();
       await new Promise((resolve) => pixels.close(resolve));
     }
   });
