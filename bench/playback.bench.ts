@@ -1,18 +1,37 @@
 // Time from opening a watch location (premium member, so no ad) to the first played frame, against a bare
-// page of the local service that plays the same stream with a plain video element. Median of 5 each, as a
-// ratio (goal ≤ 1.3×; as a new page ≤ 2×), with where the time goes. Needs the web preview in dist/.
+// page of the local service that plays the same stream with a plain video element. The ratio moves in
+// steps of one frame of a ~100 ms baseline, so it runs 15 rounds (app, bare in turn) and prints medians
+// with their ranges (goal from "Play" ≤ 1.3×; as a new page ≤ 2×), with where the time goes. Both pages
+// come from the service as files, with no request interception, so the browser's cache stays warm as on a
+// member's device. Needs the web preview in dist/.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { demo, signIn, startStack } from '../e2e/harness';
+import { median, pairedRatio, spread } from './bare-app';
 import { readTimeline, timelineLines, type Timeline } from './timeline';
 
-const RUNS = 5;
+const RUNS = 15;
 const SLUG = 'ashfall-protocol';
 const BARE_PATH = '/bench/bare-player.html';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+/** A copy of the web preview with the bare video page beside it, so one service serves both as files. */
+function distWithBarePage(): { dir: string; write: (stream: string) => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-playback-'));
+  fs.cpSync(path.resolve(__dirname, '..', 'dist'), dir, { recursive: true });
+  fs.mkdirSync(path.join(dir, 'bench'));
+  return {
+    dir,
+    write: (stream) =>
+      fs.writeFileSync(
+        path.join(dir, BARE_PATH),
+        `<!doctype html><html><body style="margin:0;background:#000">
+<video src="${stream}" autoplay playsinline style="width:100%;aspect-ratio:16/9"></video></body></html>`,
+      ),
+  };
 }
 
 /** The page's clock when a video has shown a played frame. */
@@ -58,7 +77,8 @@ async function firstFrameFromPlay(page: Page, titlePath: string): Promise<number
 }
 
 async function main() {
-  const stack = await startStack();
+  const served = distWithBarePage();
+  const stack = await startStack({ distDir: served.dir });
   try {
     const titles = (
       (await (await fetch(`${stack.url}/api/content`)).json()) as {
@@ -71,16 +91,10 @@ async function main() {
     };
     const stream = detail.item.sources[0]!.url;
 
-    const { page } = await stack.newPage();
-    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
     // The bare page lives on the service's own origin; the browser fetches the stream from the service.
-    await page.route(`${stack.url}${BARE_PATH}`, (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: `<!doctype html><html><body style="margin:0;background:#000">
-<video src="${stream}" autoplay playsinline style="width:100%;aspect-ratio:16/9"></video></body></html>`,
-      }),
-    );
+    served.write(stream);
+    const { page } = await stack.newPage({ httpCache: true });
+    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
     const watch = `${stack.url}/watch/${encodeURIComponent(id)}`;
     const bare = `${stack.url}${BARE_PATH}`;
     // One warm-up each, so both read the build and the stream from the same warm caches.
@@ -96,21 +110,23 @@ async function main() {
       opened.push(await firstFrame(page, watch, openedRuns));
       plain.push(await firstFrame(page, bare, plainRuns));
     }
+    const row = (label: string, values: number[]) =>
+      `${label.padEnd(34)} median [range] ${spread(values).padStart(14)} ms`;
     const [p, o, b] = [median(fromPlay), median(opened), median(plain)];
-    const row = (label: string, values: number[], m: number) =>
-      `${label.padEnd(34)} median ${m.toFixed(0).padStart(5)} ms   runs ${values.map((v) => v.toFixed(0)).join(', ')}`;
     process.stdout.write(
       [
-        row('watch location from "Play" (app)', fromPlay, p),
-        row('watch location as a new page', opened, o),
+        row('watch location from "Play" (app)', fromPlay),
+        row('watch location as a new page', opened),
         ...timelineLines(openedRuns.map((run) => ({ ...run, 'first frame': run.ready! }))),
-        row('bare video page', plain, b),
+        row('bare video page', plain),
         ...timelineLines(plainRuns),
-        `ratio first frame, opened from "Play" ${(p / b).toFixed(2)}× (goal ≤ 1.3×); as a new page ${(o / b).toFixed(2)}× (goal ≤ 2×)`,
+        `ratio first frame, opened from "Play" ${(p / b).toFixed(2)}×, by round ${pairedRatio(fromPlay, plain)} (goal ≤ 1.3×)`,
+        `ratio first frame, as a new page ${(o / b).toFixed(2)}×, by round ${pairedRatio(opened, plain)} (goal ≤ 2×)`,
       ].join('\n') + '\n',
     );
   } finally {
     await stack.close();
+    fs.rmSync(served.dir, { recursive: true, force: true });
   }
 }
 

@@ -1,12 +1,16 @@
 // A signed-in reload until the first rows are painted, against the first screen of a bare Expo Router tab
-// app of the same SDK, in Chromium. Needs the web preview in dist/ (npm run bench builds it first).
-import type { Page } from 'playwright-core';
+// app of the same SDK, in Chromium, run in pairs (bare, app) so both see the same load of the machine.
+// Warm: the browser's HTTP cache kept, as on a member's reload (no request interception); cold: the cache
+// emptied before each reload. Each run is timed twice: polled (the benchmark sees the element, then the
+// next frame) and in the page (a requestAnimationFrame mark after the element appeared).
+// Needs the web preview in dist/ (npm run bench builds it first).
+import type { CDPSession, Page } from 'playwright-core';
 
-import { demo, signIn, startStack } from '../e2e/harness';
-import { buildBareApp, median, removeBuild } from './bare-app';
-import { readTimeline, timelineLines, watchDrawn, type Timeline } from './timeline';
+import { demo, signIn, startStack, type Stack } from '../e2e/harness';
+import { buildBareApp, pairedRatio, removeBuild, spread } from './bare-app';
+import { paintedAt, readTimeline, timelineLines, watchDrawn, type Timeline } from './timeline';
 
-const RUNS = 7;
+const RUNS = 9;
 
 /** The page clock at the next frame. */
 const painted = (page: Page) =>
@@ -17,62 +21,82 @@ const painted = (page: Page) =>
 /** The answers whose arrival the breakdown shows. */
 const STEPS = { 'member restored': '/api/mobile/me', 'catalogue arrived': '/api/content' };
 
-/** Median milliseconds from a reload to `ready` and the next frame, and each run's timeline. */
-async function reloads(page: Page, ready: () => Promise<void>): Promise<{ ms: number; runs: Timeline[] }> {
-  const times: number[] = [];
-  const runs: Timeline[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const started = Date.now();
-    await page.reload();
-    await ready();
-    const readyAt = await painted(page);
-    times.push(Date.now() - started);
-    runs.push(await readTimeline(page, STEPS, readyAt));
-  }
-  return { ms: median(times), runs };
+interface Subject {
+  page: Page;
+  cdp: CDPSession;
+  ready: () => Promise<void>;
 }
 
-async function bareFirstScreen(): Promise<{ ms: number; runs: Timeline[] }> {
-  const dist = buildBareApp();
-  // Served by the same service as the app, so both pay the same static serving.
-  const stack = await startStack({ distDir: dist });
-  try {
-    const { page } = await stack.newPage();
-    await watchDrawn(page, '[role="heading"]');
-    await page.goto('/');
-    const heading = page.getByRole('heading', { name: 'First screen' });
-    await heading.waitFor();
-    return await reloads(page, () => heading.waitFor());
-  } finally {
-    await stack.close();
-    removeBuild(dist);
-  }
+interface Figures {
+  polled: number[];
+  inPage: number[];
+  runs: Timeline[];
 }
 
-async function signedInFirstRows(): Promise<{ ms: number; runs: Timeline[] }> {
-  const stack = await startStack();
-  try {
-    const { page } = await stack.newPage();
-    await signIn(page, demo.demoFree.email, demo.demoFree.password);
-    await watchDrawn(page, '[data-testid="content-card"]');
-    return await reloads(page, () => page.getByTestId('content-card').first().waitFor());
-  } finally {
-    await stack.close();
-  }
+const figures = (): Figures => ({ polled: [], inPage: [], runs: [] });
+
+async function reloadOnce(subject: Subject, cold: boolean, into: Figures): Promise<void> {
+  const { page, cdp, ready } = subject;
+  if (cold) await cdp.send('Network.clearBrowserCache');
+  const started = Date.now();
+  await page.reload();
+  await ready();
+  const readyAt = await painted(page);
+  into.polled.push(Date.now() - started);
+  into.inPage.push(await paintedAt(page));
+  into.runs.push(await readTimeline(page, STEPS, readyAt));
+}
+
+async function subject(stack: Stack, selector: string, ready: (page: Page) => Promise<void>) {
+  const { context, page } = await stack.newPage({ httpCache: true });
+  await watchDrawn(page, selector);
+  return { page, cdp: await context.newCDPSession(page), ready: () => ready(page) };
 }
 
 async function main() {
-  const bare = await bareFirstScreen();
-  const app = await signedInFirstRows();
-  process.stdout.write(
-    [
-      `bare tab app, first screen       ${String(bare.ms).padStart(6)} ms`,
-      ...timelineLines(bare.runs),
-      `signed-in reload, first rows     ${String(app.ms).padStart(6)} ms`,
-      ...timelineLines(app.runs),
-      `ratio ${(app.ms / bare.ms).toFixed(2)}× (goal ≤ 1.4×)`,
-    ].join('\n') + '\n',
-  );
+  const dist = buildBareApp();
+  // Served by the same kind of service as the app, so both pay the same static serving.
+  const bareStack = await startStack({ distDir: dist });
+  const appStack = await startStack();
+  try {
+    const firstScreen = (page: Page) => page.getByRole('heading', { name: 'First screen' }).waitFor();
+    const bare = await subject(bareStack, '[role="heading"]', firstScreen);
+    await bare.page.goto('/');
+    await firstScreen(bare.page);
+    const firstRows = (page: Page) => page.getByTestId('content-card').first().waitFor();
+    const app = await subject(appStack, '[data-testid="content-card"]', firstRows);
+    await signIn(app.page, demo.demoFree.email, demo.demoFree.password);
+    await firstRows(app.page);
+
+    const result = { warm: { bare: figures(), app: figures() }, cold: { bare: figures(), app: figures() } };
+    // One unmeasured round first, so both caches (and the service's) are as a member's second visit.
+    await reloadOnce(bare, false, figures());
+    await reloadOnce(app, false, figures());
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const mode of ['warm', 'cold'] as const) {
+        await reloadOnce(bare, mode === 'cold', result[mode].bare);
+        await reloadOnce(app, mode === 'cold', result[mode].app);
+      }
+    }
+    const lines: string[] = [];
+    for (const mode of ['warm', 'cold'] as const) {
+      const { bare: b, app: a } = result[mode];
+      lines.push(
+        `${mode} (${RUNS} runs, median [range], ms)            in the page        polled`,
+        `  bare tab app, first screen        ${spread(b.inPage).padEnd(18)} ${spread(b.polled)}`,
+        ...timelineLines(b.runs, '      '),
+        `  signed-in reload, first rows      ${spread(a.inPage).padEnd(18)} ${spread(a.polled)}`,
+        ...timelineLines(a.runs, '      '),
+        `  ratio in the page ${pairedRatio(a.inPage, b.inPage)}, polled ${pairedRatio(a.polled, b.polled)}` +
+          (mode === 'warm' ? ' (goal ≤ 1.4×)' : ''),
+      );
+    }
+    process.stdout.write(`${lines.join('\n')}\n`);
+  } finally {
+    await appStack.close();
+    await bareStack.close();
+    removeBuild(dist);
+  }
 }
 
 main().catch((error: unknown) => {

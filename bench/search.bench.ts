@@ -3,7 +3,7 @@
 
 import { decodeJson, isJsonObject, type JsonObject } from '../src/core/api/json';
 import { Content } from '../src/models/content';
-import { filterTitles, normaliseQuery } from '../src/screens/search/search-logic';
+import { filterTitles, foldForSearch, normaliseQuery } from '../src/screens/search/search-logic';
 
 import { makeCatalogueText, measure } from './catalogue-fixture';
 
@@ -15,19 +15,23 @@ const decoded = decodeJson(makeCatalogueText(TITLES));
 if (!isJsonObject(decoded) || !Array.isArray(decoded.items)) throw new Error('fixture did not decode');
 const catalogue = decoded.items.map((item) => Content.fromJson(item as JsonObject));
 
-/** The same tests written out plainly: lower-case each field and look for the query. */
+/** The same tests written out plainly: fold each field and look for the query, names first. */
 function bareLoop(titles: readonly Content[], query: string): Content[] {
-  const results: Content[] = [];
+  const needle = foldForSearch(query);
+  const byName: Content[] = [];
+  const byOther: Content[] = [];
   for (const title of titles) {
-    if (
-      title.title.toLowerCase().includes(query) ||
-      title.cast.some((name) => name.toLowerCase().includes(query)) ||
-      title.genres.some((genre) => genre.toLowerCase().includes(query))
+    const kind = title.type === 'movie' ? ['Movies'] : title.type === 'series' ? ['TV Series'] : [];
+    if (foldForSearch(title.title).includes(needle)) byName.push(title);
+    else if (
+      [...title.cast, ...title.genres, title.type, ...kind].some((field) =>
+        foldForSearch(field).includes(needle),
+      )
     ) {
-      results.push(title);
+      byOther.push(title);
     }
   }
-  return results;
+  return byName.concat(byOther);
 }
 
 const ms = (value: number): string => `${value.toFixed(2).padStart(7)} ms`;

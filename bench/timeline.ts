@@ -25,17 +25,18 @@ export function readTimeline(
       );
       const timeline: Record<string, number> = {};
       const script = entries.find(
-        (item) => item.entry.initiatorType === 'script' && item.path.endsWith('.js'),
+        (item) => item.entry.initiatorType === 'script' && item.path.startsWith('/_expo/static/js/'),
       );
-      if (script) timeline['script arrived'] = script.entry.responseEnd;
+      if (script) timeline['bundle arrived'] = script.entry.responseEnd;
       const me = entries.find((item) => item.path === '/api/mobile/me');
       if (me) timeline['app running (restore asked)'] = me.entry.startTime;
       for (const [label, prefix] of Object.entries(requests)) {
         const found = entries.filter((item) => item.path.startsWith(prefix));
         if (found.length > 0) timeline[label] = found[found.length - 1]!.entry.responseEnd;
       }
-      const drawn = (window as unknown as { drawnAt_?: number }).drawnAt_;
-      if (drawn !== undefined) timeline['in the page (DOM)'] = drawn;
+      const marks = window as unknown as { drawnAt_?: number; paintedAt_?: number };
+      if (marks.drawnAt_ !== undefined) timeline['in the page (DOM)'] = marks.drawnAt_;
+      if (marks.paintedAt_ !== undefined) timeline['in the page (next frame)'] = marks.paintedAt_;
       timeline['ready'] = readyAt;
       return timeline;
     },
@@ -44,20 +45,32 @@ export function readTimeline(
 }
 
 /**
- * Notes, from the page's first moment, when `selector` first matches: the page's own view of when the
- * awaited element was drawn, apart from the time the benchmark's own waiting adds.
+ * Notes, from the page's first moment, when `selector` first matches and the frame after it: the page's
+ * own view of when the awaited element was drawn and painted, apart from the time the benchmark's own
+ * waiting adds.
  */
 export async function watchDrawn(page: Page, selector: string): Promise<void> {
   await page.addInitScript((wanted) => {
-    const marks = window as unknown as { drawnAt_?: number };
+    const marks = window as unknown as { drawnAt_?: number; paintedAt_?: number };
     const observer = new MutationObserver(() => {
       if (document.querySelector(wanted)) {
         marks.drawnAt_ = performance.now();
+        requestAnimationFrame(() => {
+          marks.paintedAt_ = performance.now();
+        });
         observer.disconnect();
       }
     });
     observer.observe(document, { subtree: true, childList: true });
   }, selector);
+}
+
+/** The page clock of the frame after the awaited element appeared (see `watchDrawn`). */
+export async function paintedAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { paintedAt_?: number }).paintedAt_ ?? 0,
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 /** The median of each step over several runs, as printable lines (step, time, and the gap from the one before). */

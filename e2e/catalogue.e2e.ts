@@ -1,6 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 
-import { catalogueTitles, demo, openMemberPage, startStack, type Stack, type TitleSummary } from './harness';
+import {
+  catalogueTitles,
+  demo,
+  openMemberPage,
+  signOutFromProfile,
+  startStack,
+  type Stack,
+  type TitleSummary,
+} from './harness';
 
 let stack: Stack;
 let titles: TitleSummary[];
@@ -28,6 +36,26 @@ async function listOf(email: string, password: string): Promise<string[]> {
 
 const memberPage = (): Promise<Page> => openMemberPage(stack, demo.demoFree);
 
+let sharedToken: Promise<string> | null = null;
+
+/**
+ * A page of the free demo member, signed in by a token asked for once for the file: the service allows
+ * only so many sign-ins a minute from one address, and the form's own sign-in is tested elsewhere.
+ */
+async function tokenPage(): Promise<Page> {
+  sharedToken ??= fetch(`${stack.url}/api/mobile/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: demo.demoFree.email, password: demo.demoFree.password }),
+  }).then(async (answer) => ((await answer.json()) as { token: string }).token);
+  const token = await sharedToken;
+  const { page } = await stack.newPage();
+  await page.addInitScript((value) => window.localStorage.setItem('vornexa.auth.token', value), token);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+  return page;
+}
+
 describe('browsing the catalogue', () => {
   it('shows the hero, "Top 10" and a row per kind, and opens a title from a row', async () => {
     const page = await memberPage();
@@ -46,7 +74,18 @@ describe('browsing the catalogue', () => {
     const page = await memberPage();
     const pick = titles.find((t) => t.type === 'series')!;
     await page.goto(`/title/${encodeURIComponent(pick._id)}`);
-    await page.getByRole('button', { name: 'My List' }).click();
+    const listButton = page.getByRole('button', { name: 'My List', exact: true });
+    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+    await listButton.click();
+    await page.getByText('Added to My List').waitFor();
+    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
+
+    // On the list, the same button removes it, and the message takes it back.
+    await listButton.click();
+    await page.getByText('Removed from My List').waitFor();
+    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
     await page.getByText('Added to My List').waitFor();
 
     await page.goto('/watchlist');
@@ -62,7 +101,18 @@ describe('browsing the catalogue', () => {
     const premiumList = await listOf(demo.demoPremium.email, demo.demoPremium.password);
     const pick = titles.find((t) => !premiumList.includes(t._id))!;
     await page.goto(`/title/${encodeURIComponent(pick._id)}`);
-    await page.getByRole('button', { name: 'My List' }).click();
+    const listButton = page.getByRole('button', { name: 'My List', exact: true });
+    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+    await listButton.click();
+    await page.getByText('Added to My List').waitFor();
+    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
+
+    // On the list, the same button removes it, and the message takes it back.
+    await listButton.click();
+    await page.getByText('Removed from My List').waitFor();
+    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
     await page.getByText('Added to My List').waitFor();
     // Load the list and the progress row into the cache, then change member without reloading.
     await page.getByRole('button', { name: 'Back' }).click();
@@ -70,7 +120,7 @@ describe('browsing the catalogue', () => {
     // In the list itself: while the tabs change, Home's card of the same title may still be drawn.
     await page.getByTestId('watchlist-grid').getByRole('button', { name: pick.title, exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutFromProfile(page);
     await page.waitForURL((url) => url.pathname === '/auth/signin');
     // A tripwire from here on (the page is not reloaded): the first member's card in a list, for a frame.
     await page.evaluate((title) => {
@@ -116,17 +166,50 @@ describe('browsing the catalogue', () => {
   });
 });
 
+describe('search', () => {
+  it('matches without accents, by kind, and keeps the focus in the field after "Clear"', async () => {
+    const page = await tokenPage();
+    await page.getByRole('tab', { name: 'Search' }).click();
+    const field = page.getByPlaceholder('Search titles, cast, genres…');
+    const grid = page.getByTestId('search-results');
+    await field.fill('cafe');
+    await grid.getByRole('button', { name: 'Café Orbital', exact: true }).waitFor();
+
+    // The kind finds every anime, though no name, cast or genre says it.
+    await field.fill('ANIME');
+    const anime = titles.filter((t) => t.type === 'anime');
+    for (const title of anime) await grid.getByRole('button', { name: title.title, exact: true }).waitFor();
+    expect(await grid.getByRole('button').count()).toBe(anime.length);
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByText('Find your next watch').waitFor();
+    expect(await field.evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.type('orbital');
+    await grid.getByRole('button', { name: 'Café Orbital', exact: true }).waitFor();
+    await page.context().close();
+  });
+});
+
 describe('keyboard and page names', () => {
-  it('opens a poster card with Enter and with Space, as a button', async () => {
+  it('opens a poster card with Enter and with Space, and back on Home the focus is on that card', async () => {
     const page = await memberPage();
     const movie = titles.find((t) => t.type === 'movie')!;
-    for (const key of ['Enter', ' ']) {
+    for (const [key, back] of [
+      ['Enter', 'browser'],
+      [' ', 'page'],
+    ] as const) {
       const card = page.getByRole('button', { name: movie.title, exact: true }).first();
       await card.focus();
       await page.keyboard.press(key);
       await page.waitForURL((url) => url.pathname === `/title/${encodeURIComponent(movie._id)}`);
-      await page.goBack();
+      if (back === 'browser') await page.goBack();
+      else await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
       await page.waitForURL((url) => url.pathname === '/');
+      await page.waitForFunction(
+        (name) => document.activeElement?.getAttribute('aria-label') === name,
+        movie.title,
+      );
+      expect(await card.evaluate((node) => node === document.activeElement)).toBe(true);
     }
   });
 
@@ -181,12 +264,60 @@ describe('the search page', () => {
   });
 });
 
+describe('Home with a late progress answer', () => {
+  /** Every place where "Top 10" has been drawn since the page loaded, checked on every frame. */
+  const watchTop10 = () => {
+    const seen: number[] = [];
+    (window as unknown as { top10Seen: number[] }).top10Seen = seen;
+    const look = () => {
+      const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
+        (node) => node.textContent === 'Top 10',
+      );
+      const top = heading ? Math.round(heading.getBoundingClientRect().top) : null;
+      if (top !== null && seen.at(-1) !== top) seen.push(top);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+
+  it.each([
+    ['while the catalogue is just in', 'catalogue'],
+    ['after Home has been drawn without it', 'drawn'],
+  ])('never moves "Top 10" when the progress comes %s', async (_, releaseAfter) => {
+    const page = await tokenPage();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/progress', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.addInitScript(watchTop10);
+    const catalogue = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/content');
+    await page.reload();
+    await catalogue;
+    if (releaseAfter === 'drawn') await page.getByRole('heading', { name: 'Top 10', exact: true }).waitFor();
+    release();
+    await page.getByRole('heading', { name: 'Continue Watching', exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Top 10', exact: true }).waitFor();
+    // A frame after the row is drawn, then read where Top 10 has ever been.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const seen = await page.evaluate(() => (window as unknown as { top10Seen: number[] }).top10Seen);
+    await page.context().close();
+    expect(seen).toHaveLength(1);
+  });
+});
+
 describe('title locations from outside', () => {
-  it('shows the retry panel for an unknown title', async () => {
-    const page = await memberPage();
-    await page.goto('/title/no-such-title');
-    await page.getByText("Couldn't load").waitFor();
-    await page.getByRole('button', { name: 'Try again' }).waitFor();
+  it('says an unknown title does not exist, names the page, and leads home', async () => {
+    const page = await tokenPage();
+    await page.goto('/title/doesnotexist');
+    await page.getByText("This title doesn't exist").waitFor();
+    expect(await page.title()).toBe('Title not found · VORNEXA');
+    await page.getByRole('button', { name: 'Go to Home' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('hero-banner').waitFor();
   });
 
   it.each([
@@ -201,7 +332,7 @@ describe('title locations from outside', () => {
       if (url.pathname.startsWith('/api/')) apiRequests.push(url.pathname + url.search);
     });
     await page.goto(`/title/${encodeURIComponent(id)}`);
-    await page.getByText("Couldn't load").waitFor();
+    await page.getByText("This title doesn't exist").waitFor();
     const detail = apiRequests.filter((path) => path.startsWith('/api/content/'));
     for (const path of detail) expect(path).toBe(`/api/content/${encodeURIComponent(id)}`);
     // Besides the detail, only what every signed-in start asks for: the member, the catalogue, the progress.

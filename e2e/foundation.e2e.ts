@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { demo, signIn, startStack, type Stack } from './harness';
+import { demo, signIn, signOutFromProfile, type Stack, startStack } from './harness';
 
 let stack: Stack;
 
@@ -110,7 +110,7 @@ describe('signing in and staying signed in', () => {
     await page.getByText(demo.demoPremium.email).waitFor();
     await page.getByText('PREMIUM MEMBER').waitFor();
     await page.getByText('VORNEXA v1.0.0').waitFor();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutFromProfile(page);
     await page.waitForURL((url) => url.pathname === '/auth/signin');
     await page.reload();
     await page.getByText('Sign in', { exact: true }).waitFor();
@@ -138,11 +138,32 @@ describe('signing in and staying signed in', () => {
     await page.getByRole('tab', { name: 'Home' }).waitFor();
   });
 
-  it('sends a visitor asking for a title to the sign-in page, and the address bar shows it', async () => {
+  it('sends a visitor asking for a title to the sign-in page, and back to the title once signed in', async () => {
     const page = await freshPage();
-    await page.goto('/title/some-title');
+    const answer = await fetch(`${stack.url}/api/content`);
+    const title = ((await answer.json()) as { items: { _id: string; title: string }[] }).items[2]!;
+    const titlePath = `/title/${encodeURIComponent(title._id)}`;
+    await page.goto(titlePath);
     await page.getByText('Sign in', { exact: true }).waitFor();
     await page.waitForURL((url) => url.pathname === '/auth/signin');
+
+    // The email typed on one form is there on the other, and the link survives the switch.
+    await page.getByPlaceholder('Email').fill(demo.demoFree.email);
+    await page.getByRole('button', { name: 'Sign up now' }).click();
+    await page.waitForURL((url) => url.pathname === '/auth/signup');
+    expect(await page.getByPlaceholder('Email').inputValue()).toBe(demo.demoFree.email);
+    expect(await page.getByPlaceholder('Password (min. 6 characters)').getAttribute('autocomplete')).toBe(
+      'new-password',
+    );
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.waitForURL((url) => url.pathname === '/auth/signin');
+    expect(await page.getByPlaceholder('Password', { exact: true }).getAttribute('autocomplete')).toBe(
+      'current-password',
+    );
+    await page.getByPlaceholder('Password', { exact: true }).fill(demo.demoFree.password);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.waitForURL((url) => url.pathname === titlePath);
+    await page.getByRole('heading', { name: title.title, exact: true }).first().waitFor();
   });
 
   it('shows an unknown address as a page with a way home', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { demo, openMemberPage, startStack, type Stack } from './harness';
+import { demo, openMemberPage, signOutFromProfile, startStack, type Stack } from './harness';
 
 const TOKEN_KEY = 'vornexa.auth.token';
 
@@ -26,7 +26,7 @@ describe('sessions and failures', () => {
 
     const logout = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/mobile/auth/logout');
     await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutFromProfile(page);
     await page.waitForURL((url) => url.pathname === '/auth/signin');
     await logout;
     expect(await page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY)).toBeNull();

@@ -26,6 +26,11 @@ export interface PageOptions {
   viewport?: { width: number; height: number };
   /** Lets a page reach other origins the service's page policy keeps out. */
   bypassCSP?: boolean;
+  /**
+   * Leaves every request to the browser (any route turns Chromium's HTTP cache off), so a reload is as
+   * warm as a member's; the test build's release listing then goes unanswered. For benchmarks.
+   */
+  httpCache?: boolean;
 }
 
 export interface Stack {
@@ -81,13 +86,19 @@ export async function startStack(
     url,
     service,
     browser,
-    async newPage({ viewport = { width: 412, height: 915 }, bypassCSP }: PageOptions = {}) {
+    async newPage({
+      viewport = { width: 412, height: 915 },
+      bypassCSP,
+      httpCache = false,
+    }: PageOptions = {}) {
       const context = await browser.newContext({ baseURL: url, viewport, bypassCSP });
       contexts.push(context);
       openedByTest.add(context);
-      await context.route(releasesUrl, (route) =>
-        route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } }),
-      );
+      if (!httpCache) {
+        await context.route(releasesUrl, (route) =>
+          route.fulfill({ json: [], headers: { 'Access-Control-Allow-Origin': '*' } }),
+        );
+      }
       return { context, page: await context.newPage() };
     },
     async close() {
@@ -106,6 +117,9 @@ export interface TitleSummary {
   readonly type: string;
   readonly tier: string;
   readonly cast: string[];
+  readonly genres: string[];
+  readonly rating: number | null;
+  readonly views: number;
 }
 
 /** The catalogue's titles, read through the API. */
@@ -132,4 +146,28 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+/** Signs out from the profile tab, answering the question it asks first. */
+export async function signOutFromProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page
+    .getByRole('alert', { name: 'Sign out of VORNEXA?' })
+    .getByRole('button', { name: 'Sign out' })
+    .click();
+}
+
+/** A request to the stack's service as the member with `token`; a JSON body makes it a POST. */
+export async function memberApi(
+  stack: Stack,
+  path: string,
+  token: string,
+  init: { method?: string; json?: unknown } = {},
+): Promise<any> {
+  const answer = await fetch(`${stack.url}${path}`, {
+    method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: init.json === undefined ? undefined : JSON.stringify(init.json),
+  });
+  return answer.status === 204 ? null : await answer.json();
 }

@@ -50,7 +50,8 @@ describe('buying premium', () => {
     const titlePath = `/title/${encodeURIComponent(premiumTitle._id)}`;
     await page.getByRole('button', { name: premiumTitle.title, exact: true }).first().click();
     await at(page, titlePath);
-    await titlePlay(page).waitFor();
+    // Locked for a free member, and said so before any tap.
+    await page.getByTestId('title-body').getByRole('button', { name: 'Upgrade to watch' }).waitFor();
     expect(detailRequests).toBe(1);
     await page.getByRole('button', { name: 'Back' }).first().click();
     await at(page, '/');
@@ -110,6 +111,50 @@ describe('buying premium', () => {
     await page.waitForURL((url) => url.pathname.startsWith('/watch/'));
     await playingAt(page, 0.5);
     expect(await page.getByText('PREMIUM CONTENT', { exact: true }).count()).toBe(0);
+  });
+
+  it('opens the premium gate by itself once the order is paid on the payment page', async () => {
+    const email = `gate-${Date.now()}@example.test`;
+    const password = 'Harbour-lights-42';
+    const signUp = await fetch(`${stack.url}/api/mobile/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: 'Gate Tester', email, password }),
+    });
+    expect(signUp.ok).toBe(true);
+    const { page } = await stack.newPage();
+    await signIn(page, email, password);
+
+    await page.goto(`/watch/${encodeURIComponent(premiumTitle._id)}`);
+    await page.getByText('PREMIUM CONTENT', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'See plans' }).click();
+    await at(page, '/subscribe');
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Pay $39.99 with Crypto' }).click();
+    const payment = await popup;
+    await at(page, '/account/subscription');
+    await page.getByText('Complete payment →').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await page.getByText('PREMIUM CONTENT', { exact: true }).filter({ visible: true }).waitFor();
+
+    // Paid on the payment page well after the app moved on, and that page closed: no refresh anywhere.
+    await payment.getByRole('button', { name: 'Pay' }).click();
+    await payment.getByText('Payment received').waitFor();
+    await payment.close();
+    await page.bringToFront();
+    await page.getByText('Premium is active').waitFor();
+    // The gate gave way to the player, and the picture moves.
+    await page.waitForFunction(
+      () => {
+        const video = document.querySelector<HTMLVideoElement>('video[data-testid="player-video"]');
+        return video !== null && video.currentTime > 0.5;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    expect(await page.getByText('PREMIUM CONTENT', { exact: true }).filter({ visible: true }).count()).toBe(
+      0,
+    );
   });
 
   it("shows the service's refusal as the checkout's message", async () => {

@@ -1,7 +1,15 @@
 // Watching that remembers: resuming from Continue Watching, saving on the way out, finishing.
 import type { Page } from 'playwright-core';
 
-import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
+import {
+  catalogueTitles,
+  demo,
+  memberApi,
+  signIn,
+  startStack,
+  type Stack,
+  type TitleSummary,
+} from './harness';
 import { newMember, seekTo, VIDEO } from './watch-helpers';
 
 let stack: Stack;
@@ -17,14 +25,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function api(path: string, token: string, init: { method?: string; json?: unknown } = {}) {
-  const answer = await fetch(`${stack.url}${path}`, {
-    method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: init.json === undefined ? undefined : JSON.stringify(init.json),
-  });
-  return answer.status === 204 ? null : ((await answer.json()) as any);
-}
+const api = (path: string, token: string, init: { method?: string; json?: unknown } = {}) =>
+  memberApi(stack, path, token, init);
 
 /** A new member with the given saved entries, signed in on a fresh page that plays no advertisement. */
 async function memberWith(

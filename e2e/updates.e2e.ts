@@ -147,15 +147,23 @@ describe('update offer', () => {
     const { page } = await pageWithListing();
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
     await dialogTitle(page).waitFor();
-    // A start straight into a tab page, with nothing touched yet.
-    await page.goto('/search');
+    // A cold start straight into Home, with nothing touched yet.
+    await page.goto('/');
     await dialogTitle(page).waitFor();
-    const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
-    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
-    for (let i = 0; i < 6; i += 1) {
+    // The dialog is named by its title, and the focus is on its first button, not on the page or a layer.
+    await page.getByRole('dialog', { name: 'Update available' }).waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Download update',
+    );
+    const stops: (string | null)[] = [];
+    for (let i = 0; i < 4; i += 1) {
       await page.keyboard.press('Tab');
-      expect(await focusInDialog()).toBe(true);
+      stops.push(await focused());
     }
+    expect(stops).toEqual(['Skip this version', 'Download update', 'Skip this version', 'Download update']);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('Skip this version');
     await page.keyboard.press('Escape');
     await dialogTitle(page).waitFor({ state: 'detached' });
     expect(await page.evaluate((key) => localStorage.getItem(key), SKIP_KEY)).toBeNull();

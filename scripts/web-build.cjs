@@ -4,6 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { bakedSettings } = require('./metro-cache.cjs');
+const { ensureWebFonts } = require('./web-fonts.cjs');
 
 const root = path.resolve(__dirname, '..');
 const SOURCES = ['src', 'public', 'app.json', 'package.json', 'assets', 'babel.config.js', 'metro.config.js'];
@@ -49,6 +50,8 @@ function ensureWebBuild({
   env: baseEnv = process.env,
 } = {}) {
   const env = { ...baseEnv, ...settings };
+  // Made before the check: a change of icons.ts makes new files in public/, and so a new build.
+  ensureWebFonts();
   if (!force && buildIsCurrent(outputDir, env)) return;
   process.stdout.write(`Building the web preview (${path.relative(root, outputDir) || '.'})…\n`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {

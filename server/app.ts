@@ -8,16 +8,16 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { proxyTrust, type TrustProxy } from './clients';
 import {
-  DEFAULT_HASH_CONCURRENCY,
-  DEFAULT_MAX_SESSIONS,
-  DEFAULT_SESSION_IDLE_MS,
-  PasswordHasher,
-  Sessions,
-} from './auth';
+  boundConnections,
+  type ConnectionLimits,
+  connectionOptions,
+  DEFAULT_CONNECTION_LIMITS,
+} from './connections';
 import type { RouteGroup, ServiceContext } from './context';
 import { type DB, openDatabase } from './db';
-import { FRAMEWORK_OPTIONS, setUpFramework } from './framework';
+import { frameworkOptions, setUpFramework } from './framework';
 import { COMPRESS_THRESHOLD_BYTES, TEXT_TYPES } from './http';
 import {
   type AuthLimitSettings,
@@ -28,6 +28,7 @@ import {
 } from './limits';
 import { normalizeStoredEmails } from './identity';
 import { ArtworkCache } from './media';
+import { DEFAULT_HASH_CONCURRENCY, PasswordHasher } from './passwords';
 import { type AdHitLimits, adRoutes, DEFAULT_AD_HIT_LIMITS } from './routes/ads';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
@@ -38,11 +39,15 @@ import { progressRoutes } from './routes/progress';
 import { releaseRoutes } from './routes/releases';
 import { sandboxPayRoutes } from './routes/sandbox-pay';
 import { siteRoutes } from './routes/site';
-import { streamRoutes } from './routes/streams';
-import { registerSecurityHeaders } from './security';
+import { downloadFileRoutes } from './routes/download-files';
+import { downloadRoutes } from './routes/downloads';
+import { MEDIA_DIR, streamRoutes } from './routes/streams';
+import { registerSecurityHeaders, securityHeaders } from './security';
 import { ensureDemoMember, seedCatalogue, seedSyntheticTitles } from './seed';
+import { DEFAULT_MAX_SESSIONS, DEFAULT_SESSION_IDLE_MS, Sessions } from './sessions';
+import { DEFAULT_DOWNLOAD_RULES, DownloadPlans, DownloadStore, type DownloadRules } from './downloads';
 import { DEFAULTS, type DemoAccount, parseBaseUrl, parseOrigin } from './settings';
-import { generatedMediaKey, StreamSigner } from './stream-signing';
+import { DOWNLOAD_ADDRESS_TTL_MS, generatedMediaKey, StreamSigner } from './stream-signing';
 
 export interface ServiceOptions {
   /** SQLite file or ":memory:". */
@@ -78,6 +83,12 @@ export interface ServiceOptions {
   readonly adHitLimits?: Partial<AdHitLimits>;
   /** Key of the signed premium stream addresses; a random one for this run when absent. */
   readonly mediaKey?: string;
+  /** Offline downloads: how long a right lasts, how many downloads and devices a member may hold. */
+  readonly downloadRules?: Partial<DownloadRules>;
+  /** Peers allowed to tell the client's address in `X-Forwarded-For` (none by default). */
+  readonly trustProxy?: TrustProxy;
+  /** Bounds on connections and the time a request may take to arrive; each part replaces the default's. */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
   /** Extra route groups added by later features; registered after the built-in API groups. */
   readonly plugins?: readonly RouteGroup[];
 }
@@ -104,7 +115,7 @@ export function createService(options: ServiceOptions): Service {
   const configuredUrl = options.publicUrl ? parseBaseUrl('publicUrl', options.publicUrl) : undefined;
   const distDir = path.resolve(options.distDir ?? DEFAULTS.distDir);
   const db = openDatabase(options.dbPath);
-  normalizeStoredEmails(db);
+  const twins = normalizeStoredEmails(db);
 
   seedCatalogue(db);
   seedSyntheticTitles(db, options.syntheticTitles ?? 0);
@@ -134,18 +145,27 @@ export function createService(options: ServiceOptions): Service {
     publicUrl: () => configuredUrl ?? listeningUrl,
   };
 
-  const app = Fastify(FRAMEWORK_OPTIONS);
-  app.server.headersTimeout = 20_000;
-  const finishRoutes = setUpFramework(app);
-
-  registerSecurityHeaders(app, () => ({
+  const answerHeaders = securityHeaders(() => ({
     service: [ctx.publicUrl(), listeningUrl, ...(options.appApiUrl ? [options.appApiUrl] : [])],
     releases: options.releasesUrl,
   }));
+  const trust = proxyTrust(options.trustProxy ?? false);
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    ...frameworkOptions(answerHeaders),
+    ...connectionOptions(connectionLimits),
+    ...(options.trustProxy ? { trustProxy: trust } : {}),
+  });
+  boundConnections(app.server, connectionLimits, (address) => trust(address, 0));
+  const finishRoutes = setUpFramework(app);
+
+  registerSecurityHeaders(app, answerHeaders);
   void app.register(cors, {
     origin: [devOrigin],
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    // Range: a download resumes from its partial size; Content-Range tells it where an answer starts.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
+    exposedHeaders: ['Content-Range'],
     maxAge: 600,
   });
   // gzip or brotli for text answers (JSON, scripts, HTML, SVG) when the client asks for it.
@@ -161,8 +181,9 @@ export function createService(options: ServiceOptions): Service {
 
   const limits = new AuthLimits({ ...DEFAULT_AUTH_LIMITS, ...options.authLimits }, now);
   const hasher = new PasswordHasher(options.hashConcurrency ?? DEFAULT_HASH_CONCURRENCY);
-  void app.register(authRoutes(ctx, limits, hasher));
-  const signer = new StreamSigner(options.mediaKey ?? generatedMediaKey(), now);
+  void app.register(authRoutes(ctx, limits, hasher, twins));
+  const mediaKey = options.mediaKey ?? generatedMediaKey();
+  const signer = new StreamSigner(mediaKey, now);
   void app.register(catalogueRoutes(ctx, signer));
   void app.register(memberRoutes(ctx));
   void app.register(progressRoutes(ctx));
@@ -177,6 +198,11 @@ export function createService(options: ServiceOptions): Service {
     }),
   );
   void app.register(releaseRoutes(ctx));
+  const downloads = new DownloadStore(db, now, { ...DEFAULT_DOWNLOAD_RULES, ...options.downloadRules });
+  const plans = new DownloadPlans(MEDIA_DIR);
+  const fileSigner = new StreamSigner(mediaKey, now, DOWNLOAD_ADDRESS_TTL_MS);
+  void app.register(downloadRoutes(ctx, downloads, plans, fileSigner));
+  void app.register(downloadFileRoutes(ctx, downloads, plans, fileSigner));
   for (const group of options.plugins ?? []) void app.register(group(ctx));
   void app.register(siteRoutes(ctx));
   finishRoutes();

@@ -1,9 +1,17 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { effectiveTier } from './auth';
 import type { DB } from './db';
 
 const DAY_MS = 86_400_000;
+
+/** Premium only while the paid period runs; premium without a recorded period has no end. */
+export function effectiveTier(
+  row: { readonly tier: string; readonly premium_until?: number | null },
+  now: number,
+): 'free' | 'premium' {
+  if (row.tier !== 'premium') return 'free';
+  return row.premium_until == null || row.premium_until > now ? 'premium' : 'free';
+}
 
 export interface PlanOffer {
   readonly id: string;

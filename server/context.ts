@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import type { Member, Sessions } from './auth';
+import type { Member } from './members';
+import type { Sessions } from './sessions';
 import type { DB } from './db';
 
 /** The resolved settings every route group may read. */

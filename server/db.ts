@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -112,6 +112,33 @@ CREATE TABLE IF NOT EXISTS orders (
   paid_at     INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, created_at);
+
+-- Devices holding a member's downloads; a device with none left is removed.
+CREATE TABLE IF NOT EXISTS download_devices (
+  user_id      TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id    TEXT NOT NULL,
+  name         TEXT NOT NULL,
+  created_at   INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, device_id)
+);
+
+-- Rights to offline copies: one per member, device and movie or episode; source is the copied stream (JSON).
+CREATE TABLE IF NOT EXISTS downloads (
+  seq            INTEGER PRIMARY KEY AUTOINCREMENT,
+  id             TEXT NOT NULL UNIQUE,
+  user_id        TEXT NOT NULL,
+  device_id      TEXT NOT NULL,
+  title_id       TEXT NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+  season_number  INTEGER NOT NULL,
+  episode_number INTEGER NOT NULL,
+  quality        TEXT NOT NULL CHECK (quality IN ('standard', 'high')),
+  source         TEXT NOT NULL,
+  created_at     INTEGER NOT NULL,
+  expires_at     INTEGER NOT NULL,
+  UNIQUE (user_id, device_id, title_id, season_number, episode_number),
+  FOREIGN KEY (user_id, device_id) REFERENCES download_devices(user_id, device_id) ON DELETE CASCADE
+);
 `;
 
 /** Sessions ended at a fixed time; now they end after a period without use. */
@@ -145,7 +172,8 @@ export function openDatabase(dbPath: string): DB {
     db.close();
     throw new Error(`${dbPath} was written by a newer version of this service (schema ${version}).`);
   }
-  // Version 0 is a new file: the schema below is already the latest.
+  // Version 0 is a new file: the schema below is already the latest. Version 4 only adds the download
+  // tables, which the schema below creates.
   if (version === 1) migrateFromVersion1(db);
   if (version >= 1 && version < 3) migrateToVersion3(db);
   db.exec(SCHEMA);

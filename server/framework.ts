@@ -1,27 +1,61 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 
-import { BODY_LIMIT_BYTES, HttpError, NOT_AN_OBJECT } from './http';
+import { BODY_LIMIT_BYTES, declaresBody, HttpError, NOT_AN_OBJECT } from './http';
+import type { AnswerHeaders } from './security';
 
-/** Request-level settings of the Fastify instance that these handlers rely on. */
 /** Longest path segment an API or media route takes; a longer one is answered 414. */
 export const MAX_PARAM_LENGTH = 2048;
 
-export const FRAMEWORK_OPTIONS = {
-  bodyLimit: BODY_LIMIT_BYTES,
-  // Ids are short, but an app route can carry a long encoded id; a long segment is the app's to refuse.
-  routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-  requestTimeout: 60_000,
-  forceCloseConnections: true,
-  ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-    // These answers are sent before any hook runs, so they carry their own headers.
-    reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
-    if (error.code === 'FST_ERR_BAD_URL') {
-      return reply.code(400).send({ error: 'Malformed percent-encoding in the request path' });
-    }
-    return reply.code(400).send({ error: 'Bad request' });
-  },
-} as const;
+/** Refusals Node itself raises on a connection, before any request reaches Fastify's routing. */
+const CONNECTION_ERRORS: Readonly<Record<string, [number, string]>> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request did not arrive in time'],
+  HPE_HEADER_OVERFLOW: [431, 'Request headers are too large'],
+};
+
+/** A whole answer written straight to a socket: Node's refusals bypass every hook. */
+function rawAnswer(status: number, headers: Readonly<Record<string, string>>, error: string): string {
+  const body = JSON.stringify({ error });
+  const lines = Object.entries({
+    ...headers,
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  }).map(([name, value]) => `${name}: ${value}`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/**
+ * Request-level settings of the Fastify instance that these handlers rely on. The answers here are sent
+ * before any hook runs, so they carry the security headers themselves.
+ */
+export function frameworkOptions(headers: AnswerHeaders) {
+  return {
+    bodyLimit: BODY_LIMIT_BYTES,
+    // Ids are short, but an app route can carry a long encoded id; a long segment is the app's to refuse.
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      reply.headers(headers(request.url)).header('Cache-Control', 'no-store');
+      if (error.code === 'FST_ERR_BAD_URL') {
+        return reply.code(400).send({ error: 'Malformed percent-encoding in the request path' });
+      }
+      return reply.code(400).send({ error: 'Bad request' });
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket: Duplex) => {
+      // A reset connection has nobody left to answer.
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] = CONNECTION_ERRORS[error.code ?? ''] ?? [400, 'Bad request'];
+      if (socket.writable) socket.end(rawAnswer(status, headers(''), text));
+      // A peer that reads nothing does not keep the socket either.
+      setTimeout(() => socket.destroy(), 1000).unref();
+    },
+  } as const;
+}
 
 const BODY_ERRORS: Readonly<Record<string, [number, string]>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, 'Request body must be JSON (Content-Type: application/json)'],
@@ -118,6 +152,9 @@ function registerErrors(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control'))
       reply.header('Cache-Control', 'no-store');
+    // Answered before its body arrived (a refusal, a sign-out): the connection closes after the answer
+    // rather than wait for the rest of a body nobody will read.
+    if (!request.raw.complete && declaresBody(request.headers)) reply.header('Connection', 'close');
     done(null, payload);
   });
 }

@@ -1,3 +1,5 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
 import type { FastifySchemaValidationError } from 'fastify';
 
 /** A refusal with a status and the text that goes into `{ "error": … }`. */
@@ -48,4 +50,10 @@ export function fieldRefusal(messages: Readonly<Record<string, string>>, fallbac
     }
     return new HttpError(400, fallback);
   };
+}
+
+/** True when a request says a body follows (a length above 0, or chunks). */
+export function declaresBody(headers: IncomingHttpHeaders): boolean {
+  const length = headers['content-length'];
+  return (length !== undefined && length !== '0') || headers['transfer-encoding'] !== undefined;
 }

@@ -92,6 +92,8 @@ export interface SlowdownSettings {
   readonly maxMs: number;
 }
 
+const SLOWDOWN_SWEEP_KEYS = 10_000;
+
 /** The wait before an attempt that follows `earlier` attempts within the window. */
 export function slowdownMs(earlier: number, settings: SlowdownSettings): number {
   if (earlier < settings.free) return 0;
@@ -101,28 +103,50 @@ export function slowdownMs(earlier: number, settings: SlowdownSettings): number 
 
 /**
  * Slows down attempts on one account from all clients together: a growing wait instead of a lock, so
- * guesses from many places cannot lock the owner out, only make each try slower.
+ * guesses from many places cannot lock the owner out, only make each try slower. Unlike the limiters it
+ * never forgets a live count to save room: trying many other emails must not reset an account's wait.
+ * Its memory is bounded by the attempts within the window, which the per-client limits bound in turn.
  */
 export class AccountSlowdown {
-  private readonly attempts: AttemptLimiter;
+  private readonly attempts = new Map<string, number[]>();
+  /** Size at which ended counts are swept out; raised with the live ones so sweeps stay rare. */
+  private sweepAt = SLOWDOWN_SWEEP_KEYS;
 
   constructor(
     private readonly settings: SlowdownSettings,
-    now: () => number,
-  ) {
-    // The count is only used for the delay; it never refuses.
-    this.attempts = new AttemptLimiter({ max: Number.MAX_SAFE_INTEGER, windowMs: settings.windowMs }, now);
+    private readonly now: () => number,
+  ) {}
+
+  private recent(key: string, at: number): number[] {
+    const cutoff = at - this.settings.windowMs;
+    const kept = (this.attempts.get(key) ?? []).filter((time) => time > cutoff);
+    if (kept.length > 0) this.attempts.set(key, kept);
+    else this.attempts.delete(key);
+    return kept;
+  }
+
+  /** Attempts on the account still within the window. */
+  count(key: string): number {
+    return this.recent(key, this.now()).length;
   }
 
   /** Counts an attempt on the account and answers how long it must wait first. */
   take(key: string): number {
-    const delay = slowdownMs(this.attempts.count(key), this.settings);
-    this.attempts.take(key);
+    const at = this.now();
+    const recent = this.recent(key, at);
+    const delay = slowdownMs(recent.length, this.settings);
+    this.attempts.set(key, [...recent, at]);
+    if (this.attempts.size > this.sweepAt) this.sweep(at);
     return delay;
   }
 
   clear(key: string): void {
-    this.attempts.clear(key);
+    this.attempts.delete(key);
+  }
+
+  private sweep(at: number): void {
+    for (const key of [...this.attempts.keys()]) this.recent(key, at);
+    this.sweepAt = Math.max(SLOWDOWN_SWEEP_KEYS, 2 * this.attempts.size);
   }
 }
 
@@ -186,6 +210,53 @@ export class FailureLimiter {
   }
 }
 
+/**
+ * One attempt at a time per key, the next few waiting their turn in order and any further one refused:
+ * however many clients take part, attempts on one account run one after another.
+ */
+export class OneAtATime {
+  /** A key is present while one of its attempts runs; its list holds the ones waiting. */
+  private readonly queues = new Map<string, (() => void)[]>();
+
+  constructor(private readonly maxWaiting: number) {}
+
+  /**
+   * Resolves with the step that ends the turn once it is the key's, or with undefined when the queue is
+   * full or the turn has not come within `maxWaitMs`.
+   */
+  enter(key: string, maxWaitMs: number): Promise<(() => void) | undefined> {
+    const queue = this.queues.get(key);
+    if (!queue) {
+      this.queues.set(key, []);
+      return Promise.resolve(this.turnOf(key));
+    }
+    if (queue.length >= this.maxWaiting) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        resolve(this.turnOf(key));
+      };
+      // A wait never keeps the process alive by itself (the server does while it listens).
+      const timer = setTimeout(() => {
+        queue.splice(queue.indexOf(wake), 1);
+        resolve(undefined);
+      }, maxWaitMs).unref();
+      queue.push(wake);
+    });
+  }
+
+  private turnOf(key: string): () => void {
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const next = this.queues.get(key)?.shift();
+      if (next) next();
+      else this.queues.delete(key);
+    };
+  }
+}
+
 export interface AuthLimitSettings {
   /** Failed sign-ins from one client for one email: past it, that client is refused for that email. */
   readonly clientEmail: LimitWindow;
@@ -193,6 +264,8 @@ export interface AuthLimitSettings {
   readonly client: LimitWindow;
   /** Sign-in attempts on one email from all clients: slowed, never refused. */
   readonly email: SlowdownSettings;
+  /** Sign-ins on one email waiting for the one being checked; further ones are refused. */
+  readonly emailWaiting: number;
   /** Sign-in attempts from one client whatever their outcome: each one costs a password hash. */
   readonly signInRate: LimitWindow;
   /** Sign-up attempts from one client (each costs a hash, and a taken email tells an account exists). */
@@ -205,6 +278,8 @@ export const DEFAULT_AUTH_LIMITS: AuthLimitSettings = {
   clientEmail: { max: 5, windowMs: 15 * MINUTE },
   client: { max: 30, windowMs: 15 * MINUTE },
   email: { free: 5, windowMs: 15 * MINUTE, baseMs: 1000, maxMs: 8000 },
+  // Two devices of one household signing in together get in; a swarm of guesses waits or is refused.
+  emailWaiting: 3,
   // A household or an office behind one address signs in now and then; a script is held to one a few seconds.
   signInRate: { max: 20, windowMs: MINUTE },
   signUp: { max: 10, windowMs: 60 * MINUTE },
@@ -218,6 +293,7 @@ export class AuthLimits {
   readonly clientEmail: FailureLimiter;
   readonly client: FailureLimiter;
   readonly email: AccountSlowdown;
+  readonly emailTurns: OneAtATime;
   readonly signInRate: AttemptLimiter;
   readonly signUp: AttemptLimiter;
 
@@ -225,6 +301,7 @@ export class AuthLimits {
     this.clientEmail = new FailureLimiter(settings.clientEmail, now);
     this.client = new FailureLimiter(settings.client, now);
     this.email = new AccountSlowdown(settings.email, now);
+    this.emailTurns = new OneAtATime(settings.emailWaiting);
     this.signInRate = new AttemptLimiter(settings.signInRate, now);
     this.signUp = new AttemptLimiter(settings.signUp, now);
   }

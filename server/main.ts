@@ -1,7 +1,13 @@
 import path from 'node:path';
 
 import { createService } from './app';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
+
+function trustLine(trust: Settings['trustProxy']): string {
+  if (trust === false) return 'by connection address (VORNEXA_TRUST_PROXY to trust a proxy)';
+  if (typeof trust === 'number') return `from X-Forwarded-For behind ${trust} trusted proxy hop(s)`;
+  return `from X-Forwarded-For behind ${trust.join(', ')}`;
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -19,6 +25,12 @@ async function main(): Promise<void> {
     releasesUrl: settings.releasesUrl,
     appApiUrl: settings.appApiUrl,
     fallbackPort: settings.port,
+    downloadRules: {
+      rightMs: settings.downloads.days * 24 * 60 * 60 * 1000,
+      maxDownloads: settings.downloads.maxDownloads,
+      maxDevices: settings.downloads.maxDevices,
+    },
+    trustProxy: settings.trustProxy,
   });
   const { url } = await service.listen(settings.port, settings.host);
 
@@ -30,6 +42,7 @@ async function main(): Promise<void> {
     `  Web build  ${path.resolve(settings.distDir)}`,
     `  Dev origin ${settings.devOrigin} (allowed for cross-origin API calls)`,
     `  Ads        ${settings.adsEnabled ? 'on for free members and visitors (VORNEXA_ADS=off to stop)' : 'off'}`,
+    `  Clients    ${trustLine(settings.trustProxy)}`,
     `  Premium    streams signed with ${settings.mediaKey ? 'VORNEXA_MEDIA_KEY' : 'a key made for this run'}`,
     '',
     '  Demo accounts',

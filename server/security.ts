@@ -59,24 +59,30 @@ const STATIC_HEADERS: Readonly<Record<string, string>> = {
   'X-XSS-Protection': '0',
 };
 
-/** Security headers on every answer. `origins` is read per answer: the listening port is known late. */
-export function registerSecurityHeaders(app: FastifyInstance, origins: () => PageOrigins): void {
+/** The security headers of an answer to `url`, worked out per answer: the listening port is known late. */
+export type AnswerHeaders = (url: string) => Readonly<Record<string, string>>;
+
+export function securityHeaders(origins: () => PageOrigins): AnswerHeaders {
   // The policy is written once per set of origins, not worked out directive by directive per answer.
-  let cached: { key: string; header: string } | undefined;
-  const policy = () => {
+  let cached: { key: string; headers: Record<string, string>; media: Record<string, string> } | undefined;
+  return (url) => {
     const current = origins();
     const key = `${current.service.join(' ')}\n${current.releases ?? ''}`;
     if (cached?.key !== key) {
       const directives = Object.entries(contentSecurityDirectives(current));
-      cached = { key, header: directives.map(([name, values]) => `${name} ${values.join(' ')}`).join(';') };
+      const policy = directives.map(([name, values]) => `${name} ${values.join(' ')}`).join(';');
+      const headers = { ...STATIC_HEADERS, 'Content-Security-Policy': policy };
+      // Artwork and streams are embedded by the app wherever it is served from (the dev server included).
+      cached = { key, headers, media: { ...headers, 'Cross-Origin-Resource-Policy': 'cross-origin' } };
     }
-    return cached.header;
+    return url.startsWith('/media/') ? cached.media : cached.headers;
   };
+}
+
+/** Security headers on every answer that reaches the routes. */
+export function registerSecurityHeaders(app: FastifyInstance, headers: AnswerHeaders): void {
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(STATIC_HEADERS);
-    reply.header('Content-Security-Policy', policy());
-    // Artwork and streams are embedded by the app wherever it is served from (the dev server included).
-    if (request.url.startsWith('/media/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    reply.headers(headers(request.url));
     done();
   });
 }

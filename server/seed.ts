@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { hashPasswordSync, verifyPasswordSync } from './auth';
+import { hashPasswordSync, verifyPasswordSync } from './passwords';
 import { createOrder, findPlan, payOrder } from './billing';
 import {
   EPISODE_TITLES,

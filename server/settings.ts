@@ -1,3 +1,4 @@
+import { isProxyAddress, type TrustProxy } from './clients';
 import { normalizeEmail } from './identity';
 
 /**
@@ -34,6 +35,10 @@ export interface Settings {
   /** The app's build settings the page's security policy allows (read from the same environment). */
   readonly releasesUrl: string | undefined;
   readonly appApiUrl: string | undefined;
+  /** Offline downloads: days a right lasts, downloads per member, devices per member. */
+  readonly downloads: { readonly days: number; readonly maxDownloads: number; readonly maxDevices: number };
+  /** Proxies allowed to tell the client's address: none, a number of hops, or their addresses. */
+  readonly trustProxy: TrustProxy;
 }
 
 export const DEFAULTS = {
@@ -46,6 +51,7 @@ export const DEFAULTS = {
   demoPremium: { email: 'premium@vornexa.test', password: 'vornexa-premium' },
   syntheticTitles: 0,
   sessionIdleDays: 30,
+  downloads: { days: 30, maxDownloads: 25, maxDevices: 2 },
 } as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -136,6 +142,26 @@ function mediaKey(env: Env): string | undefined {
   return key;
 }
 
+/** Off, a number of proxy hops in front of the service, or the proxies' addresses and ranges. */
+function trustProxy(env: Env): TrustProxy {
+  const name = 'VORNEXA_TRUST_PROXY';
+  const raw = text(env, name);
+  if (raw === undefined || ['off', 'false', '0'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new SettingsError(`${name} must be between 1 and 10 hops, got ${hops}.`);
+    return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `${name} must be off, a number of hops or a list of addresses and ranges, got "${wrong}".`,
+    );
+  }
+  return entries;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const demoFree = demoAccount(env, 'VORNEXA_DEMO_FREE', DEFAULTS.demoFree);
   const demoPremium = demoAccount(env, 'VORNEXA_DEMO_PREMIUM', DEFAULTS.demoPremium);
@@ -170,5 +196,11 @@ export function loadSettings(env: Env = process.env): Settings {
         ? undefined
         : parseHttpUrl('EXPO_PUBLIC_RELEASES_URL', releasesUrl).href,
     appApiUrl: appApiUrl === undefined ? undefined : parseOrigin('EXPO_PUBLIC_API_BASE_URL', appApiUrl),
+    downloads: {
+      days: integer(env, 'VORNEXA_DOWNLOAD_DAYS', DEFAULTS.downloads.days, 1, 365),
+      maxDownloads: integer(env, 'VORNEXA_DOWNLOAD_MAX', DEFAULTS.downloads.maxDownloads, 1, 1000),
+      maxDevices: integer(env, 'VORNEXA_DOWNLOAD_DEVICES', DEFAULTS.downloads.maxDevices, 1, 20),
+    },
+    trustProxy: trustProxy(env),
   };
 }

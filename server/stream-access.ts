@@ -1,4 +1,4 @@
-import type { Member } from './auth';
+import type { Member } from './members';
 import type { DB } from './db';
 import type { StreamSigner } from './stream-signing';
 

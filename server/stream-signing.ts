@@ -2,6 +2,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** Signed stream addresses stay valid this long: the app keeps a title's detail for a whole run. */
 export const STREAM_GRANT_TTL_MS = 6 * 60 * 60 * 1000;
+/** Addresses of a download's files stay valid this long: a slow or paused download can finish on them. */
+export const DOWNLOAD_ADDRESS_TTL_MS = 48 * 60 * 60 * 1000;
 /**
  * Grants made within one window share their expiry (the window's end plus the lifetime), so one signature
  * per folder serves every detail answer of the window instead of an HMAC per address per request.

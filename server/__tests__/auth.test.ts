@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { hashToken } from '../auth';
+import { hashPasswordSync } from '../passwords';
+import { hashToken } from '../sessions';
 import { call, FREE, PREMIUM, type Running, signIn, start } from '../testing/helpers';
 
 describe('sign-in', () => {
@@ -153,7 +154,23 @@ describe('sign-up', () => {
     ['an escape character in the name', { name: 'Ada\u001b[31m', email: 'esc@b.test' }, 'Name must not'],
     ['a NUL in the email', { name: 'Ada', email: 'ada\u0000@b.test' }, 'Enter a valid email address'],
     ['a right-to-left override in the email', { name: 'Ada', email: 'ada\u202E@b.test' }, 'Enter a valid'],
-  ])('refuses %s with 400', async (_case, fields, error) => {
+    ...[
+      ['a zero-width space', '\u200b'],
+      ['a zero-width non-joiner', '\u200c'],
+      ['a zero-width joiner', '\u200d'],
+      ['a word joiner', '\u2060'],
+      ['a soft hyphen', '\u00ad'],
+      ['a tag character', '\u{E0041}'],
+      ['a line separator', '\u2028'],
+    ].map(([what, mark]) => [
+      `${what} in the email`,
+      { name: 'Ada', email: `free${mark}@vornexa.test` },
+      'Enter a valid email address',
+    ]),
+    ['a name of only a zero-width space', { name: '\u200b', email: 'zw@b.test' }, 'Name must not'],
+    ['a line separator in the name', { name: 'Ada\u2028Quell', email: 'ls@b.test' }, 'Name must not'],
+    ['a paragraph separator in the name', { name: 'Ada\u2029Quell', email: 'ps@b.test' }, 'Name must not'],
+  ] as [string, Record<string, string>, string][])('refuses %s with 400', async (_case, fields, error) => {
     const answer = await call(`${app.url}/api/mobile/auth/register`, {
       json: { ...fields, password: 'secret1' },
     });
@@ -177,6 +194,17 @@ describe('sign-up', () => {
       expect.any(String),
     );
     await expect(signIn(app.url, { email: decomposed, password: 'secret1' })).resolves.toEqual(
+      expect.any(String),
+    );
+  });
+
+  it('folds full-width letters and other compatibility forms of an email into the plain address', async () => {
+    const fullWidth = '\uff26\uff52\uff45\uff45@vornexa.test';
+    const taken = await call(`${app.url}/api/mobile/auth/register`, {
+      json: { name: 'Wide', email: fullWidth, password: 'secret1' },
+    });
+    expect(taken.status).toBe(409);
+    await expect(signIn(app.url, { email: fullWidth, password: FREE.password })).resolves.toEqual(
       expect.any(String),
     );
   });
@@ -317,6 +345,51 @@ describe('emails stored before they were normalised', () => {
         await second.close();
       }
     } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('keep both accounts of a shared form signing in, the older holding it, and log the meeting once', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-twins-'));
+    const dbPath = path.join(dir, 'old.db');
+    const log = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
+      const first = await start({ dbPath });
+      // As an earlier version could keep them: the decomposed one first, its composed twin later.
+      const insert = first.service.db.prepare(
+        "INSERT INTO users (id, name, email, role, tier, password_hash, created_at) VALUES (?, ?, ?, 'user', 'free', ?, ?)",
+      );
+      insert.run('older', 'Older', 'jose\u0301@example.test', hashPasswordSync('older-pass'), 1000);
+      insert.run('newer', 'Newer', 'jos\u00e9@example.test', hashPasswordSync('newer-pass'), 2000);
+      await first.close();
+      log.mockClear();
+
+      const second = await start({ dbPath });
+      try {
+        const meetings = log.mock.calls.filter(([line]) => String(line).includes('jos\u00e9@example.test'));
+        expect(meetings).toHaveLength(1);
+        const member = async (email: string, password: string) => {
+          const answer = await call(`${second.url}/api/mobile/auth/login`, { json: { email, password } });
+          return answer.status === 200 ? answer.body.user.id : answer.status;
+        };
+        const answers = [];
+        for (const [email, password] of [
+          ['jos\u00e9@example.test', 'older-pass'],
+          ['jose\u0301@example.test', 'older-pass'],
+          ['jos\u00e9@example.test', 'newer-pass'],
+          ['jose\u0301@example.test', 'newer-pass'],
+          ['jos\u00e9@example.test', 'wrong-pass'],
+        ]) {
+          answers.push(await member(email!, password!));
+        }
+        expect(answers).toEqual(['older', 'older', 'newer', 'newer', 401]);
+        const held = second.service.db.prepare("SELECT email FROM users WHERE id = 'older'").pluck().get();
+        expect(held).toBe('jos\u00e9@example.test');
+      } finally {
+        await second.close();
+      }
+    } finally {
+      log.mockRestore();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -108,7 +108,7 @@ describe('CORS', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:19006');
     expect(res.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE');
-    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, Range');
   });
 });
 
@@ -348,6 +348,27 @@ describe('request bodies and queries', () => {
     expect(answer.body).toEqual({ error });
   });
 
+  it.each([
+    ['removing a saved position, malformed JSON', 'DELETE', '/api/progress/t1', '{bad', 401],
+    [
+      'removing a saved position, 17 KB',
+      'DELETE',
+      '/api/progress/t1',
+      `{"x":"${'a'.repeat(17 * 1024)}"}`,
+      401,
+    ],
+    ['signing out, malformed JSON', 'POST', '/api/mobile/auth/logout', '{bad', 204],
+    ['signing out, 17 KB', 'POST', '/api/mobile/auth/logout', `{"x":"${'a'.repeat(17 * 1024)}"}`, 204],
+  ])('answers a stranger before the body: %s', async (_case, method, route, body, status) => {
+    const answer = await call(`${app.url}${route}`, {
+      method,
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(answer.status).toBe(status);
+    if (status === 401) expect(answer.body).toEqual({ error: 'Sign in required' });
+  });
+
   it('answers a repeated query field with a 400', async () => {
     const token = await signIn(app.url, FREE);
     const answer = await call(`${app.url}/api/watchlist?contentId=a&contentId=b`, {
@@ -387,6 +408,14 @@ describe('security headers', () => {
       expect(csp['default-src']).toEqual(["'self'"]);
     },
   );
+
+  it('sends them on the refusal of a malformed path, made before any route runs', async () => {
+    const answer = await rawGet(app.url, '/api/content/%E0%A4%A');
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ error: 'Malformed percent-encoding in the request path' });
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(policy(String(answer.headers['content-security-policy']))['default-src']).toEqual(["'self'"]);
+  });
 
   it('allows only the app’s own scripts, and its service and release listing to be fetched', async () => {
     const csp = policy((await call(`${app.url}/`)).headers.get('content-security-policy'));

@@ -1,4 +1,4 @@
-import { type DeriveKey, PasswordHasher, scryptKey } from '../auth';
+import { type DeriveKey, PasswordHasher, scryptKey } from '../passwords';
 
 describe('password hashing', () => {
   it('never runs more hashes at once than its bound, and finishes every one in turn', async () => {
@@ -45,5 +45,37 @@ describe('password hashing', () => {
     const derive = jest.fn<ReturnType<DeriveKey>, Parameters<DeriveKey>>();
     await expect(new PasswordHasher(1, derive).verify('sesame', stored)).resolves.toBe(false);
     expect(derive).not.toHaveBeenCalled();
+  });
+
+  it('runs waiting hashes of clean emails first and keeps them places that suspect ones cannot fill', async () => {
+    const order: string[] = [];
+    const releases: (() => void)[] = [];
+    // The password names the hash; each one holds the only slot until the test lets it go.
+    const derive: DeriveKey = async (password) => {
+      order.push(password);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      return Buffer.alloc(32);
+    };
+    const hasher = new PasswordHasher(1, derive);
+    const stored = `scrypt$16$8$1$${Buffer.from('salt').toString('base64')}$${Buffer.alloc(32, 1).toString('base64')}`;
+    const running = hasher.verify('first', stored, { suspect: true });
+    const suspects = Array.from({ length: 192 }, (_, i) =>
+      hasher.verify(`suspect-${i}`, stored, { suspect: true }),
+    );
+    await expect(hasher.verify('one too many', stored, { suspect: true })).rejects.toMatchObject({
+      status: 503,
+    });
+    const clean = hasher.verify('clean', stored);
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    await settle();
+    releases.shift()!();
+    await settle();
+    expect(order).toEqual(['first', 'clean']);
+    while (releases.length > 0) {
+      releases.shift()!();
+      await settle();
+    }
+    await Promise.all([running, clean, ...suspects]);
+    expect(order).toHaveLength(194);
   });
 });

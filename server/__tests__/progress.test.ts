@@ -66,6 +66,62 @@ describe('saving and removing positions', () => {
     expect(summary(await list(app.url, token))).toEqual([['harbourlight', 2, 1, 0, 0]]);
   });
 
+  it('keeps the newest of saves sent late with the time they were watched', async () => {
+    const token = await register('offline@vornexa.test');
+    const contentId = ids['harbourlight'];
+    const watched = (position: number, watchedAt?: string, episodeNumber = 1) =>
+      save(app.url, token, { contentId, seasonNumber: 1, episodeNumber, position, duration: 36, watchedAt });
+    const iso = (at: number) => new Date(at).toISOString();
+
+    // Watched online just now: the live save is held.
+    expect((await watched(20)).body).toMatchObject({ position: 20, applied: true, updatedAt: iso(clock) });
+    // A position watched offline an hour ago arrives later: what the service holds is newer and stays.
+    expect((await watched(5, iso(clock - 3_600_000), 2)).body).toEqual({
+      contentId,
+      seasonNumber: 1,
+      episodeNumber: 1,
+      position: 20,
+      duration: 36,
+      updatedAt: iso(clock),
+      applied: false,
+    });
+    // One watched after it wins, keeping its own time (in any zone).
+    clock += 10_000;
+    const later = clock - 4000;
+    // The same moment written in UTC+01:00.
+    const inParis = new Date(later + 3_600_000).toISOString().replace('Z', '+01:00');
+    expect((await watched(30, inParis, 3)).body).toMatchObject({
+      episodeNumber: 3,
+      position: 30,
+      applied: true,
+      updatedAt: iso(later),
+    });
+    // A device clock ahead of the service's counts as now, so it cannot win over later saves for ever.
+    expect((await watched(31, iso(clock + 86_400_000))).body).toMatchObject({
+      updatedAt: iso(clock),
+      applied: true,
+    });
+    clock += 1000;
+    expect((await watched(32)).body).toMatchObject({ position: 32, applied: true });
+    expect(summary(await list(app.url, token))).toEqual([['harbourlight', 1, 1, 32, 36]]);
+
+    for (const bad of ['yesterday', '2027-01-03', '2027-01-03T05:00:00', '2027-02-30T00:00:00Z', 12]) {
+      const answer = await save(app.url, token, {
+        contentId,
+        seasonNumber: 1,
+        episodeNumber: 1,
+        position: 1,
+        duration: 36,
+        watchedAt: bad,
+      });
+      expect([bad, answer.status, answer.body.error]).toEqual([
+        bad,
+        400,
+        'watchedAt must be a date and time (ISO 8601)',
+      ]);
+    }
+  });
+
   it('lets a member see and change only their own entries', async () => {
     const mine = await register('mine@vornexa.test');
     const theirs = await signIn(app.url, FREE);

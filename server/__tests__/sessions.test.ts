@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DEFAULT_MAX_SESSIONS, DEFAULT_SESSION_IDLE_MS, hashToken } from '../auth';
+import { DEFAULT_MAX_SESSIONS, DEFAULT_SESSION_IDLE_MS, hashToken } from '../sessions';
 import { call, FREE, PREMIUM, type Running, signIn, start } from '../testing/helpers';
 
 const DAY = 24 * 60 * 60 * 1000;

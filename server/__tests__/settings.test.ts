@@ -17,11 +17,22 @@ describe('settings', () => {
       sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
       releasesUrl: undefined,
       appApiUrl: undefined,
+      downloads: { days: 30, maxDownloads: 25, maxDevices: 2 },
+      trustProxy: false,
     });
   });
 
   it("takes the app's listing path as the page's own origin, which needs no policy entry", () => {
     expect(loadSettings({ EXPO_PUBLIC_RELEASES_URL: '/api/releases' }).releasesUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['off', false],
+    ['0', false],
+    ['2', 2],
+    ['loopback, fd00::/8', ['loopback', 'fd00::/8']],
+  ])('reads VORNEXA_TRUST_PROXY=%s', (raw, trust) => {
+    expect(loadSettings({ VORNEXA_TRUST_PROXY: raw }).trustProxy).toEqual(trust);
   });
 
   it('reads every variable', () => {
@@ -42,6 +53,10 @@ describe('settings', () => {
       VORNEXA_SESSION_IDLE_DAYS: '2',
       EXPO_PUBLIC_RELEASES_URL: 'https://releases.example.test/vx/list',
       EXPO_PUBLIC_API_BASE_URL: 'http://10.0.0.5:8787/',
+      VORNEXA_DOWNLOAD_DAYS: '7',
+      VORNEXA_DOWNLOAD_MAX: '40',
+      VORNEXA_DOWNLOAD_DEVICES: '3',
+      VORNEXA_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -58,6 +73,8 @@ describe('settings', () => {
       sessionIdleMs: 2 * 24 * 60 * 60 * 1000,
       releasesUrl: 'https://releases.example.test/vx/list',
       appApiUrl: 'http://10.0.0.5:8787',
+      downloads: { days: 7, maxDownloads: 40, maxDevices: 3 },
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'],
     });
   });
 
@@ -76,6 +93,12 @@ describe('settings', () => {
     [{ VORNEXA_MEDIA_KEY: 'short' }, /VORNEXA_MEDIA_KEY must be at least 16/],
     [{ VORNEXA_SESSION_IDLE_DAYS: '0' }, /VORNEXA_SESSION_IDLE_DAYS must be between/],
     [{ EXPO_PUBLIC_RELEASES_URL: 'javascript:alert(1)' }, /EXPO_PUBLIC_RELEASES_URL/],
+    [{ VORNEXA_DOWNLOAD_DAYS: '0' }, /VORNEXA_DOWNLOAD_DAYS must be between 1 and 365/],
+    [{ VORNEXA_DOWNLOAD_MAX: '2.5' }, /VORNEXA_DOWNLOAD_MAX must be a whole number/],
+    [{ VORNEXA_DOWNLOAD_DEVICES: '21' }, /VORNEXA_DOWNLOAD_DEVICES must be between 1 and 20/],
+    [{ VORNEXA_TRUST_PROXY: 'yes' }, /VORNEXA_TRUST_PROXY must be off, a number of hops or a list/],
+    [{ VORNEXA_TRUST_PROXY: '10.0.0.0/33' }, /got "10.0.0.0\/33"/],
+    [{ VORNEXA_TRUST_PROXY: '11' }, /between 1 and 10 hops/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -1,4 +1,4 @@
-import { DEFAULT_AUTH_LIMITS, FailureLimiter, slowdownMs } from '../limits';
+import { AccountSlowdown, DEFAULT_AUTH_LIMITS, FailureLimiter, OneAtATime, slowdownMs } from '../limits';
 import { FREE, PREMIUM, type Running, start } from '../testing/helpers';
 
 const LIMIT = DEFAULT_AUTH_LIMITS.clientEmail.max;
@@ -8,12 +8,14 @@ describe('sign-in limits', () => {
   let app: Running;
   beforeEach(async () => {
     // A tiny slowdown keeps the owner's waits short; the growth itself is checked on slowdownMs. The rate
-    // of sign-ins per client is out of the way here: these cases are about failures (it has its own below).
+    // of sign-ins per client and the queue of one email are out of the way here: these cases are about
+    // failures (each has its own cases).
     app = await start({
       now: () => clock,
       authLimits: {
         email: { ...DEFAULT_AUTH_LIMITS.email, baseMs: 1, maxMs: 5 },
         signInRate: { max: 1000, windowMs: 60_000 },
+        emailWaiting: 1000,
       },
     });
   });
@@ -216,6 +218,73 @@ describe('failures and attempts in flight', () => {
   });
 });
 
+describe('sign-ins on one email from many clients', () => {
+  let app: Running;
+  afterEach(() => app.close());
+  const login = (client: string, email: string, password: string) =>
+    app.service.app.inject({
+      method: 'POST',
+      url: '/api/mobile/auth/login',
+      remoteAddress: client,
+      payload: { email, password },
+    });
+
+  it('checks one guess at a time and a few waiting; the rest, the right password among them, are refused', async () => {
+    const { emailWaiting } = DEFAULT_AUTH_LIMITS;
+    app = await start({ authLimits: { email: { ...DEFAULT_AUTH_LIMITS.email, baseMs: 1, maxMs: 5 } } });
+    // 250 guesses from 50 addresses, each address under its own limits.
+    const guesses = Array.from({ length: 250 }, (_, i) =>
+      login(`10.7.0.${i % 50}`, FREE.email, `wrong-${i}`),
+    );
+    const right = login('10.7.1.1', FREE.email, FREE.password);
+    const statuses = (await Promise.all([...guesses, right])).map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(1 + emailWaiting);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(251 - 1 - emailWaiting);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it("lets a member's correct sign-in through while another account is flooded from 600 addresses", async () => {
+    app = await start({
+      hashConcurrency: 1,
+      authLimits: { email: { ...DEFAULT_AUTH_LIMITS.email, baseMs: 1, maxMs: 5 } },
+    });
+    const flood = Array.from({ length: 600 }, (_, i) =>
+      login(`10.8.${i >> 8}.${i & 255}`, FREE.email, `wrong-${i}`),
+    );
+    const member = await login('192.168.9.9', PREMIUM.email, PREMIUM.password);
+    expect(member.statusCode).toBe(200);
+    const statuses = new Set((await Promise.all(flood)).map((answer) => answer.statusCode));
+    expect([...statuses].sort()).toEqual([401, 429]);
+  });
+});
+
+describe('turns of one email', () => {
+  it('hands turns over in order, refuses past the queue, and gives up a wait that runs out', async () => {
+    const turns = new OneAtATime(2);
+    const order: string[] = [];
+    const first = await turns.enter('k', 60_000);
+    const waiting = ['second', 'third'].map((name) =>
+      turns.enter('k', 60_000).then((end) => {
+        order.push(name);
+        return end;
+      }),
+    );
+    await expect(turns.enter('k', 60_000)).resolves.toBeUndefined();
+    // Another email is not held up.
+    await expect(turns.enter('other', 0)).resolves.toEqual(expect.any(Function));
+    first!();
+    (await waiting[0])!();
+    (await waiting[1])!();
+    expect(order).toEqual(['second', 'third']);
+
+    const holder = await turns.enter('k', 0);
+    await expect(turns.enter('k', 1)).resolves.toBeUndefined();
+    holder!();
+    // The wait that ran out left the queue: the email is free again.
+    await expect(turns.enter('k', 0)).resolves.toEqual(expect.any(Function));
+  });
+});
+
 describe('slowdown of one email across clients', () => {
   const settings = { free: 5, windowMs: 60_000, baseMs: 1000, maxMs: 8000 };
   it.each([
@@ -229,5 +298,16 @@ describe('slowdown of one email across clients', () => {
     [10_000, 8000],
   ])('after %i attempts waits %i ms', (earlier, wait) => {
     expect(slowdownMs(earlier, settings)).toBe(wait);
+  });
+
+  it("keeps an account's wait however many other emails are tried meanwhile", () => {
+    let clock = 1_000_000;
+    const slowdown = new AccountSlowdown(settings, () => clock);
+    for (let i = 0; i < settings.free + 1; i += 1) slowdown.take('owner@vornexa.test');
+    for (let i = 0; i < 20_000; i += 1) slowdown.take(`other-${i}@vornexa.test`);
+    expect(slowdown.take('owner@vornexa.test')).toBe(2000);
+    // Counts still end with their window: once it has passed, the account starts afresh.
+    clock += settings.windowMs;
+    expect(slowdown.take('owner@vornexa.test')).toBe(0);
   });
 });

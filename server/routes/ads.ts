@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { clientKey } from '../clients';
 import type { ServiceContext } from '../context';
 import { HttpError } from '../http';
 import { AttemptLimiter, type LimitWindow, retryLater } from '../limits';
@@ -111,7 +112,7 @@ export function adRoutes(
           insertHit.run(event, ad, member.id, ctx.now());
           trimMemberHits.run({ user: member.id, bound: limits.perMember });
         } else {
-          const wait = visitorRate.take(request.ip);
+          const wait = visitorRate.take(clientKey(request.ip));
           if (wait > 0) throw retryLater('Too many tracking hits.', wait);
           insertHit.run(event, ad, null, ctx.now());
           trimVisitorHits.run({ bound: limits.visitors });

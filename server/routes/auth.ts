@@ -3,19 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import {
-  bearerToken,
-  dummyPasswordHash,
-  type Member,
-  MEMBER_COLUMNS,
-  MEMBERSHIP_JOIN,
-  type PasswordHasher,
-  toMember,
-} from '../auth';
+import { clientKey } from '../clients';
 import type { ServiceContext } from '../context';
 import { fieldRefusal, HttpError, type JsonObject, textField } from '../http';
-import { hasHiddenOrReorderingCharacters, normalizeEmail } from '../identity';
+import { type EmailTwins, hasHiddenOrReorderingCharacters, normalizeEmail } from '../identity';
 import { type AuthLimits, retryLater } from '../limits';
+import { type Member, MEMBER_COLUMNS, MEMBERSHIP_JOIN, toMember } from '../members';
+import { dummyPasswordHash, type PasswordHasher } from '../passwords';
+import { bearerToken } from '../sessions';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
@@ -99,12 +94,29 @@ export function authRoutes(
   ctx: ServiceContext,
   limits: AuthLimits,
   hasher: PasswordHasher,
+  twins: EmailTwins = new Map(),
 ): FastifyPluginAsync {
   return async (app) => {
     const { db, sessions } = ctx;
     const findUser = db.prepare(
       `SELECT ${MEMBER_COLUMNS}, u.password_hash FROM users u ${MEMBERSHIP_JOIN} WHERE u.email = ?`,
     );
+    const findById = db.prepare(
+      `SELECT ${MEMBER_COLUMNS}, u.password_hash FROM users u ${MEMBERSHIP_JOIN} WHERE u.id = ?`,
+    );
+    /**
+     * The accounts an email signs in to: the one holding its compared form and any newer twins sharing it
+     * (each tried with the password in turn), the one stored exactly as typed first.
+     */
+    const accountsFor = (email: string, spelling: string): UserRow[] => {
+      const holder = findUser.get(email) as UserRow | undefined;
+      const ids = twins.get(email);
+      if (!ids) return holder ? [holder] : [];
+      const rows = [holder, ...ids.map((id) => findById.get(id) as UserRow | undefined)].filter(
+        (row): row is UserRow => row !== undefined,
+      );
+      return rows.sort((a, b) => Number(b.email === spelling) - Number(a.email === spelling));
+    };
     const signedIn = (member: Member) => ({ token: sessions.issue(member.id), user: member });
 
     app.post(
@@ -114,7 +126,7 @@ export function authRoutes(
         // refusal is held a moment before it is answered, so a client that keeps asking gets no faster
         // answers to ask again with (and costs the service little meanwhile).
         onRequest: async (request) => {
-          const rate = limits.signInRate.take(request.ip);
+          const rate = limits.signInRate.take(clientKey(request.ip));
           if (rate > 0) {
             await sleep(Math.min(RATE_REFUSAL_DELAY_MS, rate * 1000), undefined, { ref: false });
             throw retryLater('Too many sign-in attempts.', rate);
@@ -130,21 +142,37 @@ export function authRoutes(
         const password = typeof body.password === 'string' ? body.password : '';
         if (!email || !password) throw new HttpError(400, LOGIN_REQUIRED);
 
-        const client = request.ip;
+        const client = clientKey(request.ip);
         // Counted before the password is checked, so parallel guesses cannot outrun the limit.
         const settle = await beginSignIn(limits, client, email);
         let row: UserRow | undefined;
         let outcome: 'passed' | 'failed' | 'not checked' = 'not checked';
+        let endTurn: (() => void) | undefined;
         try {
+          // One attempt per email at a time, so the slowdown paces guesses from any number of clients.
+          endTurn = await limits.emailTurns.enter(email, AT_ONCE_WAIT_MS);
+          if (!endTurn) throw retryLater('Too many sign-in attempts at once.', 1);
+          // Failures since the last success put this email's hash behind everyone else's.
+          const suspect = limits.email.count(email) > 0;
           const delay = limits.email.take(email);
           if (delay > 0) await sleep(delay);
-          row = findUser.get(email) as UserRow | undefined;
-          // An unknown address costs the same hash as a wrong password, so timing does not reveal members.
-          const ok =
-            password.length <= MAX_PASSWORD &&
-            (await hasher.verify(password, row?.password_hash ?? dummyPasswordHash()));
-          outcome = row && ok ? 'passed' : 'failed';
+          const candidates = accountsFor(email, typed!.toLowerCase());
+          if (password.length > MAX_PASSWORD) outcome = 'failed';
+          else if (candidates.length === 0) {
+            // An unknown address costs the same hash as a wrong password, so timing does not reveal members.
+            await hasher.verify(password, dummyPasswordHash(), { suspect });
+            outcome = 'failed';
+          } else {
+            for (const candidate of candidates) {
+              if (await hasher.verify(password, candidate.password_hash, { suspect })) {
+                row = candidate;
+                break;
+              }
+            }
+            outcome = row ? 'passed' : 'failed';
+          }
         } finally {
+          endTurn?.();
           // Settled before anything else is answered: a correct attempt frees its place at once.
           settle(outcome === 'failed');
         }
@@ -192,7 +220,7 @@ export function authRoutes(
         }
         // The limit comes first and a taken email costs the same hash as a new account: asking which
         // emails have an account is no cheaper here than through sign-in's one answer for both.
-        const wait = limits.signUp.take(request.ip);
+        const wait = limits.signUp.take(clientKey(request.ip));
         if (wait > 0) throw retryLater('Too many new accounts from this network.', wait);
         const hash = await hasher.hash(password);
         const taken = new HttpError(409, 'An account with this email already exists');
@@ -222,9 +250,13 @@ export function authRoutes(
     // Sign-out: the same 204 for any token, valid, unknown or missing, and whatever the body holds.
     void app.register(async (scope) => {
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
-        done(null, undefined),
-      );
+      // The body is read to its end and dropped, whatever its size (the request's time bound still holds),
+      // so the answer never races a client still sending.
+      scope.addContentTypeParser('*', (_request, payload, done) => {
+        payload.on('error', done);
+        payload.on('end', () => done(null, undefined));
+        payload.resume();
+      });
       scope.post('/api/mobile/auth/logout', async (request, reply) => {
         const token = bearerToken(request.headers.authorization);
         if (token !== undefined) sessions.revoke(token);

@@ -10,7 +10,19 @@ const REFUSALS = {
   episodeNumber: 'episodeNumber must be a whole number, 0 or more',
   position: 'position must be a number of seconds, 0 or more',
   duration: 'duration must be a number of seconds, 0 or more',
+  watchedAt: 'watchedAt must be a date and time (ISO 8601)',
 } as const;
+
+/** A date and time with its zone ("2027-01-03T05:30:00Z", "…+01:00"): a device's clock at the save. */
+const WATCHED_AT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(?::\d\d(?:\.\d{1,9})?)?(?:Z|[+-]\d\d:\d\d)$/;
+
+/** The moment a `watchedAt` text names, or NaN (also for a day the month lacks, which Date.parse rolls over). */
+function watchedTime(text: string): number {
+  if (!WATCHED_AT.test(text)) return NaN;
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number) as [number, number, number];
+  if (new Date(Date.UTC(year, month - 1, day)).getUTCDate() !== day) return NaN;
+  return Date.parse(text);
+}
 
 const saveSchema = {
   type: 'object',
@@ -21,12 +33,14 @@ const saveSchema = {
     episodeNumber: { type: 'integer', minimum: 0 },
     position: { type: 'number', minimum: 0 },
     duration: { type: 'number', minimum: 0 },
+    watchedAt: { type: 'string', maxLength: 40 },
   },
 } as const;
 
 /**
  * Where each member stands in each title: one entry per member and title, the newest save of a title
- * replacing the older one whatever its episode.
+ * replacing the older one whatever its episode. A save may say when it was watched (`watchedAt`, sent
+ * later from a device that was offline): one older than the entry held changes nothing.
  */
 export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
   return async (app) => {
@@ -37,6 +51,10 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const remove = db.prepare('DELETE FROM progress WHERE user_id = ? AND title_id = ?');
+    const held = db.prepare(
+      `SELECT season_number, episode_number, position, duration, updated_at FROM progress
+       WHERE user_id = ? AND title_id = ?`,
+    );
 
     app.get('/api/progress', async (request) => {
       const member = ctx.requireMember(request);
@@ -69,10 +87,43 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
         ] as const) {
           if (!Number.isSafeInteger(value)) throw new HttpError(400, REFUSALS[key]);
         }
+        const now = ctx.now();
+        let updatedAt = now;
+        const late = body.watchedAt !== undefined;
+        if (late) {
+          const watchedAt = body.watchedAt as string;
+          const at = watchedTime(watchedAt);
+          if (!Number.isFinite(at)) throw new HttpError(400, REFUSALS.watchedAt);
+          // A device clock ahead of the service's cannot make its saves win for ever.
+          updatedAt = Math.min(at, now);
+        }
         if (!titleExists(db, contentId)) throw new HttpError(404, 'Title not found');
         // A length of 0 means it is not known yet; a position past a known length is held at its end.
         if (duration > 0 && position > duration) position = duration;
-        const updatedAt = ctx.now();
+        // A save without watchedAt is live and always wins. The check and the save run without a pause
+        // between them, so no other save comes in between.
+        const current = late
+          ? (held.get(member.id, contentId) as
+              | {
+                  season_number: number;
+                  episode_number: number;
+                  position: number;
+                  duration: number;
+                  updated_at: number;
+                }
+              | undefined)
+          : undefined;
+        if (current && current.updated_at > updatedAt) {
+          return {
+            contentId,
+            seasonNumber: current.season_number,
+            episodeNumber: current.episode_number,
+            position: current.position,
+            duration: current.duration,
+            updatedAt: new Date(current.updated_at).toISOString(),
+            applied: false,
+          };
+        }
         save.run(member.id, contentId, seasonNumber, episodeNumber, position, duration, updatedAt);
         return {
           contentId,
@@ -81,15 +132,21 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
           position,
           duration,
           updatedAt: new Date(updatedAt).toISOString(),
+          applied: true,
         };
       },
     );
 
-    app.delete<{ Params: { id: string } }>('/api/progress/:id', async (request, reply) => {
-      const member = ctx.requireMember(request);
-      // Removing what is not there is the same success: the entry is gone either way.
-      remove.run(member.id, request.params.id);
-      return reply.code(204).send();
-    });
+    app.delete<{ Params: { id: string } }>(
+      '/api/progress/:id',
+      // Checked before any body is read, as for saves.
+      { onRequest: async (request) => void ctx.requireMember(request) },
+      async (request, reply) => {
+        const member = ctx.requireMember(request);
+        // Removing what is not there is the same success: the entry is gone either way.
+        remove.run(member.id, request.params.id);
+        return reply.code(204).send();
+      },
+    );
   };
 }

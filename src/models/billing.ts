@@ -129,6 +129,11 @@ export class PaymentHistory {
       createdAt: readDateTime(obj, 'createdAt', 'PaymentHistory') ?? DateTime.local(now()),
     });
   }
+
+  /** A pending order with a payment address (even an empty one) can still be paid. */
+  get canBePaid(): boolean {
+    return this.status === 'pending' && this.payUrl !== null;
+  }
 }
 
 export interface SubscriptionStatusFields {

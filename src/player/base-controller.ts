@@ -92,6 +92,22 @@ export abstract class BasePlayerController implements ViewablePlayer {
   abstract selectCaptions(trackId: string | null): void;
   abstract selectRendition(renditionId: string | null): void;
   abstract setRate(rate: number): void;
+  abstract readonly canEnterPictureInPicture: boolean;
+  abstract enterPictureInPicture(): void;
+
+  /** The picture went into, or came back from, the picture-in-picture window. */
+  protected pictureInPictureChanged(active: boolean): void {
+    if (this.isReleased || this.hub.snapshot().pictureInPicture === active) return;
+    this.hub.update({ pictureInPicture: active });
+  }
+
+  /**
+   * Whether playback goes on while the app is out of sight: only in the picture-in-picture window, where
+   * the member still watches it.
+   */
+  protected playsOutOfSight(): boolean {
+    return this.hub.snapshot().pictureInPicture;
+  }
 
   release(): void {
     if (this.isReleased) return;
@@ -109,7 +125,7 @@ export abstract class BasePlayerController implements ViewablePlayer {
 
   /** The app or page went out of sight: stop, also while still buffering, and remember to go on. */
   protected leftForeground(): void {
-    if (this.isReleased || !this.wantsPlay) return;
+    if (this.isReleased || !this.wantsPlay || this.playsOutOfSight()) return;
     this.pause();
     this.resumeOnReturn = true;
   }

@@ -137,6 +137,24 @@ export class NativePlayerController extends BasePlayerController {
     this.hub.update({ rate });
   }
 
+  /** On the phone the system enters picture-in-picture by itself when the member leaves the app. */
+  readonly canEnterPictureInPicture = false;
+
+  enterPictureInPicture(): void {}
+
+  /** The view reports the system's picture-in-picture window opening and closing. */
+  pictureInPictureShown(active: boolean): void {
+    this.pictureInPictureChanged(active);
+  }
+
+  /**
+   * A stream that may go into picture-in-picture keeps playing as the app leaves: the system takes it
+   * into its window (the video library, not we, pauses what does not go there).
+   */
+  protected playsOutOfSight(): boolean {
+    return super.playsOutOfSight() || this.config.pictureInPicture === true;
+  }
+
   private readTracks(): void {
     if (this.released) return;
     const player = this.videoPlayer;

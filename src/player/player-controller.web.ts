@@ -56,6 +56,8 @@ export class WebPlayerController extends BasePlayerController {
     video.preload = 'auto';
     video.loop = config.looping;
     video.controls = false;
+    // The browser's own picture-in-picture entry too stays away from an advertisement.
+    video.disablePictureInPicture = config.pictureInPicture !== true;
     video.setAttribute('data-testid', 'player-video');
     Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain', background: '#000' });
 
@@ -98,6 +100,8 @@ export class WebPlayerController extends BasePlayerController {
     this.on(video, 'pause', () => this.hub.update({ playing: false }));
     this.on(video, 'volumechange', () => this.hub.update({ muted: video.muted }));
     this.on(video, 'ended', () => this.ended());
+    this.on(video, 'enterpictureinpicture', () => this.pictureInPictureChanged(true));
+    this.on(video, 'leavepictureinpicture', () => this.pictureInPictureChanged(false));
     this.on(video, 'error', () => {
       const error = video.error;
       const message = error ? error.message || MEDIA_ERRORS[error.code] || null : null;
@@ -117,6 +121,14 @@ export class WebPlayerController extends BasePlayerController {
       if (this.tracks instanceof PlaylistTracks) void this.tracks.readMaster(fetchText);
     }
     this.autoStart(document.visibilityState !== 'hidden');
+  }
+
+  /**
+   * The view placed the element in a box (again, e.g. in the full-screen layer): a move between boxes
+   * can leave it outside the page for a moment, which pauses it; playback goes on as the member wanted.
+   */
+  placed(): void {
+    if (!this.released && this.wantsPlay && this.element.paused) this.startPlatform();
   }
 
   protected startPlatform(): void {
@@ -162,10 +174,26 @@ export class WebPlayerController extends BasePlayerController {
     if (!this.released) this.tracks.setRate(rate);
   }
 
+  get canEnterPictureInPicture(): boolean {
+    return (
+      this.config.pictureInPicture === true &&
+      document.pictureInPictureEnabled === true &&
+      typeof this.element.requestPictureInPicture === 'function'
+    );
+  }
+
+  enterPictureInPicture(): void {
+    if (this.released || !this.canEnterPictureInPicture) return;
+    // A refusal (no frame yet, the browser's own rules) leaves the picture where it is.
+    this.element.requestPictureInPicture().catch(() => undefined);
+  }
+
   protected releasePlatform(): void {
     for (const undo of this.detach.splice(0)) undo();
     this.tracks.close();
     const video = this.element;
+    if (document.pictureInPictureElement === video)
+      void document.exitPictureInPicture().catch(() => undefined);
     video.pause();
     this.hls?.destroy();
     this.hls = null;

@@ -25,6 +25,8 @@ import {
   skipTarget,
 } from './player-controls-logic';
 import { PictureTapLayer } from './picture-tap-layer';
+import { captionsToggle, playerKeyAction, type KeyPress } from './player-keys';
+import { usePlayerKeys } from './use-player-keys';
 import { CaptionCue } from './caption-cue';
 import { SettingsSheet } from './settings-sheet';
 import type { PlayerSettingsHandle, PlayerSnapshot, ViewablePlayer } from './player-types';
@@ -135,6 +137,7 @@ export function PlayerControls({
   onToggleFullScreen,
   advertisement,
   settings,
+  takesKeys = true,
 }: {
   controller: ViewablePlayer;
   snapshot: PlayerSnapshot;
@@ -143,12 +146,15 @@ export function PlayerControls({
   advertisement?: { readonly onPicturePress?: () => void };
   /** The member's captions, quality and speed; without them there is no settings button. */
   settings?: PlayerSettingsHandle;
+  /** False while another page covers the player's. */
+  takesKeys?: boolean;
 }) {
   const [shown, setVisible] = useState(true);
   const visible = shown || advertisement !== undefined;
   const [hide] = useState(() => new ControlsAutoHide(setVisible));
   const [opacity] = useState(() => new Animated.Value(1));
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [pictureHeight, setPictureHeight] = useState(0);
 
   useEffect(() => () => hide.dispose(), [hide]);
   useEffect(() => {
@@ -167,6 +173,51 @@ export function PlayerControls({
     action();
   };
   const { positionMs, durationMs } = snapshot;
+
+  // Read at the key press, not at the last redraw: a key held down repeats faster than the ticks.
+  const onKey = (press: KeyPress): boolean => {
+    const action = playerKeyAction(press, { advertisement: advertisement !== undefined, fullScreen });
+    if (action === null) return false;
+    const now = controller.snapshot();
+    hide.touch();
+    switch (action) {
+      case 'play-pause':
+        // The member's wish, not the element's last report: a second press can come before that report.
+        if (controller.paused) controller.play();
+        else controller.pause();
+        break;
+      case 'back-10':
+      case 'forward-10':
+        controller.seekTo(
+          skipTarget(now.positionMs, action === 'back-10' ? -SKIP_MS : SKIP_MS, now.durationMs),
+        );
+        break;
+      case 'full-screen':
+      case 'exit-full-screen':
+        onToggleFullScreen();
+        break;
+      case 'mute':
+        controller.setMuted(!now.muted);
+        break;
+      case 'captions': {
+        const target = captionsToggle(now);
+        if (settings && target !== undefined) settings.chooseCaptions(target);
+        break;
+      }
+    }
+    return true;
+  };
+  // The settings sheet takes the keys while open (Esc closes it); the small window has the system's own.
+  const keys = usePlayerKeys(onKey, takesKeys && !sheetOpen && !snapshot.pictureInPicture);
+
+  if (snapshot.pictureInPicture) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.pipNotice]} testID="player-in-pip">
+        <MaterialIcons name="picture-in-picture-alt" size={32} color="#B3B3B3" />
+        <Text style={styles.pipText}>Playing in picture-in-picture</Text>
+      </View>
+    );
+  }
 
   return (
     <>
@@ -193,7 +244,10 @@ export function PlayerControls({
       <Animated.View
         pointerEvents={visible ? 'box-none' : 'none'}
         style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]}
+        // On the phone a hardware keyboard's keys reach the focused control and bubble up to here.
+        onKeyDown={keys.onKeyDown}
         testID="player-controls"
+        onLayout={(event: LayoutChangeEvent) => setPictureHeight(event.nativeEvent.layout.height)}
       >
         <View
           style={[styles.centre, snapshot.phase === 'loading' && styles.away]}
@@ -246,6 +300,14 @@ export function PlayerControls({
               onPress={act(() => setSheetOpen(true))}
             />
           ) : null}
+          {controller.canEnterPictureInPicture && !advertisement ? (
+            <ControlButton
+              icon="picture-in-picture-alt"
+              label="Picture in picture"
+              testID="player-pip"
+              onPress={act(() => controller.enterPictureInPicture())}
+            />
+          ) : null}
           <ControlButton
             icon={snapshot.muted ? 'volume-off' : 'volume-up'}
             label={snapshot.muted ? 'Unmute' : 'Mute'}
@@ -261,7 +323,12 @@ export function PlayerControls({
         </View>
       </Animated.View>
       {sheetOpen && settings ? (
-        <SettingsSheet snapshot={snapshot} settings={settings} onClose={() => setSheetOpen(false)} />
+        <SettingsSheet
+          snapshot={snapshot}
+          settings={settings}
+          pictureHeight={pictureHeight}
+          onClose={() => setSheetOpen(false)}
+        />
       ) : null}
     </>
   );
@@ -289,6 +356,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 4,
   },
+  pipNotice: { alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#000000' },
+  pipText: { color: '#B3B3B3', fontFamily: fonts.medium, fontSize: 13 },
   button: { minWidth: 44, minHeight: 44, padding: 6, alignItems: 'center', justifyContent: 'center' },
   time: {
     color: '#FFFFFF',

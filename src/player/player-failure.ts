@@ -22,9 +22,18 @@ const SENTENCES: Readonly<Record<PlayerFailureKind, string>> = {
   unknown: GENERAL,
 };
 
-/** The member-facing sentence for a failure kind. */
-export function failureSentence(kind: PlayerFailureKind): string {
-  return SENTENCES[kind] ?? GENERAL;
+/** With no other source to choose, the only advice is to try again. */
+const ONE_SOURCE: Readonly<Record<PlayerFailureKind, string>> = {
+  network: SENTENCES.network,
+  unavailable: "This video isn't available right now. Try again.",
+  decode: "This video's format can't be played on this device. Try again.",
+  unknown: "This video couldn't be played. Try again.",
+};
+
+/** The member-facing sentence for a failure kind; `otherSources` when another source can be chosen. */
+export function failureSentence(kind: PlayerFailureKind, otherSources = true): string {
+  const sentences = otherSources ? SENTENCES : ONE_SOURCE;
+  return sentences[kind] ?? sentences.unknown;
 }
 
 const STATUS_IN_TEXT = /\b(?:response code|status(?: code)?|http(?:\/\d(?:\.\d)?)?)\s*[:=]?\s*([1-5]\d\d)\b/i;

@@ -16,6 +16,7 @@ export const INITIAL_SNAPSHOT: PlayerSnapshot = {
   videoHeight: null,
   rate: 1,
   cueText: null,
+  pictureInPicture: false,
 };
 
 /** Progress goes to listeners at most this often (the body's countdowns expect about two a second). */

@@ -34,6 +34,7 @@ export function PlayerSurface({
   advertisement,
   failureView,
   settings,
+  takesKeys,
 }: {
   controller: PlayerController;
   picture: ReactNode;
@@ -43,6 +44,7 @@ export function PlayerSurface({
   advertisement?: { readonly onPicturePress?: () => void };
   failureView?: ReactNode;
   settings?: PlayerSettingsHandle;
+  takesKeys: boolean;
 }) {
   const snapshot = usePlayerSnapshot(controller);
   if (snapshot.phase === 'failed') {
@@ -72,9 +74,11 @@ export function PlayerSurface({
           onToggleFullScreen={onToggleFullScreen}
           advertisement={advertisement}
           settings={settings}
+          takesKeys={takesKeys}
         />
       ) : null}
-      {overlay}
+      {/* In the picture-in-picture window nothing of ours is drawn over the picture. */}
+      {snapshot.pictureInPicture ? null : overlay}
     </View>
   );
 }

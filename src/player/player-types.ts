@@ -48,6 +48,12 @@ export interface PlayerConfig {
   readonly startPositionMs?: number;
   /** Double taps on the picture's side thirds seek 10 s; off (false) for an advertisement. */
   readonly doubleTapSeek?: boolean;
+  /**
+   * Picture-in-picture may be used (the content's stream, never an advertisement's): on the phone the
+   * system takes the picture into its small window when the member leaves the app while it plays; in the
+   * browser the player offers a button.
+   */
+  readonly pictureInPicture?: boolean;
 }
 
 export type PlayerEvent =
@@ -113,6 +119,8 @@ export interface PlayerSnapshot {
   readonly rate: number;
   /** The caption text to draw over the picture now; null when none (or the platform draws its own). */
   readonly cueText: string | null;
+  /** The picture plays in the system's picture-in-picture window: our controls are not drawn. */
+  readonly pictureInPicture: boolean;
 }
 
 /**
@@ -127,6 +135,10 @@ export interface ViewablePlayer extends PlayerController {
   /** Switches without starting over: the position and the wish to play are kept. */
   selectRendition(renditionId: string | null): void;
   setRate(rate: number): void;
+  /** Whether the player offers its picture-in-picture button (the browser's, for an allowed stream). */
+  readonly canEnterPictureInPicture: boolean;
+  /** Moves the picture into the picture-in-picture window, where the platform allows it. */
+  enterPictureInPicture(): void;
 }
 
 /** Options of the player factory (read once at start-up). */
@@ -150,4 +162,6 @@ export interface PlayerViewProps {
   readonly failureView?: ReactNode;
   /** The member's captions, quality and speed for this stream; absent (no settings button) otherwise. */
   readonly settings?: PlayerSettingsHandle;
+  /** Whether the player's keys act (false while another page covers the player's); true when absent. */
+  readonly takesKeys?: boolean;
 }

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewInstance, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, View, type ViewInstance } from 'react-native';
 
+import { afterButton, type FullScreenCause } from './full-screen-rule';
 import { WebPlayerController } from './player-controller.web';
 import { PlayerSurface } from './player-surface';
 import type { PlayerViewProps } from './player-types';
-import { usePlayerViewEffects } from './player-view-effects';
+import { usePlayerViewEffects, useTurnToFullScreen } from './player-view-effects';
 
 /** The web host element of a react-native-web view. */
 const domNode = (view: ViewInstance | null) => view as unknown as HTMLElement | null;
@@ -17,6 +18,7 @@ function Picture({ controller }: { controller: WebPlayerController }) {
     if (!box) return undefined;
     const element = controller.element;
     box.appendChild(element);
+    controller.placed();
     return () => {
       if (element.parentNode === box) box.removeChild(element);
     };
@@ -26,7 +28,8 @@ function Picture({ controller }: { controller: WebPlayerController }) {
 
 /**
  * The web player view: as on the phone, with the browser's full screen on the player's own box (so our
- * controls stay over the picture), or a fixed layer over the whole window where the browser refuses it.
+ * controls stay over the picture), or a fixed layer over the whole window where the browser refuses it
+ * (and when the phone is turned: that is no touch, so the browser would refuse).
  */
 export function PlayerView({
   controller,
@@ -35,15 +38,21 @@ export function PlayerView({
   advertisement,
   failureView,
   settings,
+  takesKeys = true,
 }: PlayerViewProps) {
   const frame = useRef<ViewInstance>(null);
-  const [fullScreen, setFullScreen] = useState<'off' | 'browser' | 'layer'>('off');
-  usePlayerViewEffects(controller, fullScreen !== 'off', onShown);
+  const [fullScreen, setFullScreen] = useState<{
+    readonly mode: 'off' | 'browser' | 'layer';
+    readonly cause: FullScreenCause | null;
+  }>({ mode: 'off', cause: null });
+  usePlayerViewEffects(controller, fullScreen.cause, onShown);
 
   useEffect(() => {
     // Esc or the browser's own exit leaves full screen without our button.
     const onChange = () => {
-      if (!document.fullscreenElement) setFullScreen((mode) => (mode === 'browser' ? 'off' : mode));
+      if (!document.fullscreenElement) {
+        setFullScreen((now) => (now.mode === 'browser' ? { mode: 'off', cause: null } : now));
+      }
     };
     document.addEventListener('fullscreenchange', onChange);
     return () => document.removeEventListener('fullscreenchange', onChange);
@@ -57,54 +66,64 @@ export function PlayerView({
     [],
   );
 
-  const toggle = () => {
+  const enter = (cause: FullScreenCause) => {
     const box = domNode(frame.current);
-    if (fullScreen === 'browser') {
-      void document.exitFullscreen().catch(() => setFullScreen('off'));
-      return;
-    }
-    if (fullScreen === 'layer') {
-      setFullScreen('off');
-      return;
-    }
-    if (box && typeof box.requestFullscreen === 'function') {
+    // Browsers grant their own full screen only to a touch; a turn of the phone gets the layer.
+    if (cause === 'button' && box && typeof box.requestFullscreen === 'function') {
       box.requestFullscreen().then(
-        () => setFullScreen('browser'),
-        () => setFullScreen('layer'),
+        () => setFullScreen({ mode: 'browser', cause }),
+        () => setFullScreen({ mode: 'layer', cause }),
       );
     } else {
-      setFullScreen('layer');
+      setFullScreen({ mode: 'layer', cause });
     }
   };
+  const leave = () => {
+    if (fullScreen.mode === 'browser') {
+      void document.exitFullscreen().catch(() => setFullScreen({ mode: 'off', cause: null }));
+      return;
+    }
+    setFullScreen({ mode: 'off', cause: null });
+  };
+  const change = (next: FullScreenCause | null) => {
+    if (next === null) leave();
+    else if (fullScreen.mode === 'off') enter(next);
+    else setFullScreen({ mode: fullScreen.mode, cause: next });
+  };
+  useTurnToFullScreen(fullScreen.cause, change);
+
+  const surface = (
+    <PlayerSurface
+      controller={controller}
+      overlay={overlay}
+      advertisement={advertisement}
+      failureView={failureView}
+      settings={settings}
+      takesKeys={takesKeys}
+      fullScreen={fullScreen.mode !== 'off'}
+      onToggleFullScreen={() => change(afterButton(fullScreen.cause))}
+      picture={controller instanceof WebPlayerController ? <Picture controller={controller} /> : null}
+    />
+  );
 
   return (
-    <View ref={frame} style={[styles.frame, fullScreen === 'layer' && styles.layer]} testID="player-view">
-      <PlayerSurface
-        controller={controller}
-        overlay={overlay}
-        advertisement={advertisement}
-        failureView={failureView}
-        settings={settings}
-        fullScreen={fullScreen !== 'off'}
-        onToggleFullScreen={toggle}
-        picture={controller instanceof WebPlayerController ? <Picture controller={controller} /> : null}
-      />
+    <View ref={frame} style={styles.frame} testID="player-view">
+      {fullScreen.mode === 'layer' ? (
+        // Over the whole page, above everything drawn after the player (chips, details, bars).
+        <Modal visible animationType="none" onRequestClose={leave}>
+          <View style={styles.layer} testID="player-full-screen-layer">
+            {surface}
+          </View>
+        </Modal>
+      ) : (
+        surface
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
-  // react-native-web passes "fixed" through to the page; the native style types do not know it.
-  layer: {
-    position: 'fixed' as ViewStyle['position'],
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    width: 'auto',
-    aspectRatio: 'auto',
-    zIndex: 1000,
-  },
+  layer: { flex: 1, backgroundColor: '#000000' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

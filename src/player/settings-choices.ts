@@ -141,3 +141,32 @@ export function settingsSummary(snapshot: PlayerSnapshot): {
     speed: speedLabel(snapshot.rate),
   };
 }
+
+/** Height of one row of the sheet (a 44-point touch target), of a list's header, and the panel's margin. */
+export const SHEET_ROW = 44;
+const SHEET_HEADER = 41;
+const SHEET_EDGES = 8 + 16;
+
+/** The height the sheet's tallest page needs: the first page's four rows, or a list with its header. */
+export function sheetHeight(snapshot: PlayerSnapshot): number {
+  const longest = Math.max(
+    captionChoices(snapshot.captionTracks).length,
+    qualityChoices(snapshot.renditions, snapshot.videoHeight).length,
+    SPEEDS.length,
+  );
+  return Math.max(4 * SHEET_ROW, SHEET_HEADER + longest * SHEET_ROW) + SHEET_EDGES;
+}
+
+/**
+ * Where the sheet opens: over the picture when its tallest page fits there; otherwise, when the picture
+ * is only part of the screen (a phone in portrait), as a sheet from the bottom of the screen. Full screen
+ * and still too low, it stays over the picture and scrolls.
+ */
+export function sheetPlacement(
+  pictureHeight: number,
+  windowHeight: number,
+  needed: number,
+): 'picture' | 'bottom' {
+  if (pictureHeight <= 0 || needed <= pictureHeight) return 'picture';
+  return windowHeight > pictureHeight + SHEET_ROW ? 'bottom' : 'picture';
+}

@@ -1,33 +1,39 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   BackHandler,
+  Modal,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type ViewInstance,
 } from 'react-native';
 
 import { MaterialIcons } from '../core/theme/icons';
+import { ScrollArea } from './settings-scroll-area';
 import { fonts } from '../core/theme/theme';
 import type { PlayerSettingsHandle, PlayerSnapshot } from './player-types';
 import {
   captionChoices,
   qualityChoices,
   settingsSummary,
+  sheetHeight,
+  sheetPlacement,
   speedChoices,
   type Choice,
 } from './settings-choices';
+import { ShortcutList } from './shortcut-list';
 
-type Page = 'main' | 'captions' | 'quality' | 'speed';
+type Page = 'main' | 'captions' | 'quality' | 'speed' | 'keys';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const TITLES: Record<Exclude<Page, 'main'>, string> = {
   captions: 'Captions',
   quality: 'Quality',
   speed: 'Speed',
+  keys: 'Keyboard shortcuts',
 };
 
 /** Moves the keyboard's focus to a view on the web (a native screen reader finds the modal by itself). */
@@ -77,6 +83,25 @@ function Row({
   );
 }
 
+function PageHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const first = useFocusOnShow(title);
+  return (
+    <Pressable
+      ref={first}
+      onPress={onBack}
+      accessibilityRole="button"
+      accessibilityLabel={`Back from ${title}`}
+      style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
+        styles.header,
+        (focused || pressed) && styles.rowActive,
+      ]}
+    >
+      <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
+      <Text style={styles.headerText}>{title}</Text>
+    </Pressable>
+  );
+}
+
 function ChoiceList({
   title,
   choices,
@@ -90,22 +115,9 @@ function ChoiceList({
   onChoose: (id: string | null) => void;
   onBack: () => void;
 }) {
-  const first = useFocusOnShow(title);
   return (
     <>
-      <Pressable
-        ref={first}
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={`Back from ${title}`}
-        style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
-          styles.header,
-          (focused || pressed) && styles.rowActive,
-        ]}
-      >
-        <MaterialIcons name="arrow-back" size={20} color="#FFFFFF" />
-        <Text style={styles.headerText}>{title}</Text>
-      </Pressable>
+      <PageHeader title={title} onBack={onBack} />
       <View accessibilityRole="radiogroup" accessibilityLabel={title}>
         {choices.map((choice) => {
           const checked = choice.id === selected;
@@ -134,19 +146,26 @@ function ChoiceList({
 }
 
 /**
- * The settings over the picture: captions, quality and speed, each opening its list of choices. A choice
- * applies at once and closes the sheet; a touch outside, "Close" or Escape closes it too.
+ * The settings: captions, quality and speed, each opening its list of choices. A choice applies at once
+ * and closes the sheet; a touch outside, "Close" or Escape closes it too. Over the picture when its
+ * longest list fits there, else from the bottom of the screen (see `sheetPlacement`).
  */
 export function SettingsSheet({
   snapshot,
   settings,
   onClose,
+  pictureHeight,
 }: {
   snapshot: PlayerSnapshot;
   settings: PlayerSettingsHandle;
   onClose: () => void;
+  /** The picture's height as laid out (0 while unknown). */
+  pictureHeight: number;
 }) {
   const [page, setPage] = useState<Page>('main');
+  const window = useWindowDimensions();
+  // Chosen when it opens, so moving between its pages never moves the sheet.
+  const [placement] = useState(() => sheetPlacement(pictureHeight, window.height, sheetHeight(snapshot)));
   const first = useFocusOnShow(page);
   const summary = settingsSummary(snapshot);
 
@@ -169,13 +188,16 @@ export function SettingsSheet({
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    // On the key's release, caught before it reaches the page: a full-screen layer below closes on the
+    // release of Escape too, and must stay when Escape only meant the sheet.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
+      event.stopPropagation();
       onClose();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keyup', onKey, true);
+    return () => document.removeEventListener('keyup', onKey, true);
   }, [onClose]);
 
   const choose = (apply: () => void) => {
@@ -215,6 +237,13 @@ export function SettingsSheet({
         onBack={() => setPage('main')}
       />
     );
+  } else if (page === 'keys') {
+    body = (
+      <>
+        <PageHeader title={TITLES.keys} onBack={() => setPage('main')} />
+        <ShortcutList label={TITLES.keys} />
+      </>
+    );
   } else {
     body = (
       <>
@@ -241,6 +270,21 @@ export function SettingsSheet({
           onPress={() => setPage('speed')}
         />
         <Pressable
+          onPress={() => setPage('keys')}
+          accessibilityRole="menuitem"
+          accessibilityLabel={TITLES.keys}
+          testID="settings-keys"
+          style={({ focused, pressed }: { focused?: boolean; pressed: boolean }) => [
+            styles.row,
+            (focused || pressed) && styles.rowActive,
+          ]}
+        >
+          <MaterialIcons name="keyboard" size={20} color="#FFFFFF" />
+          <Text style={styles.rowLabel}>{TITLES.keys}</Text>
+          <View style={styles.spacer} />
+          <MaterialIcons name="chevron-right" size={20} color="#B3B3B3" />
+        </Pressable>
+        <Pressable
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close settings"
@@ -256,8 +300,11 @@ export function SettingsSheet({
     );
   }
 
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.above]} testID="settings-sheet">
+  const sheet = (
+    <View
+      style={[StyleSheet.absoluteFill, styles.above, placement === 'bottom' && styles.fromBottom]}
+      testID="settings-sheet"
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onClose}
@@ -266,14 +313,25 @@ export function SettingsSheet({
         focusable={false}
       />
       <View
-        style={styles.panel}
+        style={
+          placement === 'bottom'
+            ? [styles.bottomPanel, { maxHeight: Math.round(window.height * 0.85) }]
+            : styles.panel
+        }
         accessibilityRole="menu"
         accessibilityLabel="Player settings"
         accessibilityViewIsModal
+        testID={placement === 'bottom' ? 'settings-bottom-sheet' : 'settings-panel'}
       >
-        <ScrollView contentContainerStyle={styles.panelContent}>{body}</ScrollView>
+        <ScrollArea>{body}</ScrollArea>
       </View>
     </View>
+  );
+  if (placement === 'picture') return sheet;
+  return (
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      {sheet}
+    </Modal>
   );
 }
 
@@ -292,7 +350,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
   },
-  panelContent: { paddingVertical: 4 },
+  fromBottom: { justifyContent: 'flex-end', alignItems: 'center' },
+  bottomPanel: {
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: 'rgba(20,20,20,0.98)',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingBottom: 8,
+    overflow: 'hidden',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -315,5 +382,6 @@ const styles = StyleSheet.create({
   rowLabel: { color: '#FFFFFF', fontFamily: fonts.medium, fontSize: 14, flexShrink: 1 },
   rowValue: { color: '#B3B3B3', fontFamily: fonts.medium, fontSize: 13, flex: 1, textAlign: 'right' },
   check: { width: 20, alignItems: 'center' },
+  spacer: { flex: 1 },
   bold: { fontFamily: fonts.bold, fontWeight: '700' },
 });

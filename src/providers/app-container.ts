@@ -5,6 +5,9 @@ import { createContext, createElement, useContext, type ReactNode } from 'react'
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../core/api/api-client';
+import { EarlyAnswers, type EarlyStart } from '../core/api/early-answers';
+import { pageEarlyStart } from '../core/api/early-start-page';
+import { endpoints } from '../core/api/endpoints';
 import { buildSettings, readConfig, type AppConfig } from '../core/config/config';
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
 import { CaptionLanguageMemory } from '../core/storage/caption-language';
@@ -17,8 +20,10 @@ import { playerOptionsFromQuery } from '../player/player-options';
 import type { CreatePlayerController } from '../player/player-types';
 import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
-import { AuthNotifier } from './auth-notifier';
+import { AuthDraft } from './auth-draft';
+import { AuthNotifier, readUser } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
+import { PaymentWatch } from './payment-watch';
 import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberScope } from './query-keys';
@@ -30,6 +35,8 @@ import { WatchlistController } from './watchlist-controller';
 export interface AppPlatform {
   /** The installed version name, or null when the platform cannot tell. */
   appVersion(): Promise<string | null>;
+  /** The installed build number, or null when the platform cannot tell. */
+  appBuild?(): Promise<string | null>;
 }
 
 /** Everything the app shares, made once at start-up and handed down by context. */
@@ -41,11 +48,20 @@ export interface AppContainer {
   readonly auth: AuthNotifier;
   readonly watchlist: WatchlistController;
   readonly subscriptions: SubscriptionController;
+  /** Notices an order paid outside the app. */
+  readonly paymentWatch: PaymentWatch;
   /** Saves and removes the member's positions; keeps the cached progress list in step. */
   readonly progressWriter: ProgressWriter;
   readonly deepLinks: DeepLinkMemory;
+  /** The email typed on one sign-in form, for the other. */
+  readonly authDraft: AuthDraft;
   /** What a signed-in start asks for beside the restore of the member. */
   readonly restorePrefetch: RestorePrefetch;
+  /**
+   * Settles once the page's early answers have been taken (or are no longer waited for); null when the
+   * page asked nothing. The entry renders after it, so the first render draws the opened page.
+   */
+  readonly earlyStart: Promise<void> | null;
   readonly platform: AppPlatform;
   readonly launcher: ExternalLauncher;
   /** Makes one player controller per stream; the watch body owns and releases each. */
@@ -72,12 +88,21 @@ export interface ContainerParts {
   updateService?: UpdateService;
   updateSkip?: UpdateSkipController;
   captionLanguage?: CaptionLanguageMemory;
+  /** What the page asked before the app's script ran (on the web, from public/early-start.js). */
+  earlyStart?: EarlyStart | null;
 }
 
 const devicePlatform: AppPlatform = {
   async appVersion() {
     if (Platform.OS === 'web') return Constants.expoConfig?.version ?? null;
     return Application.nativeApplicationVersion ?? null;
+  },
+  async appBuild() {
+    if (Platform.OS === 'web') {
+      const code = Constants.expoConfig?.android?.versionCode;
+      return code === undefined ? null : String(code);
+    }
+    return Application.nativeBuildVersion ?? null;
   },
 };
 
@@ -103,22 +128,33 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     parts.config ??
     readConfig(buildSettings(), pageOrigin(), { releaseApp: Platform.OS !== 'web' && !__DEV__ });
   const tokenStorage = new CountingTokenStorage(parts.tokenStorage ?? new SecureTokenStorage());
+  // The page's own requests count only when they went to the service the app talks to.
+  const early = new EarlyAnswers(
+    parts.earlyStart === undefined ? pageEarlyStart(config.apiBaseUrl) : parts.earlyStart,
+    pageOrigin() ?? config.apiBaseUrl,
+  );
   const apiClient = new ApiClient({
     baseUrl: config.apiBaseUrl,
     tokenStorage,
     connectTimeoutMs: config.connectTimeoutMs,
     receiveTimeoutMs: config.receiveTimeoutMs,
-    fetch: parts.fetch,
+    fetch: early.wrapFetch(parts.fetch ?? ((input, init) => fetch(input, init))),
   });
   const queryClient = createQueryClient();
   // Started before the restore, so its requests go out beside "/api/mobile/me".
-  const prefetch = new RestorePrefetch({ apiClient, queryClient, tokenStorage });
+  const prefetch = new RestorePrefetch({ apiClient, queryClient, tokenStorage, early });
   // On the web the opened location is known before anything renders (on a device the guard tells it).
   const opened = pageLocation();
   if (opened !== null) prefetch.openedAt(opened);
+  // The member the page's early answer confirmed, taken with the other answers once they are cached,
+  // so the opened page draws them in one go.
+  const earlyMember = early.asked
+    ? prefetch.started.then(() => early.settledValue(endpoints.me, (answer) => readUser(answer.data)))
+    : undefined;
   const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
+    earlyMember,
     onMemberChange: () => {
       dropMemberQueries(queryClient);
       prefetch.memberChanged(auth.user, auth.generation);
@@ -128,6 +164,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   const platform = parts.platform ?? devicePlatform;
+  const subscriptions = new SubscriptionController(apiClient, auth);
   return {
     config,
     tokenStorage,
@@ -135,10 +172,13 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     queryClient,
     auth,
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
-    subscriptions: new SubscriptionController(apiClient, auth),
+    subscriptions,
+    paymentWatch: new PaymentWatch(queryClient, auth, subscriptions),
     progressWriter: new ProgressWriter(apiClient, queryClient, auth),
     deepLinks: new DeepLinkMemory(),
+    authDraft: new AuthDraft(),
     restorePrefetch: prefetch,
+    earlyStart: earlyMember?.then(() => undefined) ?? null,
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),
     createPlayer: parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery())),

@@ -19,11 +19,17 @@ export interface AuthDeps {
    * sign-in page with its "can't reach" notice. A later verdict still counts. 3 s by default.
    */
   restoreWaitMs?: number;
+  /**
+   * The member the page's early answer confirmed for the stored token, once it is in: the start takes
+   * it without a restore of its own; null sends the start through the normal restore.
+   */
+  earlyMember?: Promise<User | null>;
 }
 
 export const RESTORE_WAIT_MS = 3000;
 
-function readUser(data: JsonValue | string): User {
+/** The member of a "/api/mobile/me" or sign-in answer; throws when it holds none. */
+export function readUser(data: JsonValue | string): User {
   const user = isJsonObject(data) ? (data as JsonObject).user : undefined;
   if (!isJsonObject(user)) throw new TypeError('The answer holds no member object.');
   return User.fromJson(user);
@@ -72,7 +78,7 @@ export class AuthNotifier {
   readonly bootstrapped: Promise<void>;
 
   constructor(private readonly deps: AuthDeps) {
-    this.bootstrapped = this.bootstrap();
+    this.bootstrapped = deps.earlyMember ? this.startWith(deps.earlyMember) : this.bootstrap();
   }
 
   get state(): Loadable<AuthState> {
@@ -114,6 +120,14 @@ export class AuthNotifier {
 
   private bootstrap(): Promise<void> {
     return this.restore(this.operations);
+  }
+
+  private async startWith(earlyMember: Promise<User | null>): Promise<void> {
+    const startedAt = this.operations;
+    const member = await earlyMember;
+    if (this.operations !== startedAt) return;
+    if (member) this.set(ready(new AuthState(member)));
+    else await this.restore(startedAt);
   }
 
   /** Restores again with the kept token, after a start that could not reach the service. */

@@ -4,13 +4,18 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { ApiClient } from '../core/api/api-client';
 import { endpoints } from '../core/api/endpoints';
 import { isJsonObject, jsonKind, type JsonObject } from '../core/api/json';
+import type { HttpAnswer } from '../core/api/request-error';
 import { ProgressEntry } from '../models/content';
 import { memberKeys, type MemberScope } from './query-keys';
 import { answerMember } from './query-readers';
 
 /** The member's in-progress titles; entries without a title object are left out. */
 export async function fetchProgress(api: ApiClient, signal?: AbortSignal): Promise<ProgressEntry[]> {
-  const answer = await api.httpClient.get(endpoints.progress, { signal });
+  return readProgress(await api.httpClient.get(endpoints.progress, { signal }));
+}
+
+/** The entries of a progress answer. */
+export function readProgress(answer: HttpAnswer): ProgressEntry[] {
   const items = answerMember(answer.data, 'items');
   if (items === undefined || items === null) return [];
   if (!Array.isArray(items)) throw new TypeError(`"items" must be a list (got ${jsonKind(items)}).`);

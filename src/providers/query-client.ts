@@ -28,9 +28,11 @@ export function dropMemberQueries(queryClient: QueryClient): void {
   queryClient.removeQueries({ queryKey: memberKeys.any });
 }
 
-/** Marks every answer that depends on the member's tier as outdated, so its next use fetches it again. */
+/** Every answer that depends on the member's tier is fetched again on its next use. */
 export function invalidateTierAnswers(queryClient: QueryClient, scope: MemberScope): void {
   // Title details carry premium stream addresses only for premium members.
   void queryClient.invalidateQueries({ queryKey: contentKeys.details });
-  void queryClient.invalidateQueries({ queryKey: memberKeys.tierAnswers(scope) });
+  // What the old tier was given (a premium title without its streams, the free plan's advertisement) is
+  // wrong for the new one, not merely old: dropped, so no screen starts from it while the new one loads.
+  void queryClient.resetQueries({ queryKey: memberKeys.tierAnswers(scope) });
 }

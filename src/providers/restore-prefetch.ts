@@ -1,13 +1,21 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '../core/api/api-client';
+import type { EarlyAnswers } from '../core/api/early-answers';
+import { endpoints } from '../core/api/endpoints';
 import type { TokenStorage } from '../core/storage/token-storage';
 import { titleIdAt } from '../core/router/redirect';
 import type { Content, ProgressEntry } from '../models/content';
 import type { User } from '../models/user';
-import { allContentProvider, contentDetailProvider, fetchContentDetail } from './content-queries';
-import { continueWatchingProvider, fetchProgress } from './progress-queries';
-import { memberKeys, memberScope } from './query-keys';
+import {
+  allContentProvider,
+  contentDetailProvider,
+  fetchContentDetail,
+  readAllContent,
+  readContentDetail,
+} from './content-queries';
+import { continueWatchingProvider, fetchProgress, readProgress } from './progress-queries';
+import { contentKeys, memberKeys, memberScope } from './query-keys';
 
 /** A token store that counts its changes, so a later step can tell that the token never changed. */
 export class CountingTokenStorage implements TokenStorage {
@@ -39,6 +47,18 @@ export interface RestorePrefetchDeps {
   apiClient: ApiClient;
   queryClient: QueryClient;
   tokenStorage: CountingTokenStorage;
+  /** Answers the page asked for before the app's script ran; complete ones are cached at once. */
+  early?: EarlyAnswers;
+}
+
+/** A value on its way, and the value itself when it was already in at creation. */
+interface Pending<T> {
+  promise: Promise<T>;
+  now?: T;
+}
+
+function arrived<T>(value: T): Pending<T> {
+  return { promise: Promise.resolve(value), now: value };
 }
 
 /**
@@ -51,13 +71,16 @@ export interface RestorePrefetchDeps {
  */
 export class RestorePrefetch {
   private readonly changesAtStart: number;
-  private progress: Promise<ProgressEntry[]> | null = null;
-  private title: { id: string; detail: Promise<Content> } | null = null;
+  private progress: Pending<ProgressEntry[]> | null = null;
+  private title: { id: string; detail: Pending<Content> } | null = null;
   private titleAsked = false;
   private hadToken = false;
   /** Set by the first change of member: after it nothing is started or seeded any more. */
   private over = false;
-  /** Resolves once the stored token has been read and the requests (if any) have been sent. */
+  /**
+   * Resolves once the page's early answers are in (or no longer awaited) and cached, the stored token
+   * has been read and the requests (if any) have been sent.
+   */
   readonly started: Promise<void>;
 
   constructor(private readonly deps: RestorePrefetchDeps) {
@@ -65,8 +88,22 @@ export class RestorePrefetch {
     this.started = this.start();
   }
 
+  /** The page's answers that are in go to the cache together, so one render can draw them all. */
+  private takeEarly(): void {
+    const { early, queryClient } = this.deps;
+    if (!early) return;
+    const catalogue = early.settledValue(endpoints.content, readAllContent);
+    if (catalogue) queryClient.setQueryData(contentKeys.all, catalogue);
+    const progress = early.settledValue(endpoints.progress, readProgress);
+    if (progress) this.progress = arrived(progress);
+  }
+
   private async start(): Promise<void> {
-    const { apiClient, queryClient, tokenStorage } = this.deps;
+    const { apiClient, queryClient, tokenStorage, early } = this.deps;
+    if (early) {
+      await early.allIn();
+      this.takeEarly();
+    }
     let token: string | null;
     try {
       token = await tokenStorage.readToken();
@@ -75,10 +112,11 @@ export class RestorePrefetch {
     }
     if (!token) return;
     this.hadToken = true;
+    // Already cached when the page's early answer was in: nothing is asked again.
     void queryClient.prefetchQuery(allContentProvider(apiClient));
-    if (this.over) return;
+    if (this.over || this.progress) return;
     // Optional like the row it feeds: a failure is an empty row.
-    this.progress = fetchProgress(apiClient).catch((): ProgressEntry[] => []);
+    this.progress = { promise: fetchProgress(apiClient).catch((): ProgressEntry[] => []) };
   }
 
   /** The location the start is showing while the member is restored; a title's detail is asked at once. */
@@ -88,12 +126,18 @@ export class RestorePrefetch {
     this.titleAsked = true;
     void this.started.then(() => {
       if (!this.hadToken || this.over) return;
-      const { apiClient, queryClient } = this.deps;
+      const { apiClient, queryClient, early } = this.deps;
+      const now = early?.settledValue(endpoints.contentDetail(id), readContentDetail);
+      if (now) {
+        queryClient.setQueryData(contentKeys.detail(id), now);
+        this.title = { id, detail: arrived(now) };
+        return;
+      }
       const detail = fetchContentDetail(apiClient, id);
       // A failure is the screen's to show, through its own query.
       detail.catch(() => undefined);
       void queryClient.prefetchQuery({ ...contentDetailProvider(apiClient, id), queryFn: () => detail });
-      this.title = { id, detail };
+      this.title = { id, detail: { promise: detail } };
     });
   }
 
@@ -108,16 +152,21 @@ export class RestorePrefetch {
     if (!first || user === null || !tokenUnchanged) return;
     const { apiClient, queryClient } = this.deps;
     // Started now, before any screen of the new member asks: the screen's query joins this answer.
-    if (progress) {
+    const scope = memberScope(generation);
+    if (progress?.now) {
+      queryClient.setQueryData(memberKeys.progress(scope), progress.now);
+    } else if (progress) {
       void queryClient.prefetchQuery({
-        ...continueWatchingProvider(apiClient, memberScope(generation)),
-        queryFn: () => progress,
+        ...continueWatchingProvider(apiClient, scope),
+        queryFn: () => progress.promise,
       });
     }
-    if (title) {
+    if (title?.detail.now) {
+      queryClient.setQueryData(memberKeys.playableTitle(scope, title.id), title.detail.now);
+    } else if (title) {
       void queryClient.prefetchQuery({
-        queryKey: memberKeys.playableTitle(memberScope(generation), title.id),
-        queryFn: () => title.detail,
+        queryKey: memberKeys.playableTitle(scope, title.id),
+        queryFn: () => title.detail.promise,
       });
     }
   }

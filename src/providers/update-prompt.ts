@@ -35,7 +35,7 @@ export class UpdatePrompt {
 
   constructor(private readonly parts: UpdatePromptParts) {}
 
-  /** The update to offer, or null: none found, not newer, skipped, unreadable skip, or shell gone. */
+  /** The update to offer, or null: none found, not newer, offers off, skipped, unreadable skip, or shell gone. */
   async maybeShowUpdate(): Promise<UpdateInfo | null> {
     // Set before the first wait, so a second trigger for the same shell finds it taken.
     if (this.updatePrompted) return null;
@@ -44,6 +44,8 @@ export class UpdatePrompt {
     if (!info || !info.hasUpdate || !this.parts.isShown()) return null;
     let skipped: string | null;
     try {
+      // Turned off on the Notifications page: nothing is offered.
+      if (!(await this.parts.skips.offersWanted())) return null;
       skipped = await this.parts.skips.read();
     } catch {
       return null;

@@ -24,9 +24,10 @@ export const watchlistProvider = (api: ApiClient, scope: MemberScope) =>
     queryFn: ({ signal }) => fetchWatchlist(api, signal),
   });
 
-export function useWatchlist() {
+/** `enabled: false` leaves the list unasked (a page that a visitor without a member may see). */
+export function useWatchlist({ enabled = true }: { enabled?: boolean } = {}) {
   const { apiClient } = useContainer();
-  return useQuery(watchlistProvider(apiClient, useMemberScope()));
+  return useQuery({ ...watchlistProvider(apiClient, useMemberScope()), enabled });
 }
 
 /** The container's one controller. */

@@ -24,7 +24,7 @@ export class FakePlayerController implements ViewablePlayer {
   released = false;
   /**
    * Every call in order: "play", "pause", "seekTo <ms>", "mute <bool>", "captions <id|null>",
-   * "quality <id|null>", "rate <n>", "release".
+   * "quality <id|null>", "rate <n>", "picture-in-picture", "release".
    */
   readonly calls: string[] = [];
   readonly seeks: number[] = [];
@@ -118,6 +118,16 @@ export class FakePlayerController implements ViewablePlayer {
   setRate(rate: number): void {
     this.calls.push(`rate ${rate}`);
     if (!this.released) this.set({ rate });
+  }
+
+  /** As in the browser: offered for a stream that allows it. */
+  get canEnterPictureInPicture(): boolean {
+    return this.config.pictureInPicture === true;
+  }
+
+  enterPictureInPicture(): void {
+    this.calls.push('picture-in-picture');
+    if (!this.released && this.canEnterPictureInPicture) this.set({ pictureInPicture: true });
   }
 
   release(): void {

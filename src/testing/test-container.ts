@@ -6,6 +6,7 @@
  * function of the request (it may return a promise, e.g. `gate.promise` from `deferred()`, to hold the answer
  * back). A request with no route gets a 404 with a JSON error body.
  */
+import type { EarlyStart } from '../core/api/early-answers';
 import type { AppConfig } from '../core/config/config';
 import type { ExternalLauncher } from '../core/launcher/external-launcher';
 import { CaptionLanguageMemory } from '../core/storage/caption-language';
@@ -80,6 +81,8 @@ export interface TestContainerOptions {
   /** E.g. `fakePlayerFactory().create` (src/testing/fake-player.ts). */
   createPlayer?: CreatePlayerController;
   screenEffects?: ScreenEffects;
+  /** The requests the page sent before the app's script (none by default). */
+  earlyStart?: EarlyStart | null;
 }
 
 export interface TestApp {
@@ -108,6 +111,7 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     captionLanguage: options.captionLanguage ?? new CaptionLanguageMemory(memoryPreferences()),
     createPlayer: options.createPlayer,
     screenEffects: options.screenEffects,
+    earlyStart: options.earlyStart ?? null,
   });
   return {
     container,

@@ -1,11 +1,21 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { titleHref } from '../core/router/redirect';
 import { colors, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
 import { CoverImage } from './cover-image';
+import { useFocusReturn } from './focus-return';
 import { MaterialIcons } from '../core/theme/icons';
 
 const PRESS_EASING = Easing.bezier(0.22, 1.0, 0.36, 1.0);
@@ -18,32 +28,40 @@ const PRESSED_SCALE = 0.94;
  */
 export function ContentCard({ content, width }: { content: Content; width?: number }) {
   const router = useRouter();
-  const [pressed, setPressed] = useState(false);
   // Remembered per address: a recycled card with a new poster gets a fresh try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const failed = content.poster !== '' && failedUri === content.poster;
   const [scale] = useState(() => new Animated.Value(1));
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+  const card = useRef<ViewInstance>(null);
+  const focusReturn = useFocusReturn();
 
-  useEffect(() => {
-    const animation = Animated.timing(scale, {
-      toValue: pressed ? PRESSED_SCALE : 1,
+  // Started by the touch only: a card that mounts (dozens at start) sets up no animation.
+  const pressTo = (toValue: number) => {
+    running.current?.stop();
+    running.current = Animated.timing(scale, {
+      toValue,
       duration: 180,
       easing: PRESS_EASING,
       useNativeDriver: Platform.OS !== 'web',
     });
-    animation.start();
-    return () => animation.stop();
-  }, [pressed, scale]);
+    running.current.start();
+  };
+  useEffect(() => () => running.current?.stop(), []);
 
   return (
     <Pressable
+      ref={card}
       testID="content-card"
       accessibilityRole="button"
       accessibilityLabel={content.title}
       // A touch that turns into a scroll ends with onPressOut and no onPress.
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
-      onPress={() => router.push(titleHref(content.id))}
+      onPressIn={() => pressTo(PRESSED_SCALE)}
+      onPressOut={() => pressTo(1)}
+      onPress={() => {
+        focusReturn?.opened(card.current);
+        router.push(titleHref(content.id));
+      }}
       style={width === undefined ? styles.fill : { width }}
     >
       <Animated.View style={[width === undefined ? styles.grow : null, { transform: [{ scale }] }]}>

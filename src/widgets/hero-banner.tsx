@@ -1,15 +1,30 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { titleHref, watchHref } from '../core/router/redirect';
+import { titleHref } from '../core/router/redirect';
 import { alpha, colors, displayTitle, fontFor } from '../core/theme/theme';
 import type { Content } from '../models/content';
+import { useUser } from '../providers/auth-provider';
+import { useContinueWatching } from '../providers/progress-provider';
+import { entryOf, mainAction } from './continue-watching-logic';
 import { CoverImage } from './cover-image';
 import { Ionicons } from '../core/theme/icons';
 
 const BAND_HEIGHT = 480;
+/** The browse screen's top bar and the tab bar, with a little air: what a low window keeps besides the band. */
+const AROUND_BAND = 56 + 64 + 20;
+/** Room for the title, the genres and the two buttons. */
+const LOWEST_BAND = 220;
+
+/**
+ * The band's height: 480, lower in a low window (a phone in landscape), so the title and "Play" stay on
+ * the screen between the top bar and the tab bar.
+ */
+export function heroBandHeight(windowHeight: number): number {
+  return Math.round(Math.min(BAND_HEIGHT, Math.max(LOWEST_BAND, windowHeight - AROUND_BAND)));
+}
 
 function HeroButton({
   label,
@@ -43,9 +58,16 @@ function HeroButton({
 /** The large picture at the top of the browse screen, with the title and its two actions. */
 export function HeroBanner({ content }: { content: Content }) {
   const router = useRouter();
+  const window = useWindowDimensions();
+  // The same button as on the title's page: "Resume" where the member left off, the lock for a free member.
+  const main = mainAction(
+    content,
+    entryOf(useContinueWatching().data, content),
+    useUser()?.isPremium ?? false,
+  );
   const genres = content.genres.slice(0, 3).join(' • ');
   return (
-    <View style={styles.band} testID="hero-banner">
+    <View style={[styles.band, { height: heroBandHeight(window.height) }]} testID="hero-banner">
       {/* A failed download leaves the dark filler, like an empty address. */}
       <CoverImage uri={content.backdrop} />
       <LinearGradient
@@ -59,7 +81,12 @@ export function HeroBanner({ content }: { content: Content }) {
         </Text>
         {genres !== '' ? <Text style={styles.genres}>{genres}</Text> : null}
         <View style={styles.actions}>
-          <HeroButton label="Play" icon="play" filled onPress={() => router.push(watchHref(content.id))} />
+          <HeroButton
+            label={main.label}
+            icon={main.locked ? 'lock-closed' : 'play'}
+            filled
+            onPress={() => router.push(main.href as Href)}
+          />
           <View style={styles.gap} />
           <HeroButton
             label="More info"
@@ -74,7 +101,7 @@ export function HeroBanner({ content }: { content: Content }) {
 }
 
 const styles = StyleSheet.create({
-  band: { width: '100%', height: BAND_HEIGHT, backgroundColor: colors.surface, justifyContent: 'flex-end' },
+  band: { width: '100%', backgroundColor: colors.surface, justifyContent: 'flex-end' },
   body: { paddingHorizontal: 24, paddingBottom: 28, alignItems: 'center' },
   title: { ...displayTitle, textAlign: 'center' },
   genres: {

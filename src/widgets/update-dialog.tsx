@@ -1,4 +1,14 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { alpha, colors, fontFor } from '../core/theme/theme';
 import { downloadAddress, trimReleaseNotes } from '../core/update/release-notes';
@@ -8,6 +18,8 @@ import { BriefMessageHost, useBriefMessage } from './brief-message';
 import { useBackCloses } from './use-back-closes';
 import { useSingleFlight } from './use-single-flight';
 import { MaterialIcons } from '../core/theme/icons';
+
+const TITLE_ID = 'update-dialog-title';
 
 export const DOWNLOAD_FAILED = 'Could not open download URL';
 export const UNKNOWN_APPS_NOTE =
@@ -30,18 +42,28 @@ export function UpdateDialog({ info, onSkip, onClose }: UpdateDialogProps) {
   // it closes; the browser's back closes it too.
   useBackCloses(onClose);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // In a browser the modal's root is the dialog: named by its title.
+      {...({ 'aria-labelledby': TITLE_ID } as object)}
+    >
       {/* Its own message host: a failed download is reported above the dialog, not behind it. */}
       <BriefMessageHost>
         <View style={styles.screen}>
-          {/* Touch only: the keyboard closes with Esc or back, and focus starts on the dialog's buttons. */}
-          <Pressable
+          {/*
+            Touch only, and no control: a pressable here would take the keyboard's focus (a browser gives
+            every one a tab stop). The keyboard closes with Esc or back; focus starts on the first button.
+          */}
+          <View
             style={StyleSheet.absoluteFill}
-            focusable={false}
-            accessible={false}
             importantForAccessibility="no"
-            onPress={onClose}
-            accessibilityLabel="Dismiss"
+            accessibilityElementsHidden
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={onClose}
             testID="update-dialog-backdrop"
           />
           <View style={styles.card} accessibilityRole="alert">
@@ -59,6 +81,11 @@ function DialogBody({ info, onSkip, onClose }: UpdateDialogProps) {
   const { launcher } = useContainer();
   const messages = useBriefMessage();
   const download = useSingleFlight();
+  const first = useRef<ViewInstance>(null);
+  // The first button has the focus from the start, not whatever the browser's modal picks.
+  useEffect(() => {
+    if (Platform.OS === 'web') first.current?.focus();
+  }, []);
 
   const downloadApk = async () => {
     const outcome = await download.run(() => launcher.open(downloadAddress(info)));
@@ -79,7 +106,7 @@ function DialogBody({ info, onSkip, onClose }: UpdateDialogProps) {
           <MaterialIcons name="system-update" size={22} color={colors.brandRed} />
         </View>
         <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID={TITLE_ID}>
             Update available
           </Text>
           <Text style={styles.versions}>{`v${info.currentVersion} → v${info.latestVersion}`}</Text>
@@ -94,6 +121,7 @@ function DialogBody({ info, onSkip, onClose }: UpdateDialogProps) {
         </>
       ) : null}
       <Pressable
+        ref={first}
         accessibilityRole="button"
         accessibilityLabel="Download update"
         accessibilityState={{ busy: download.busy }}

@@ -1,7 +1,7 @@
 import { FlatList, Platform, type FlatListProps } from 'react-native';
 
 /** What a list holds; its virtualisation settings follow from that and live only here. */
-export type ListShape = 'sections' | 'episodes' | 'cards' | 'grid';
+export type ListShape = 'sections' | 'episodes' | 'cards' | 'ranked' | 'grid';
 
 type Tuning = Pick<
   FlatListProps<unknown>,
@@ -9,12 +9,15 @@ type Tuning = Pick<
 >;
 
 const TUNING: Record<ListShape, Tuning> = {
-  // The browse page: a few tall sections fill the screen; more come two at a time.
-  sections: { initialNumToRender: 3, maxToRenderPerBatch: 2, windowSize: 5 },
+  // The browse page: a few tall sections fill the screen; more come one at a time, a screen ahead, so
+  // little runs right after the first rows.
+  sections: { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 3 },
   // A season's episodes under the title's details: about a screenful of rows.
   episodes: { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 7 },
   // A sideways row of cards: what fits across a phone, and a short look-ahead.
   cards: { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 },
+  // The Top 10: never more than ten, all drawn.
+  ranked: { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 21 },
   // A poster grid; with columns the list's items are its rows. Off-screen rows are detached on Android,
   // where long grids of images cost the most memory.
   grid: {

@@ -142,30 +142,38 @@ export class HttpClient {
       if (deadline.stopped) throw deadline.failure('receiveTimeout', error);
       throw new RequestError('connectionError', { underlying: error });
     }
-    const isJson = JSON_TYPE.test(response.headers.get('content-type') ?? '');
-    const ok = response.status >= 200 && response.status <= 299;
-    let data: JsonValue | string = text;
-    if (isJson && text.length > 0) {
-      try {
-        data = decodeJson(text);
-      } catch (error) {
-        // A broken JSON body of a failed answer still tells its status; of a success it is unusable.
-        if (ok)
-          throw new RequestError('unknown', {
-            underlying: error,
-            response: { status: response.status, data: text },
-          });
-      }
-    }
-    const answer: HttpAnswer = { status: response.status, data };
-    if (!ok) {
-      throw new RequestError('badResponse', {
-        response: answer,
-        message: badResponseMessage(answer),
-      });
-    }
-    return answer;
+    return readAnswer(response.status, response.headers.get('content-type') ?? '', text);
   }
+}
+
+/**
+ * Turns a received answer into the client's result: the decoded JSON (or the text of another type), or
+ * the failure it stands for. Also used for answers the page received before the app's script ran.
+ */
+export function readAnswer(status: number, contentType: string, text: string): HttpAnswer {
+  const isJson = JSON_TYPE.test(contentType);
+  const ok = status >= 200 && status <= 299;
+  let data: JsonValue | string = text;
+  if (isJson && text.length > 0) {
+    try {
+      data = decodeJson(text);
+    } catch (error) {
+      // A broken JSON body of a failed answer still tells its status; of a success it is unusable.
+      if (ok)
+        throw new RequestError('unknown', {
+          underlying: error,
+          response: { status, data: text },
+        });
+    }
+  }
+  const answer: HttpAnswer = { status, data };
+  if (!ok) {
+    throw new RequestError('badResponse', {
+      response: answer,
+      message: badResponseMessage(answer),
+    });
+  }
+  return answer;
 }
 
 /** The time limit of one request together with its caller's cancel signal. */

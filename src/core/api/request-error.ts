@@ -65,3 +65,8 @@ function describe(kind: RequestErrorKind, response: HttpAnswer | undefined): str
       return 'The request failed.';
   }
 }
+
+/** The service answered that what was asked for does not exist (404), as opposed to any other failure. */
+export function isNotFound(error: unknown): boolean {
+  return isRequestError(error) && error.kind === 'badResponse' && error.response?.status === 404;
+}

@@ -72,3 +72,9 @@ export function watchHref(id: string, season?: number, episode?: number): string
   const base = `/watch/${encodeURIComponent(id)}`;
   return season === undefined ? base : `${base}?s=${season}&e=${episode ?? 0}`;
 }
+
+/** The "See all" grid of a Home row. */
+export const rowGridHref = (row: string) => `/browse/${encodeURIComponent(row)}`;
+
+/** The grid of every title of a genre. */
+export const genreGridHref = (genre: string) => `/browse/genre/${encodeURIComponent(genre)}`;

@@ -1,10 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { iconFontFiles } from './font-files';
+
 /**
  * The two icon families the app draws, each with only the glyphs it uses: the families' full glyph
- * maps would add about 90 KB to the start-up bundle. The fonts are the families' own files, under the
- * same family names. A name missing here is a type error at its use; add it from the family's glyph
- * map (node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/).
+ * maps would add about 90 KB to the start-up bundle. The fonts are the families' own files; on the web
+ * they are cut at build time to the glyphs named here (scripts/web-fonts.cjs reads these two maps). A
+ * name missing here is a type error at its use; add it from the family's glyph map
+ * (node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/).
  */
 const ioniconsGlyphs = {
   add: 61699,
@@ -17,14 +20,17 @@ const ioniconsGlyphs = {
   'chevron-down': 62002,
   'chevron-forward': 62011,
   close: 62026,
+  'close-circle-outline': 62028,
   'cloud-offline-outline': 62043,
   'compass-outline': 62084,
   'construct-outline': 62087,
   'download-outline': 62138,
+  'ellipsis-horizontal': 62158,
   'eye-off-outline': 62184,
   'eye-outline': 62186,
   'film-outline': 62207,
   grid: 62293,
+  'globe-outline': 62288,
   'help-circle-outline': 62334,
   home: 62338,
   'home-outline': 62339,
@@ -34,6 +40,7 @@ const ioniconsGlyphs = {
   'log-out-outline': 62417,
   menu: 62545,
   'notifications-outline': 62591,
+  'open-outline': 62600,
   pause: 62611,
   person: 62629,
   'person-outline': 62636,
@@ -68,6 +75,7 @@ const materialGlyphs = {
   'download-for-offline': 61440,
   email: 57534,
   error: 57344,
+  'expand-more': 58831,
   'file-download': 58052,
   'forward-10': 57430,
   fullscreen: 58832,
@@ -75,6 +83,7 @@ const materialGlyphs = {
   history: 59529,
   'high-quality': 57380,
   hls: 60298,
+  keyboard: 58130,
   home: 59530,
   label: 59538,
   landscape: 58359,
@@ -87,6 +96,7 @@ const materialGlyphs = {
   pending: 61284,
   person: 59389,
   'person-outline': 59391,
+  'picture-in-picture-alt': 59665,
   'play-arrow': 57399,
   'play-circle': 57796,
   radio: 57406,
@@ -109,14 +119,6 @@ const materialGlyphs = {
   'workspace-premium': 59311,
 } as const;
 
-export const Ionicons = createIconSet(
-  ioniconsGlyphs,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+export const Ionicons = createIconSet(ioniconsGlyphs, 'ionicons', iconFontFiles.ionicons);
 
-export const MaterialIcons = createIconSet(
-  materialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const MaterialIcons = createIconSet(materialGlyphs, 'material', iconFontFiles.material);

@@ -5,7 +5,8 @@ export const colors = {
   surface: '#141414',
   placeholder: '#1A1A1A',
   shine: '#2A2A2A',
-  hint: '#777777',
+  // Light enough for body text on the page and the surface (at least 4.5:1 on #141414).
+  hint: '#8C8C8C',
   secondaryText: '#B3B3B3',
   errorText: '#FF8585',
   white: '#FFFFFF',
@@ -60,3 +61,19 @@ export const displayTitle = {
   fontWeight: '900',
   letterSpacing: -0.5,
 } as const;
+
+/** The WCAG relative luminance of a "#RRGGBB" colour. */
+export function luminance(hex: string): number {
+  const value = hex.replace('#', '');
+  const channel = (offset: number) => {
+    const c = parseInt(value.slice(offset, offset + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/** The WCAG contrast ratio of two "#RRGGBB" colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}

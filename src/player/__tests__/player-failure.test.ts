@@ -18,11 +18,13 @@ describe('stream failures in words a member can act on', () => {
 
   it('gives each kind its own sentence, the unknown one the general sentence', () => {
     const kinds = ['network', 'unavailable', 'decode', 'unknown'] as const;
-    expect(new Set(kinds.map(failureSentence)).size).toBe(kinds.length);
+    expect(new Set(kinds.map((kind) => failureSentence(kind))).size).toBe(kinds.length);
     expect(failureSentence('unknown')).toBe(
       "This video couldn't be played. Try again or choose another source.",
     );
-    expect(kinds.map(failureSentence).some((text) => /Pipeline|DEMUXER|code/i.test(text))).toBe(false);
+    expect(
+      kinds.map((kind) => failureSentence(kind)).some((text) => /Pipeline|DEMUXER|code/i.test(text)),
+    ).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { fakePlayerFactory } from '../../testing/fake-player';
 import { makeTestContainer, renderWithContainer } from '../../testing/render-app';
@@ -85,5 +85,27 @@ describe('the player view', () => {
       (controller as unknown as { videoPlayer: unknown }).videoPlayer,
     );
     controller.release();
+  });
+});
+
+describe('turning the phone', () => {
+  const turn = (width: number, height: number) =>
+    act(() => {
+      Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
+    });
+  afterEach(() => turn(412, 915));
+
+  it('to landscape goes full screen without holding landscape; turning back leaves it', async () => {
+    const { app } = await setup();
+    await turn(915, 412);
+    expect(screen.getByLabelText('Exit full screen')).toBeTruthy();
+    expect(app.container.screenEffects.state).toEqual({
+      keepAwake: true,
+      immersive: true,
+      orientations: 'all',
+    });
+    await turn(412, 915);
+    expect(screen.getByLabelText('Full screen')).toBeTruthy();
+    expect(app.container.screenEffects.ownerCount).toBe(0);
   });
 });

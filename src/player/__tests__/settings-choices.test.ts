@@ -6,6 +6,7 @@ import {
   pickRendition,
   qualityChoices,
   settingsSummary,
+  sheetPlacement,
   speedChoices,
   validRate,
 } from '../settings-choices';
@@ -127,5 +128,19 @@ describe('the sheet summary', () => {
     ],
   ])('%s', (_name, change, summary) => {
     expect(settingsSummary({ ...INITIAL_SNAPSHOT, ...change })).toEqual(summary);
+  });
+});
+
+describe('where the settings sheet opens', () => {
+  it.each([
+    // [picture height, window height, height the sheet needs, placement]
+    [232, 915, 313, 'bottom'],
+    [412, 412, 313, 'picture'],
+    [300, 412, 313, 'bottom'],
+    [390, 412, 400, 'picture'],
+    [412, 915, 313, 'picture'],
+    [0, 915, 313, 'picture'],
+  ] as const)('picture %p in a window %p, needing %p: %p', (picture, window, needed, placement) => {
+    expect(sheetPlacement(picture, window, needed)).toBe(placement);
   });
 });

@@ -93,6 +93,31 @@ describe('the settings sheet of the player view', () => {
     expect(handlers).toHaveLength(0);
   });
 
+  it('opens from the bottom of the screen when its lists do not fit a phone’s picture', async () => {
+    await setup();
+    // A phone in portrait: a 232-point picture in a window far taller.
+    await fireEvent(screen.getByTestId('player-controls'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 232 } },
+    });
+    await fireEvent.press(screen.getByLabelText('Settings'));
+    expect(screen.getByTestId('settings-bottom-sheet')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('settings-speed'));
+    expect(screen.getByLabelText('2×')).toBeTruthy();
+  });
+
+  it('says "More" while its list holds more than it shows', async () => {
+    await setup();
+    await fireEvent.press(screen.getByLabelText('Settings'));
+    expect(screen.getByTestId('settings-panel')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('settings-speed'));
+    const list = screen.getByTestId('settings-scroll');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 260, height: 200 } } });
+    await fireEvent(list, 'contentSizeChange', 260, 313);
+    expect(screen.getByTestId('settings-more')).toHaveTextContent(/More/);
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: 113 } } });
+    expect(screen.queryByTestId('settings-more')).toBeNull();
+  });
+
   it('is not offered to a player without settings (an advertisement)', async () => {
     await setup(false);
     expect(screen.getByLabelText('Mute')).toBeTruthy();

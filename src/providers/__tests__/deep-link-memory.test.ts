@@ -30,17 +30,40 @@ describe('DeepLinkMemory', () => {
     expect(memory.resolve('/auth/signup', member)).toEqual(go('/'));
   });
 
-  it('forgets it when the restore ends signed out, so a later sign-in lands on "/"', () => {
+  it.each([
+    [
+      'a restore that ends signed out',
+      (memory: DeepLinkMemory) => memory.resolve('/watch/x?s=1&e=2', loading),
+    ],
+    ['a visitor known to be signed out', () => undefined],
+  ])('keeps the location asked for across the sign-in after %s', (_, before) => {
     const memory = new DeepLinkMemory();
-    memory.resolve('/watch/x?s=1&e=2', loading);
+    before(memory);
     expect(memory.resolve('/watch/x?s=1&e=2', signedOut)).toEqual(go('/auth/signin'));
+    // Between the forms, the location stays kept.
+    expect(memory.resolve('/auth/signup', signedOut)).toEqual(show);
+    expect(memory.resolve('/auth/signin', signedOut)).toEqual(show);
+    expect(memory.resolve('/auth/signin', member)).toEqual(go('/watch/x?s=1&e=2'));
+    // The form that signed the member in sends them to the same place, once.
+    expect(memory.landing()).toBe('/watch/x?s=1&e=2');
+    expect(memory.landing()).toBe('/');
+  });
+
+  it('gives the sign-in form the kept location when the guard has not yet moved on', () => {
+    const memory = new DeepLinkMemory();
+    memory.resolve('/title/t1', signedOut);
+    expect(memory.landing()).toBe('/title/t1');
     expect(memory.resolve('/auth/signin', member)).toEqual(go('/'));
   });
 
-  it('does not remember locations turned away from a visitor who is known to be signed out', () => {
+  it('does not keep the page a member signed out from for the next sign-in', () => {
     const memory = new DeepLinkMemory();
+    expect(memory.resolve('/profile', member)).toEqual(show);
     expect(memory.resolve('/profile', signedOut)).toEqual(go('/auth/signin'));
+    expect(memory.resolve('/profile', signedOut)).toEqual(go('/auth/signin'));
+    expect(memory.resolve('/auth/signin', signedOut)).toEqual(show);
     expect(memory.resolve('/auth/signin', member)).toEqual(go('/'));
+    expect(memory.landing()).toBe('/');
   });
 });
 

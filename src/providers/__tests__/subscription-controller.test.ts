@@ -115,10 +115,9 @@ describe('subscription status and the sign-in state', () => {
     await waitFor(() => expect(auth.user?.isPremium).toBe(true));
     expect(auth.generation).toBe(generation);
     expect(queryClient.getQueryState(contentKeys.detail('t1'))?.isInvalidated).toBe(true);
-    expect(queryClient.getQueryState(memberKeys.adConfig(memberScope(generation)))?.isInvalidated).toBe(true);
-    expect(
-      queryClient.getQueryState(memberKeys.playableTitle(memberScope(generation), 't1'))?.isInvalidated,
-    ).toBe(true);
+    // The old tier's answers are dropped, not only outdated: no screen starts from them meanwhile.
+    expect(queryClient.getQueryData(memberKeys.adConfig(memberScope(generation)))).toBeUndefined();
+    expect(queryClient.getQueryData(memberKeys.playableTitle(memberScope(generation), 't1'))).toBeUndefined();
     expect(queryClient.getQueryData(memberKeys.watchlist(memberScope(generation)))).toEqual(['kept']);
   });
 

@@ -64,6 +64,20 @@ describe('update prompt', () => {
     expect(await unreadable.maybeShowUpdate()).toBeNull();
   });
 
+  it('offers nothing once offers are turned off, and again once they are back on', async () => {
+    const stored = new Map<string, string>();
+    const skips = new UpdateSkipController({
+      getItem: async (key) => stored.get(key) ?? null,
+      setItem: async (key, value) => void stored.set(key, value),
+    });
+    const ask = () =>
+      new UpdatePrompt({ check: async () => newer, skips, isShown: () => true }).maybeShowUpdate();
+    await skips.setOffersWanted(false);
+    expect(await ask()).toBeNull();
+    await skips.setOffersWanted(true);
+    expect(await ask()).toBe(newer);
+  });
+
   it('runs once per shell, even when triggered twice before the check answers', async () => {
     const check = jest.fn(async () => newer);
     const { prompt: shell } = prompt(check);

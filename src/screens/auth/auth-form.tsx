@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
+import { useContainer } from '../../providers/app-container';
 import { useAuth } from '../../providers/auth-provider';
 import { MainButton } from '../../widgets/main-button';
 import { Ionicons } from '../../core/theme/icons';
@@ -49,6 +50,17 @@ export function useOwnError(): { error: string | null; attempted: () => void } {
   const [sent, setSent] = useState(false);
   const error = sent && auth.status === 'ready' ? auth.value.error : null;
   return { error, attempted: () => setSent(true) };
+}
+
+/** The form's email, kept for the other form while the visitor switches; `forget` once signed in. */
+export function useDraftEmail(): [email: string, setEmail: (text: string) => void, forget: () => void] {
+  const { authDraft } = useContainer();
+  const [email, setEmail] = useState(() => authDraft.email);
+  const change = (text: string) => {
+    authDraft.keepEmail(text);
+    setEmail(text);
+  };
+  return [email, change, () => authDraft.clear()];
 }
 
 /** What the keyboard's action key does in a field: move on to the next field, or submit the form. */
@@ -105,6 +117,7 @@ export function CredentialsAndSubmit({
   password,
   onPassword,
   passwordHint,
+  passwordKind,
   label,
   busy,
   error,
@@ -116,6 +129,8 @@ export function CredentialsAndSubmit({
   password: string;
   onPassword: (text: string) => void;
   passwordHint: string;
+  /** What password managers are asked for: the member's saved password, or a new one to save. */
+  passwordKind: 'current-password' | 'new-password';
   label: string;
   busy: boolean;
   error: string | null;
@@ -135,6 +150,7 @@ export function CredentialsAndSubmit({
       <PasswordField
         ref={passwordRef}
         hint={passwordHint}
+        kind={passwordKind}
         value={password}
         onChangeText={onPassword}
         returnKeyType="go"
@@ -150,11 +166,13 @@ export function CredentialsAndSubmit({
 /** A hidden-text field with the eye button that shows or hides it. */
 export function PasswordField({
   hint,
+  kind,
   value,
   onChangeText,
   ...action
 }: {
   hint: string;
+  kind: 'current-password' | 'new-password';
   value: string;
   onChangeText: (text: string) => void;
 } & FieldAction) {
@@ -167,6 +185,7 @@ export function PasswordField({
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={obscure}
+        autoComplete={kind}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="default"
@@ -176,8 +195,11 @@ export function PasswordField({
         accessibilityRole="button"
         accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
         onPress={() => setObscure((o) => !o)}
-        style={styles.eye}
-        hitSlop={8}
+        // A real box (the icon alone gave none), with a ring the keyboard's focus can be seen by.
+        style={({ focused }: { focused?: boolean; pressed: boolean }) => [
+          styles.eye,
+          focused ? styles.eyeFocused : null,
+        ]}
       >
         <Ionicons name={obscure ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.hint} />
       </Pressable>
@@ -227,7 +249,18 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 24, paddingBottom: 32, alignItems: 'stretch', flexGrow: 1 },
   passwordRow: { justifyContent: 'center' },
   passwordInput: { paddingRight: 52 },
-  eye: { position: 'absolute', right: 14 },
+  eye: {
+    position: 'absolute',
+    right: 4,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  eyeFocused: { borderColor: colors.white },
   errorBox: {
     marginTop: 16,
     padding: 12,

@@ -1,12 +1,20 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { useAuth, useAuthNotifier } from '../../providers/auth-provider';
+import { useContainer } from '../../providers/app-container';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
-import { AuthPage, CredentialsAndSubmit, useOwnError, ReachNotice, SwitchLine } from './auth-form';
+import {
+  AuthPage,
+  CredentialsAndSubmit,
+  useDraftEmail,
+  useOwnError,
+  ReachNotice,
+  SwitchLine,
+} from './auth-form';
 import { usePageTitle } from '../../widgets/use-page-title';
 
 export function SignInScreen() {
@@ -14,7 +22,8 @@ export function SignInScreen() {
   const auth = useAuth();
   const notifier = useAuthNotifier();
   const router = useRouter();
-  const [email, setEmail] = useState('');
+  const { deepLinks } = useContainer();
+  const [email, setEmail, forgetEmail] = useDraftEmail();
   const [password, setPassword] = useState('');
   const { busy, run } = useSingleFlight();
   const restore = useSingleFlight();
@@ -25,7 +34,9 @@ export function SignInScreen() {
   const submit = async () => {
     attempted();
     const outcome = await run(() => notifier.signIn(email.trim(), password));
-    if (outcome?.value) router.replace('/');
+    if (!outcome?.value) return;
+    forgetEmail();
+    router.replace(deepLinks.landing() as Href);
   };
 
   return (
@@ -47,6 +58,7 @@ export function SignInScreen() {
         onEmail={setEmail}
         password={password}
         onPassword={setPassword}
+        passwordKind="current-password"
         passwordHint="Password"
         label="Sign In"
         busy={busy}

@@ -1,11 +1,12 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import { useAuthNotifier } from '../../providers/auth-provider';
+import { useContainer } from '../../providers/app-container';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
-import { AuthPage, CredentialsAndSubmit, useOwnError, Field, SwitchLine } from './auth-form';
+import { AuthPage, CredentialsAndSubmit, useDraftEmail, useOwnError, Field, SwitchLine } from './auth-form';
 import { headingStyle } from './sign-in-screen';
 import { usePageTitle } from '../../widgets/use-page-title';
 
@@ -14,7 +15,8 @@ export function SignUpScreen() {
   const notifier = useAuthNotifier();
   const router = useRouter();
   const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
+  const { deepLinks } = useContainer();
+  const [email, setEmail, forgetEmail] = useDraftEmail();
   const [password, setPassword] = useState('');
   const emailRef = useRef<TextInputInstance>(null);
   const { busy, run } = useSingleFlight();
@@ -23,7 +25,9 @@ export function SignUpScreen() {
   const submit = async () => {
     attempted();
     const outcome = await run(() => notifier.signUp(name.trim(), email.trim(), password));
-    if (outcome?.value) router.replace('/');
+    if (!outcome?.value) return;
+    forgetEmail();
+    router.replace(deepLinks.landing() as Href);
   };
 
   return (
@@ -53,6 +57,7 @@ export function SignUpScreen() {
         emailRef={emailRef}
         password={password}
         onPassword={setPassword}
+        passwordKind="new-password"
         passwordHint="Password (min. 6 characters)"
         label="Create account"
         busy={busy}

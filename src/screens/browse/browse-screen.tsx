@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -10,8 +10,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { rowGridHref } from '../../core/router/redirect';
 import { alpha, colors } from '../../core/theme/theme';
 import type { Content, ProgressEntry } from '../../models/content';
+import { loading } from '../../models/loadable';
 import { useAllContent } from '../../providers/content-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
 import { useMemberScope } from '../../providers/member-scope';
@@ -19,8 +21,9 @@ import { useContinueWatching } from '../../providers/progress-provider';
 import { contentKeys, memberKeys } from '../../providers/query-keys';
 import { brandRefreshControl } from '../../widgets/brand-refresh-control';
 import { ContentRow } from '../../widgets/content-row';
-import { ContinueWatchingRow } from '../../widgets/continue-watching-row';
+import { ContinueWatchingPlaceholder, ContinueWatchingRow } from '../../widgets/continue-watching-row';
 import { EmptyState } from '../../widgets/empty-state';
+import { FocusReturnScope } from '../../widgets/focus-return';
 import { HeroBanner } from '../../widgets/hero-banner';
 import { LoadableView } from '../../widgets/loadable-view';
 import { BrowseSkeleton } from '../../widgets/skeletons';
@@ -28,7 +31,14 @@ import { useMounted } from '../../widgets/use-mounted';
 import { VornexaLogo } from '../../widgets/vornexa-logo';
 import { WebRefreshButton } from '../../widgets/web-refresh-button';
 import { VirtualList } from '../../widgets/virtual-list';
-import { selectBrowseSections } from './browse-logic';
+import {
+  homeRows,
+  PROGRESS_WAIT_MS,
+  progressView,
+  selectBrowseSections,
+  type HomeRow,
+  type ProgressView,
+} from './browse-logic';
 import { usePageTitle } from '../../widgets/use-page-title';
 
 const BAR_HEIGHT = 56;
@@ -36,30 +46,38 @@ const useNativeDriver = Platform.OS !== 'web';
 
 type Section =
   | { key: 'hero'; hero: Content }
-  | { key: 'continue'; entries: readonly ProgressEntry[] }
-  | { key: string; heading: string; titles: readonly Content[] };
+  | { key: 'continue'; entries: readonly ProgressEntry[] | null }
+  | { key: string; row: HomeRow };
 
-function browseSections(titles: readonly Content[], entries: readonly ProgressEntry[] | null): Section[] {
+/** `entries`: the member's progress, or null for the placeholder that keeps its place while it loads. */
+function browseSections(
+  titles: readonly Content[],
+  entries: readonly ProgressEntry[] | null,
+  view: ProgressView,
+): Section[] {
   const picked = selectBrowseSections(titles);
   const sections: Section[] = [];
   if (picked.hero) sections.push({ key: 'hero', hero: picked.hero });
-  // No slot at all while progress first loads or when there is nothing to resume: no gap under the hero.
-  if (entries && entries.length > 0) sections.push({ key: 'continue', entries });
-  sections.push({ key: 'top10', heading: 'Top 10', titles: picked.top10 });
-  const kinds: [string, string, readonly Content[]][] = [
-    ['movies', 'Movies', picked.movies],
-    ['series', 'TV Series', picked.series],
-    ['anime', 'Anime', picked.anime],
-  ];
-  for (const [key, heading, list] of kinds)
-    if (list.length > 0) sections.push({ key, heading, titles: list });
+  // No slot at all when there is nothing to resume: no gap under the hero.
+  if (view === 'reserve') sections.push({ key: 'continue', entries: null });
+  else if (view === 'row' && entries) sections.push({ key: 'continue', entries });
+  for (const row of homeRows(picked)) sections.push({ key: row.key, row });
   return sections;
 }
 
 function renderSection({ item }: { item: Section }) {
   if ('hero' in item) return <HeroBanner content={item.hero} />;
-  if ('entries' in item) return <ContinueWatchingRow entries={item.entries} />;
-  return <ContentRow heading={item.heading} titles={item.titles} />;
+  if ('entries' in item)
+    return item.entries ? <ContinueWatchingRow entries={item.entries} /> : <ContinueWatchingPlaceholder />;
+  const { row } = item;
+  return (
+    <ContentRow
+      heading={row.heading}
+      titles={row.titles}
+      ranked={row.ranked}
+      seeAllHref={rowGridHref(row.key)}
+    />
+  );
 }
 
 /** The brand bar over the rows: it slides away while scrolling down and snaps back on any scroll up. */
@@ -91,18 +109,20 @@ function useFloatingBar(height: number) {
 function BrowseList({
   titles,
   entries,
+  view,
   refreshing,
   onRefresh,
 }: {
   titles: readonly Content[];
   entries: readonly ProgressEntry[] | null;
+  view: ProgressView;
   refreshing: boolean;
   onRefresh: () => void;
 }) {
   const insets = useSafeAreaInsets();
   const barHeight = insets.top + BAR_HEIGHT;
   const { shift, onScroll } = useFloatingBar(barHeight);
-  const sections = useMemo(() => browseSections(titles, entries), [titles, entries]);
+  const sections = useMemo(() => browseSections(titles, entries, view), [titles, entries, view]);
   return (
     <View style={styles.page}>
       <VirtualList
@@ -157,6 +177,17 @@ function EmptyCatalogue({ refreshing, onRefresh }: { refreshing: boolean; onRefr
   );
 }
 
+/** Turns true once `waiting` has lasted PROGRESS_WAIT_MS, and stays so. */
+function useWaitedOut(waiting: boolean): boolean {
+  const [out, setOut] = useState(false);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setOut(true), PROGRESS_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return out;
+}
+
 /** The home tab: hero, continue watching and the catalogue's rows, all derived from the two queries. */
 export function BrowseScreen() {
   usePageTitle('Home');
@@ -178,23 +209,35 @@ export function BrowseScreen() {
 
   const onRefresh = () => void refresh();
   const entries = progress.loadable.status === 'ready' ? progress.loadable.value : null;
+  const progressLoading = progress.loadable.status === 'loading';
+  const view = progressView(progress.loadable.status, entries?.length ?? 0, useWaitedOut(progressLoading));
+  // The rows wait (briefly) for the progress too, so a late Continue Watching row never pushes them down.
+  const shown = view === 'wait' && catalogue.loadable.status === 'ready' ? loading : catalogue.loadable;
 
   return (
-    <View style={styles.page}>
-      <LoadableView
-        loadable={catalogue.loadable}
-        skeleton={<BrowseSkeleton />}
-        onRetry={() => void invalidateCatalogue()}
-      >
-        {(titles) =>
-          titles.length === 0 ? (
-            <EmptyCatalogue refreshing={pulling} onRefresh={onRefresh} />
-          ) : (
-            <BrowseList titles={titles} entries={entries} refreshing={pulling} onRefresh={onRefresh} />
-          )
-        }
-      </LoadableView>
-    </View>
+    <FocusReturnScope>
+      <View style={styles.page}>
+        <LoadableView
+          loadable={shown}
+          skeleton={<BrowseSkeleton />}
+          onRetry={() => void invalidateCatalogue()}
+        >
+          {(titles) =>
+            titles.length === 0 ? (
+              <EmptyCatalogue refreshing={pulling} onRefresh={onRefresh} />
+            ) : (
+              <BrowseList
+                titles={titles}
+                entries={entries}
+                view={view}
+                refreshing={pulling}
+                onRefresh={onRefresh}
+              />
+            )
+          }
+        </LoadableView>
+      </View>
+    </FocusReturnScope>
   );
 }
 

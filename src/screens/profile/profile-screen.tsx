@@ -1,15 +1,16 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
-import { useContainer } from '../../providers/app-container';
 import { useAuthNotifier, useUser } from '../../providers/auth-provider';
 import { useBriefMessage } from '../../widgets/brief-message';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { Ionicons } from '../../core/theme/icons';
 import { usePageTitle } from '../../widgets/use-page-title';
+import { useAppFacts } from './app-facts';
 
 /** The avatar letter: the name's first character in upper case, or "A" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -48,32 +49,15 @@ function Tile({
   );
 }
 
-function useAppVersion(): string | null {
-  const { platform } = useContainer();
-  const [version, setVersion] = useState<string | null>(null);
-  useEffect(() => {
-    let shown = true;
-    platform
-      .appVersion()
-      .then((v) => {
-        if (shown) setVersion(v);
-      })
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, [platform]);
-  return version;
-}
-
 export function ProfileScreen() {
   usePageTitle('Profile');
   const user = useUser();
   const notifier = useAuthNotifier();
   const router = useRouter();
   const mounted = useMounted();
-  const version = useAppVersion();
+  const { version } = useAppFacts();
   const brief = useBriefMessage();
+  const [asking, setAsking] = useState(false);
 
   if (!user) {
     return (
@@ -118,12 +102,28 @@ export function ProfileScreen() {
           subtitle={premium ? 'View expiry + history' : 'Ad-free 4K + offline downloads'}
           action={() => router.push('/account/subscription')}
         />
-        <Tile icon="notifications-outline" title="Notifications" action={() => undefined} />
-        <Tile icon="help-circle-outline" title="Help & support" action={() => undefined} />
+        <Tile
+          icon="notifications-outline"
+          title="Notifications"
+          action={() => router.push('/account/notifications')}
+        />
+        <Tile icon="help-circle-outline" title="Help & support" action={() => router.push('/account/help')} />
         <View style={{ height: 12 }} />
-        <Tile icon="log-out-outline" title="Sign out" danger action={signOut} />
+        <Tile icon="log-out-outline" title="Sign out" danger action={() => setAsking(true)} />
         <Text style={styles.version}>{`VORNEXA v${version ?? ''}`}</Text>
       </ScrollView>
+      {asking ? (
+        <ConfirmDialog
+          title="Sign out of VORNEXA?"
+          message="You'll need your email and password to sign in again."
+          confirmLabel="Sign out"
+          onCancel={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            void signOut();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

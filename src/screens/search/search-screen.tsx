@@ -5,24 +5,20 @@ import {
   StyleSheet,
   TextInput,
   View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
+  type TextInputInstance,
   type TextStyle,
 } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
-import type { Content } from '../../models/content';
 import { useAllContent } from '../../providers/content-provider';
 import { useLoadableQuery } from '../../providers/loadable-query';
 import { contentKeys } from '../../providers/query-keys';
-import { ContentCard } from '../../widgets/content-card';
 import { EmptyState } from '../../widgets/empty-state';
 import { LoadableView } from '../../widgets/loadable-view';
-import { gridCellWidth, gridRows, gridStyles, POSTER_GRID } from '../../widgets/poster-grid';
+import { PosterGridList } from '../../widgets/poster-grid-list';
 import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
-import { VirtualList } from '../../widgets/virtual-list';
 import { filterTitles, normaliseQuery } from './search-logic';
 import { Ionicons } from '../../core/theme/icons';
 import { usePageTitle } from '../../widgets/use-page-title';
@@ -54,11 +50,14 @@ export function SearchScreen() {
     }, DEBOUNCE_MS);
   };
 
+  const field = useRef<TextInputInstance>(null);
   const clear = () => {
     // Cancelled first, so an edit made just before cannot bring the old text back.
     cancelDebounce();
     setText('');
     setQuery('');
+    // The button goes away with the query: the member goes on typing in the field, not on the page.
+    field.current?.focus();
   };
 
   const { loadable, invalidate } = useLoadableQuery(useAllContent(), contentKeys.all);
@@ -75,6 +74,7 @@ export function SearchScreen() {
         <View style={styles.box} testID="search-box">
           <Ionicons name="search" size={20} color={colors.hint} style={styles.searchIcon} />
           <TextInput
+            ref={field}
             value={text}
             onChangeText={onChanged}
             autoFocus
@@ -127,42 +127,17 @@ export function SearchScreen() {
                 message={`Nothing found for "${query}". Try a different keyword.`}
               />
             ) : (
-              <ResultsGrid results={results} />
+              <PosterGridList
+                testID="search-results"
+                titles={results}
+                keyboardShouldPersistTaps="handled"
+                keyboardDismissMode="on-drag"
+              />
             )
           }
         </LoadableView>
       </View>
     </View>
-  );
-}
-
-/** A virtualised three-column grid of poster cards; every row has the same height. */
-function ResultsGrid({ results }: { results: readonly Content[] }) {
-  const screenSize = useWindowDimensions();
-  const [listWidth, setListWidth] = useState<number | null>(null);
-  const cellWidth = gridCellWidth(listWidth ?? screenSize.width);
-  const { cellHeight, getItemLayout } = useMemo(() => gridRows(cellWidth), [cellWidth]);
-
-  return (
-    <VirtualList
-      shape="grid"
-      testID="search-results"
-      data={results}
-      numColumns={POSTER_GRID.columns}
-      keyExtractor={(item, index) => `${item.id}#${index}`}
-      renderItem={({ item }) => (
-        <View style={{ width: cellWidth, height: cellHeight }}>
-          <ContentCard content={item} />
-        </View>
-      )}
-      getItemLayout={getItemLayout}
-      onLayout={(event: LayoutChangeEvent) => setListWidth(event.nativeEvent.layout.width)}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      style={styles.grid}
-      contentContainerStyle={gridStyles.content}
-      columnWrapperStyle={gridStyles.row}
-    />
   );
 }
 
@@ -194,5 +169,4 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
   },
   clear: { marginLeft: 8, padding: 4 },
-  grid: { flex: 1 },
 });

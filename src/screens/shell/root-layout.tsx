@@ -1,49 +1,23 @@
-import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
-import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
-import { DMSans_900Black } from '@expo-google-fonts/dm-sans/900Black';
-import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError } from '../../core/config/config';
 import { AppTheme } from '../../core/theme/navigation-theme';
 import { colors, fontFor } from '../../core/theme/theme';
-import { AppContainerProvider, createAppContainer, type AppContainer } from '../../providers/app-container';
+import { AppContainerProvider, type AppContainer } from '../../providers/app-container';
 import { useAuth } from '../../providers/auth-provider';
 import { BriefMessageHost } from '../../widgets/brief-message';
+import { usePaymentWatch } from '../../widgets/use-payment-watch';
 import { holdNativeSplash, useReleaseNativeSplash } from './native-splash';
+import { pageStartup } from './page-start';
 
 // Before the first frame: the splash stays until the sign-in state knows who is here.
 holdNativeSplash();
-
-const appFonts = {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-  DMSans_900Black,
-  BebasNeue_400Regular,
-};
-
-type Startup = { container: AppContainer } | { error: unknown };
-
-function startUp(): Startup {
-  try {
-    return { container: createAppContainer() };
-  } catch (error) {
-    return { error };
-  }
-}
 
 /** Shown instead of the app when a build setting is malformed. */
 function ConfigErrorScreen({ error }: { error: unknown }) {
@@ -73,9 +47,9 @@ export function AppRoot({ container, children }: { container: AppContainer; chil
 }
 
 export function RootLayout() {
-  const [startup] = useState(startUp);
-  // Text falls back to the platform face until the packaged faces are ready; nothing waits on them.
-  useFonts(appFonts);
+  const startup = pageStartup();
+  // No text face is loaded from here: a device has them embedded in the app, the web page's style sheet
+  // names them (public/index.html).
   useEffect(() => {
     if (Platform.OS === 'android') void SystemUI.setBackgroundColorAsync(colors.black).catch(() => undefined);
   }, []);
@@ -91,6 +65,7 @@ export function RootLayout() {
 /** The system bars' style and the stack every page opens on; inside AppRoot. */
 export function RootStack() {
   useReleaseNativeSplash(useAuth().status !== 'loading');
+  usePaymentWatch();
   return (
     <>
       <StatusBar style="light" />

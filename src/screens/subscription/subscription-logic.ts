@@ -45,7 +45,7 @@ export function orderLine(payment: PaymentHistory): string {
 
 /** Only a pending order with a payment address (even an empty one) can be completed from the row. */
 export function canCompletePayment(payment: PaymentHistory): boolean {
-  return payment.status === 'pending' && payment.payUrl !== null;
+  return payment.canBePaid;
 }
 
 export function renewalText(status: SubscriptionStatus): string | null {

@@ -34,6 +34,7 @@ import {
 } from './subscription-logic';
 import { MaterialIcons } from '../../core/theme/icons';
 import { usePageTitle } from '../../widgets/use-page-title';
+import { usePaymentChecks } from '../../widgets/use-payment-watch';
 
 const FREE_NOTICE = "You're on the free plan — videos include short ads and premium titles are locked.";
 
@@ -152,6 +153,7 @@ export function SubscriptionScreen() {
   const mounted = useMounted();
   const failureText = useFailureText();
   const [pulling, setPulling] = useState(false);
+  usePaymentChecks();
 
   // Every opening, and every return to it (after a checkout), fetches afresh; a status already held stays
   // on screen until the new one arrives. A first load that is already running is that fresh fetch.

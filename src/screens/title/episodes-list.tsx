@@ -15,10 +15,12 @@ import { titleStyles } from './title-styles';
 export function EpisodesList({
   content,
   header,
+  footer,
   entry = null,
 }: {
   content: Content;
   header: ReactElement;
+  footer?: ReactElement;
   /** The member's saved entry for this title: its episode's row shows the watched share. */
   entry?: ProgressEntry | null;
 }) {
@@ -54,6 +56,7 @@ export function EpisodesList({
           ) : null}
         </>
       }
+      ListFooterComponent={footer}
       renderItem={({ item: episode }) => (
         <View style={titleStyles.body}>
           <EpisodeRow

@@ -1,17 +1,19 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SIGN_IN } from '../../core/router/redirect';
+import { genreGridHref } from '../../core/router/redirect';
 import { alpha, colors, displayTitle, fontFor } from '../../core/theme/theme';
 import type { Content } from '../../models/content';
+import { moreLikeThis } from '../../models/similar-titles';
 import { useUser } from '../../providers/auth-provider';
+import { useAllContent } from '../../providers/content-provider';
 import { useContinueWatching } from '../../providers/progress-provider';
-import { useWatchlistController } from '../../providers/watchlist-provider';
-import { useBriefMessage } from '../../widgets/brief-message';
-import { useMounted } from '../../widgets/use-mounted';
+import { ContentRow } from '../../widgets/content-row';
 import { EpisodesList } from './episodes-list';
+import { ListButton } from './list-button';
 import { Header } from './title-header';
-import { entryOf, mainAction, titleFacts, type Fact } from './title-logic';
+import { entryOf, mainAction, shownGenres, titleFacts, type Fact } from './title-logic';
 import { titleStyles } from './title-styles';
 import { Ionicons } from '../../core/theme/icons';
 
@@ -37,6 +39,29 @@ function FactView({ fact }: { fact: Fact }) {
   }
 }
 
+/** The title's genres, each opening the grid of its genre. */
+function Genres({ genres }: { genres: readonly string[] }) {
+  const router = useRouter();
+  return (
+    <View style={styles.credit}>
+      <Text style={styles.caption}>Genres</Text>
+      <View style={styles.genres}>
+        {genres.map((genre) => (
+          <Pressable
+            key={genre}
+            accessibilityRole="link"
+            accessibilityLabel={genre}
+            onPress={() => router.push(genreGridHref(genre))}
+            style={({ pressed }) => [styles.genre, pressed ? titleStyles.pressed : null]}
+          >
+            <Text style={styles.genreText}>{genre}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 function Credit({ caption, text }: { caption: string; text: string }) {
   return (
     <View style={styles.credit}>
@@ -49,26 +74,14 @@ function Credit({ caption, text }: { caption: string; text: string }) {
 /** The details of a loaded title: header, facts, Play and My List, synopsis and credits, then episodes. */
 export function TitleBody({ content }: { content: Content }) {
   const router = useRouter();
-  const user = useUser();
-  const watchlist = useWatchlistController();
-  const brief = useBriefMessage();
-  const mounted = useMounted();
   const entry = entryOf(useContinueWatching().data, content);
-  const main = mainAction(content, entry);
-
-  const addToList = async () => {
-    if (!user) {
-      router.push(SIGN_IN);
-      return;
-    }
-    try {
-      await watchlist.add(content.id);
-    } catch {
-      // A failed add changes nothing and is not reported.
-      return;
-    }
-    if (mounted.current) brief.show('Added to My List', 2000);
-  };
+  const main = mainAction(content, entry, useUser()?.isPremium ?? false);
+  const genres = shownGenres(content);
+  const catalogue = useAllContent().data;
+  const similar = useMemo(
+    () => (catalogue === undefined ? [] : moreLikeThis(catalogue, content)),
+    [catalogue, content],
+  );
 
   const details = (
     <>
@@ -89,32 +102,29 @@ export function TitleBody({ content }: { content: Content }) {
             onPress={() => router.push(main.href)}
             style={({ pressed }) => [styles.playButton, pressed ? titleStyles.pressed : null]}
           >
-            <Ionicons name="play" size={20} color={colors.black} />
+            <Ionicons name={main.locked ? 'lock-closed' : 'play'} size={20} color={colors.black} />
             <Text style={styles.playLabel} numberOfLines={1}>
               {main.label}
             </Text>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="My List"
-            onPress={() => {
-              void addToList();
-            }}
-            style={({ pressed }) => [styles.listButton, pressed ? titleStyles.pressed : null]}
-          >
-            <Ionicons name="add" size={20} color={colors.white} />
-            <Text style={styles.listLabel}>My List</Text>
-          </Pressable>
+          <ListButton content={content} />
         </View>
         <Text style={styles.description}>{content.description}</Text>
         {content.cast.length > 0 ? <Credit caption="Cast" text={content.cast.join(', ')} /> : null}
         {content.director !== '' ? <Credit caption="Director" text={content.director} /> : null}
+        {genres.length > 0 ? <Genres genres={genres} /> : null}
       </View>
     </>
   );
 
   // One scrolling list: the details head it, and the shown season's episodes are its (virtualised) rows.
-  return <EpisodesList content={content} header={details} entry={entry} />;
+  // More like this closes the page, under the episodes; it stays away until the catalogue is there.
+  const footer = (
+    <View style={styles.similar}>
+      <ContentRow heading="More like this" titles={similar} />
+    </View>
+  );
+  return <EpisodesList content={content} header={details} footer={footer} entry={entry} />;
 }
 
 const styles = StyleSheet.create({
@@ -144,18 +154,6 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   playLabel: { color: colors.black, fontSize: 15, fontFamily: fontFor(700), fontWeight: '700' },
-  listButton: {
-    height: 46,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.outline,
-    paddingHorizontal: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  listLabel: { color: colors.white, fontSize: 15, fontFamily: fontFor(700), fontWeight: '700' },
   description: {
     marginTop: 18,
     color: alpha(colors.white, 0.7),
@@ -164,6 +162,16 @@ const styles = StyleSheet.create({
     fontFamily: fontFor(400),
   },
   credit: { marginTop: 14 },
+  genres: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  genre: {
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  genreText: { color: colors.white, fontSize: 13, fontFamily: fontFor(600), fontWeight: '600' },
+  similar: { marginTop: 12 },
   caption: { color: colors.hint, fontSize: 12, fontFamily: fontFor(500), marginBottom: 3 },
   creditText: { color: colors.white, fontSize: 14, fontFamily: fontFor(400), lineHeight: 20 },
 });

@@ -1,8 +1,6 @@
 // The title page's decisions, kept free of views so they can be checked case by case.
 
-import { watchHref } from '../../core/router/redirect';
 import type { Content, ProgressEntry, Season } from '../../models/content';
-import { resumeHref } from '../../widgets/continue-watching-logic';
 
 /**
  * The match figure: the whole number nearest to `rating` × 10, halves away from zero, or null when
@@ -68,23 +66,26 @@ export function hasEpisodeSection(content: Content): boolean {
 
 export const seasonLabel = (number: number) => `Season ${number}`;
 
-/** The member's saved entry for this title, if any. */
-export const entryOf = (entries: readonly ProgressEntry[] | undefined, content: Content) =>
-  entries?.find((entry) => entry.content.id === content.id) ?? null;
-
-/**
- * The main button: "Play" (what the watch screen picks), or with a saved entry "Resume", for a series
- * naming the saved episode, which it opens.
- */
-export function mainAction(content: Content, entry: ProgressEntry | null): { label: string; href: string } {
-  if (!entry) return { label: 'Play', href: watchHref(content.id) };
-  const label = content.isSeries ? `Resume S${entry.seasonNumber}:E${entry.episodeNumber}` : 'Resume';
-  return { label, href: resumeHref(entry) };
-}
+export { entryOf, mainAction } from '../../widgets/continue-watching-logic';
 
 /** The watched share to draw on an episode row: only the saved episode's. */
 export function watchedShare(entry: ProgressEntry | null, seasonNumber: number, episodeNumber: number) {
   return entry && entry.seasonNumber === seasonNumber && entry.episodeNumber === episodeNumber
     ? entry.fraction
     : null;
+}
+
+const genreKey = (genre: string) => genre.trim().toLowerCase();
+
+/** The title's genres as shown, each once (first spelling kept), blanks left out. */
+export function shownGenres(content: Content): string[] {
+  const seen = new Set<string>();
+  const shown: string[] = [];
+  for (const genre of content.genres) {
+    const key = genreKey(genre);
+    if (key === '' || seen.has(key)) continue;
+    seen.add(key);
+    shown.push(genre.trim());
+  }
+  return shown;
 }

@@ -37,7 +37,11 @@ export class AdPhase implements WatchPhase {
       () => this.controller?.paused ?? false,
       () => this.end(),
     );
-    this.controller = this.host.play(this, { url: this.config.adUrl }, { doubleTapSeek: false });
+    this.controller = this.host.play(
+      this,
+      { url: this.config.adUrl },
+      { doubleTapSeek: false, pictureInPicture: false },
+    );
   }
 
   /** What the badge and the skip control show. */

@@ -5,6 +5,7 @@ import type { PlayerController } from '../../player/player-types';
 import type { AdOverlay } from './ad-overlay';
 import type { ContentSource } from './content-source';
 import type { Playback } from './episode-pick';
+import { isSeriesFinale } from './series-end';
 import type { ShownFailure } from './source-recovery';
 import {
   autoNextCountdown,
@@ -58,6 +59,8 @@ export interface PlayerBodyState {
   readonly showStartOver: boolean;
   /** What the error view tells when the content's player has failed; null while nothing failed. */
   readonly failure: ShownFailure | null;
+  /** The series' last episode has played to its end: the page offers what to do next. */
+  readonly seriesEnd: boolean;
 }
 
 export function episodeTimes(playback: Playback | null): EpisodeTimes {
@@ -93,6 +96,8 @@ export interface BodyFields {
   readonly recovering: boolean;
   readonly showStartOver: boolean;
   readonly failure: ShownFailure | null;
+  readonly creditsChosen: boolean;
+  readonly ended: boolean;
 }
 
 export function drawBodyState(fields: BodyFields): PlayerBodyState {
@@ -110,7 +115,7 @@ export function drawBodyState(fields: BodyFields): PlayerBodyState {
   const times = episodeTimes(playback);
   const next = playback?.next;
   let offer: NextOffer | null = null;
-  if (content && next && showNextCta(times, progress)) {
+  if (content && next && !fields.creditsChosen && showNextCta(times, progress)) {
     const countdown = autoNextCountdown(times, progress);
     offer = {
       href: next.href,
@@ -132,5 +137,10 @@ export function drawBodyState(fields: BodyFields): PlayerBodyState {
     recovering: fields.recovering,
     showStartOver: content && fields.showStartOver,
     failure: content ? fields.failure : null,
+    seriesEnd:
+      content &&
+      fields.ended &&
+      playback !== null &&
+      isSeriesFinale(fields.content, playback.seasonNumber, playback.episodeNumber),
   };
 }

@@ -38,7 +38,14 @@ export interface ContentDrawing {
   readonly recovering: boolean;
   readonly showStartOver: boolean;
   readonly failure: ShownFailure | null;
+  /** The member chose "Watch credits": no next-episode offer for the rest of this episode. */
+  readonly creditsChosen: boolean;
+  /** The content played to its end (and nothing took the page elsewhere). */
+  readonly ended: boolean;
 }
+
+/** A position this far before the end no longer counts as the end (the member went back). */
+const END_MARGIN_MS = 1000;
 
 export class ContentPhase implements WatchPhase {
   private sourceIndex = 0;
@@ -52,6 +59,8 @@ export class ContentPhase implements WatchPhase {
   /** What the error view tells while the shown player has failed. */
   private failure: ShownFailure | null = null;
   private stopped = false;
+  private creditsChosen = false;
+  private ended = false;
 
   constructor(
     private readonly host: ContentHost,
@@ -73,6 +82,8 @@ export class ContentPhase implements WatchPhase {
       recovering: this.recovering,
       showStartOver: this.session.showStartOver,
       failure: this.failure,
+      creditsChosen: this.creditsChosen,
+      ended: this.ended,
     };
   }
 
@@ -114,7 +125,15 @@ export class ContentPhase implements WatchPhase {
   /** "Next Episode" and "Play now": leave `autoAdvanced` as it is. */
   playNext(): void {
     const next = this.host.playback().next;
-    if (next) this.host.navigate(next.href);
+    if (!next) return;
+    this.moveOn(next.href);
+  }
+
+  /** "Watch credits": the countdown goes for this episode; its end still moves on. */
+  watchCredits(): void {
+    if (this.creditsChosen) return;
+    this.creditsChosen = true;
+    this.host.changed();
   }
 
   /** The app went to the background. */
@@ -147,6 +166,7 @@ export class ContentPhase implements WatchPhase {
     switch (event.type) {
       case 'progress': {
         if (event.positionMs > 0) this.recovery.played();
+        if (this.ended && event.positionMs < event.durationMs - END_MARGIN_MS) this.ended = false;
         this.session.progress(event.positionMs, event.durationMs);
         this.host.changed();
         if (!this.autoAdvanced && shouldAdvanceOnProgress(this.session.position)) this.advance();
@@ -154,7 +174,9 @@ export class ContentPhase implements WatchPhase {
       }
       case 'finished':
         this.session.ended();
+        this.ended = true;
         this.advance();
+        this.host.changed();
         return;
       case 'playing':
         this.session.playing(event.playing);
@@ -197,8 +219,10 @@ export class ContentPhase implements WatchPhase {
     this.recovering = false;
     this.failure = null;
     this.autoAdvanced = false;
+    this.ended = false;
     this.controller = this.host.play(this, playerSourceOf(source), {
       doubleTapSeek: true,
+      pictureInPicture: true,
       // The player gets there before or just after its first frame.
       ...(startAtMs > 0 ? { startPositionMs: startAtMs } : {}),
     });
@@ -256,6 +280,12 @@ export class ContentPhase implements WatchPhase {
     const next = this.host.playback().next;
     if (this.autoAdvanced || !next) return;
     this.autoAdvanced = true;
-    this.host.navigate(next.href);
+    this.moveOn(next.href);
+  }
+
+  /** Going on to the next episode, by any way, finishes this one: the saved place becomes the next one's start. */
+  private moveOn(href: string): void {
+    this.session.movedOn();
+    this.host.navigate(href);
   }
 }

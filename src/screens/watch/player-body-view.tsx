@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +15,7 @@ import { NoSource } from './watch-panels';
 import { StartOverButton } from './start-over-button';
 import { Ionicons } from '../../core/theme/icons';
 import type { StreamRenewal } from '../../providers/playback-provider';
+import { SeriesEndPanel } from './series-end-panel';
 import { WatchDetailsView } from './watch-details';
 import { CHIP_ROW_HEIGHT, fitPlayer, TOP_BAR_HEIGHT } from './watch-layout';
 
@@ -36,6 +38,7 @@ export function PlayerBodyView({
   const body = watch?.body ?? null;
   const state = useBodyState(body);
   const goBack = useBack();
+  const focused = useIsFocused();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { controller } = state;
@@ -83,6 +86,8 @@ export function PlayerBodyView({
                   : undefined
               }
               settings={state.phase === 'content' ? watch?.settings : undefined}
+              // A page opened over this one (a title from the series' end) gets the keys.
+              takesKeys={focused}
               failureView={
                 state.failure && body ? (
                   <PlayerErrorView
@@ -103,7 +108,9 @@ export function PlayerBodyView({
                       next={state.next}
                       onSkipIntro={() => body.skipIntro()}
                       onPlayNext={() => body.playNext()}
+                      onWatchCredits={() => body.watchCredits()}
                     />
+                    {state.seriesEnd ? <SeriesEndPanel content={content} /> : null}
                     {state.showStartOver ? <StartOverButton onPress={() => body.startOver()} /> : null}
                   </>
                 ) : null
@@ -138,7 +145,11 @@ export function PlayerBodyView({
         </View>
       ) : null}
       {body ? (
-        <WatchDetailsView details={state.details} onOpenEpisode={(s, e) => body.openEpisode(s, e)} />
+        <WatchDetailsView
+          details={state.details}
+          seasons={content.seasons}
+          onOpenEpisode={(s, e) => body.openEpisode(s, e)}
+        />
       ) : null}
     </SafeAreaView>
   );

@@ -26,6 +26,8 @@ const NO_CONTENT: ContentDrawing = {
   recovering: false,
   showStartOver: false,
   failure: null,
+  creditsChosen: false,
+  ended: false,
 };
 
 export class PlayerBody {
@@ -177,6 +179,11 @@ export class PlayerBody {
   /** "Next Episode" and "Play now". */
   playNext(): void {
     if (this.isShown() && !this.ad) this.content?.playNext();
+  }
+
+  /** "Watch credits" on the "UP NEXT" card. */
+  watchCredits(): void {
+    if (this.isShown() && !this.ad) this.content?.watchCredits();
   }
 
   /** A row of the season's episode list: opens that episode's watch location (this one stays). */

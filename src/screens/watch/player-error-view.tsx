@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
@@ -30,8 +30,9 @@ function OutlinedButton({
 }
 
 /**
- * What the player area shows when a stream fails: a sentence the member can act on, then the platform's
- * own reason and the address in small grey type for whoever reports the fault.
+ * What the player area shows when a stream fails: a sentence the member can act on (another source is
+ * only advised when there is one), and behind "Details" the platform's own reason and the address in
+ * small grey type for whoever reports the fault.
  */
 export function PlayerErrorView({
   failure,
@@ -46,19 +47,34 @@ export function PlayerErrorView({
   onRetry: () => void;
   onTryNext: () => void;
 }) {
+  const [details, setDetails] = useState(false);
   return (
     <View style={styles.panel} testID="player-error">
       <Ionicons name="warning" size={30} color={AMBER} />
       <Text style={styles.heading}>{"Couldn't play this video"}</Text>
-      <Text style={styles.message}>{failureSentence(failure.kind)}</Text>
-      <Text selectable style={styles.reason} numberOfLines={2} testID="player-error-reason">
-        {failure.message || 'Unknown error'}
-      </Text>
-      <View style={styles.urlBox}>
-        <Text selectable style={styles.url} numberOfLines={2}>
-          {`URL: ${url.trim()}`}
-        </Text>
-      </View>
+      <Text style={styles.message}>{failureSentence(failure.kind, canTryNext)}</Text>
+      {details ? (
+        <>
+          <Text selectable style={styles.reason} numberOfLines={2} testID="player-error-reason">
+            {failure.message || 'Unknown error'}
+          </Text>
+          <View style={styles.urlBox}>
+            <Text selectable style={styles.url} numberOfLines={2}>
+              {`URL: ${url.trim()}`}
+            </Text>
+          </View>
+        </>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={details ? 'Hide details' : 'Details'}
+        accessibilityState={{ expanded: details }}
+        onPress={() => setDetails((shown) => !shown)}
+        style={styles.details}
+        hitSlop={8}
+      >
+        <Text style={styles.detailsLabel}>{details ? 'Hide details' : 'Details'}</Text>
+      </Pressable>
       <View style={styles.row}>
         <OutlinedButton label="Retry" icon="refresh" onPress={onRetry} />
         {canTryNext ? (
@@ -105,7 +121,15 @@ const styles = StyleSheet.create({
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
     fontVariant: ['tabular-nums'],
   },
-  row: { marginTop: 12, flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center' },
+  details: { marginTop: 6, minHeight: 32, justifyContent: 'center', paddingHorizontal: 8 },
+  detailsLabel: {
+    color: colors.secondaryText,
+    fontSize: 12,
+    fontFamily: fontFor(600),
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
+  row: { marginTop: 8, flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

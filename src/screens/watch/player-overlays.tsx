@@ -4,7 +4,7 @@ import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { AdOverlay } from './ad-overlay';
 import type { NextOffer } from './player-body';
 import { Ionicons } from '../../core/theme/icons';
-import { ABOVE_CONTROL_ROW } from '../../player/player-controls-logic';
+import { ABOVE_CONTROL_ROW, CONTROL_ROW_HEIGHT } from '../../player/player-controls-logic';
 
 function LightButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -47,11 +47,13 @@ export function EpisodeControls({
   next,
   onSkipIntro,
   onPlayNext,
+  onWatchCredits,
 }: {
   showSkipIntro: boolean;
   next: NextOffer | null;
   onSkipIntro: () => void;
   onPlayNext: () => void;
+  onWatchCredits: () => void;
 }) {
   return (
     <>
@@ -61,17 +63,31 @@ export function EpisodeControls({
         </View>
       ) : null}
       {next ? (
-        <View style={styles.corner}>
+        <View style={next.countdown === null ? styles.corner : styles.cardCorner}>
           {next.countdown === null ? (
             <LightButton label="Next Episode" onPress={onPlayNext} />
           ) : (
             <View style={styles.card} testID="up-next">
-              <Text style={styles.upNext}>UP NEXT</Text>
-              <Text style={styles.nextLabel} numberOfLines={1}>
-                {next.label}
-              </Text>
-              <View style={styles.track}>
-                <View style={[styles.fill, { width: `${next.fill * 100}%` }]} />
+              <View style={styles.cardText}>
+                <View style={styles.cardHead}>
+                  <Text style={styles.upNext}>UP NEXT</Text>
+                  {/* On the heading's line, so the card keeps its one low row clear of the controls. */}
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Watch credits"
+                    hitSlop={10}
+                    onPress={onWatchCredits}
+                    style={({ pressed }) => (pressed ? styles.pressed : null)}
+                  >
+                    <Text style={styles.creditsLabel}>Watch credits</Text>
+                  </Pressable>
+                </View>
+                <Text style={styles.nextLabel} numberOfLines={1}>
+                  {next.label}
+                </Text>
+                <View style={styles.track}>
+                  <View style={[styles.fill, { width: `${next.fill * 100}%` }]} />
+                </View>
               </View>
               <Pressable
                 accessibilityRole="button"
@@ -123,15 +139,29 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   // Bottom right of the picture, clear of the player's bottom row of controls.
   corner: { position: 'absolute', right: 12, bottom: ABOVE_CONTROL_ROW },
+  // The card is one low row just above the bottom row, so it stays below the middle row of controls
+  // (play, ±10 s) even in a phone's portrait picture.
+  cardCorner: {
+    position: 'absolute',
+    right: 12,
+    left: 12,
+    bottom: CONTROL_ROW_HEIGHT + 4,
+    alignItems: 'flex-end',
+  },
   card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
     maxWidth: 280,
     minWidth: 200,
     backgroundColor: alpha(colors.black, 0.85),
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: alpha(colors.white, 0.2),
     borderRadius: 10,
-    padding: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
   },
+  cardText: { flexShrink: 1, flexGrow: 1 },
   upNext: {
     color: colors.secondaryText,
     fontSize: 11,
@@ -139,9 +169,9 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1.2,
   },
-  nextLabel: { marginTop: 4, color: colors.white, fontSize: 14, fontFamily: fontFor(700), fontWeight: '700' },
+  nextLabel: { marginTop: 2, color: colors.white, fontSize: 14, fontFamily: fontFor(700), fontWeight: '700' },
   track: {
-    marginTop: 8,
+    marginTop: 6,
     height: 3,
     borderRadius: 2,
     backgroundColor: alpha(colors.white, 0.15),
@@ -149,14 +179,22 @@ const styles = StyleSheet.create({
   },
   fill: { height: 3, borderRadius: 2, backgroundColor: colors.brandRed },
   playNow: {
-    marginTop: 10,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
     backgroundColor: colors.white,
     borderRadius: 6,
-    paddingVertical: 7,
+    paddingHorizontal: 10,
+    minHeight: 36,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  creditsLabel: {
+    color: colors.white,
+    fontSize: 11,
+    fontFamily: fontFor(600),
+    fontWeight: '600',
+    textDecorationLine: 'underline',
   },
   playNowLabel: { color: colors.black, fontSize: 13, fontFamily: fontFor(700), fontWeight: '700' },
 });

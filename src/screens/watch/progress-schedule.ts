@@ -50,6 +50,8 @@ export class ProgressSchedule {
   /** The last position sent, and what became of it; a resumed start is what the service holds already. */
   private lastSent: Sent | null;
   private finished: { outcome: Outcome } | null = null;
+  /** Moved on to the next episode: finished for good, whatever the position reports after it. */
+  private movedOn = false;
   private gone = false;
 
   constructor(
@@ -62,7 +64,7 @@ export class ProgressSchedule {
 
   /** The content reported a position (read from `watched`), with a known length. */
   progress(): void {
-    if (this.gone) return;
+    if (this.gone || this.movedOn) return;
     const { positionMs, durationMs, playedMs } = this.deps.watched();
     if (positionMs > 0) this.started = true;
     const watched = positionMs >= watchedFromMs(this.item.creditsStart, durationMs);
@@ -91,6 +93,13 @@ export class ProgressSchedule {
   /** The content reached its end. */
   ended(): void {
     if (!this.gone) this.finish();
+  }
+
+  /** The member (or the auto-advance) went on to the next episode: this one counts as finished. */
+  moveOn(): void {
+    if (this.gone) return;
+    this.finish();
+    this.movedOn = true;
   }
 
   /** The app went to the background: the last sure chance to save. */

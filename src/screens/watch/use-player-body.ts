@@ -103,6 +103,7 @@ const STARTING: PlayerBodyState = {
   showStartOver: false,
   recovering: false,
   failure: null,
+  seriesEnd: false,
   details: { titleId: '', title: '', episodeLine: null, description: '', season: null, playing: null },
 };
 

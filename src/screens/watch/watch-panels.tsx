@@ -4,12 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontFor } from '../../core/theme/theme';
 import { MainButton } from '../../widgets/main-button';
 import { useBack } from '../../widgets/use-back';
+import { usePaymentChecks } from '../../widgets/use-payment-watch';
 import { Ionicons, MaterialIcons } from '../../core/theme/icons';
 
 /** Shown instead of the player when a premium title is opened without a premium plan. */
 export function PremiumGate({ title }: { title: string }) {
   const goBack = useBack();
   const router = useRouter();
+  // A payment made on the payment page opens the gate by itself.
+  usePaymentChecks();
   return (
     <View style={styles.centre}>
       <View style={styles.badge}>

@@ -118,6 +118,11 @@ export class WatchSession {
     this.schedule?.ended();
   }
 
+  /** Going on to the next episode finishes this one. */
+  movedOn(): void {
+    this.schedule?.moveOn();
+  }
+
   background(): void {
     this.schedule?.background();
   }

@@ -42,10 +42,17 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
   const remove = async () => {
     try {
       await controller.remove(content.id);
-      brief.show(`Removed "${content.title}"`, MESSAGE_MS);
     } catch {
       brief.show('Failed to remove', MESSAGE_MS);
+      return;
     }
+    // Undo puts the title back where the service places a new addition.
+    brief.show(`Removed "${content.title}"`, MESSAGE_MS, {
+      label: 'Undo',
+      run: () => {
+        controller.add(content.id).catch(() => brief.show("Couldn't undo. Please try again.", MESSAGE_MS));
+      },
+    });
   };
 
   return (

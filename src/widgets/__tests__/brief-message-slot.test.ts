@@ -38,3 +38,39 @@ describe('BriefMessageSlot', () => {
     expect(shown).toEqual(['a']);
   });
 });
+
+describe('BriefMessageSlot actions', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function slotWithLog() {
+    const shown: (ShownMessage | null)[] = [];
+    return { shown, slot: new BriefMessageSlot((m) => shown.push(m)) };
+  }
+
+  it('runs the action once, hides the message and stops its timer', () => {
+    const { shown, slot } = slotWithLog();
+    const run = jest.fn();
+    slot.show('Removed from My List', 4000, { label: 'Undo', run });
+    const id = shown[0]!.id;
+    slot.press(id);
+    slot.press(id);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(shown.at(-1)).toBeNull();
+    jest.advanceTimersByTime(5000);
+    expect(shown).toHaveLength(2);
+  });
+
+  it.each([
+    ['has timed out', () => jest.advanceTimersByTime(4000)],
+    ['was replaced by another message', (slot: BriefMessageSlot) => slot.show('Added to My List', 2000)],
+  ])('ignores a press on a message that %s', (_name, after) => {
+    const { shown, slot } = slotWithLog();
+    const run = jest.fn();
+    slot.show('Removed from My List', 4000, { label: 'Undo', run });
+    const id = shown[0]!.id;
+    after(slot);
+    slot.press(id);
+    expect(run).not.toHaveBeenCalled();
+  });
+});

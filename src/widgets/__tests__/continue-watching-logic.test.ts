@@ -1,5 +1,12 @@
 import { Content, ProgressEntry } from '../../models/content';
-import { epLabel, resumeHref } from '../continue-watching-logic';
+import type { ProgressWrite } from '../../providers/progress-writer';
+import type { BriefAction } from '../brief-message-slot';
+import {
+  epLabel,
+  REMOVED_FROM_CONTINUE,
+  removeFromContinueWatching,
+  resumeHref,
+} from '../continue-watching-logic';
 
 function entry(
   type: string,
@@ -35,5 +42,52 @@ describe('continue-watching label and resume location', () => {
     const e = entry(type, id, season, episode, position, duration);
     expect(epLabel(e)).toBe(label);
     expect(resumeHref(e)).toBe(href);
+  });
+});
+
+describe('removeFromContinueWatching', () => {
+  const saved = entry('series', 's1', 2, 5, 640, 1500);
+
+  function run(outcomes: boolean[]) {
+    const writes: ProgressWrite[] = [];
+    const shown: { text: string; action?: BriefAction }[] = [];
+    const write = (w: ProgressWrite) => {
+      writes.push(w);
+      return Promise.resolve(outcomes.shift() ?? false);
+    };
+    const done = removeFromContinueWatching(saved, write, (text, _ms, action) =>
+      shown.push({ text, action }),
+    );
+    return { writes, shown, done };
+  }
+
+  it('removes the entry and, on Undo, saves the same place again', async () => {
+    const { writes, shown, done } = run([true, true]);
+    await done;
+    expect(writes).toEqual([{ kind: 'remove', content: saved.content }]);
+    expect(shown.map((m) => [m.text, m.action?.label])).toEqual([[REMOVED_FROM_CONTINUE, 'Undo']]);
+    shown[0]!.action!.run();
+    await Promise.resolve();
+    expect(writes[1]).toEqual({
+      kind: 'save',
+      content: saved.content,
+      seasonNumber: 2,
+      episodeNumber: 5,
+      position: 640,
+      duration: 1500,
+    });
+    expect(shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['the removal', [false], ["Couldn't remove it. Please try again."]],
+    ['the undo', [true, false], [REMOVED_FROM_CONTINUE, "Couldn't undo. Please try again."]],
+  ])('says so when %s does not land, offering no undo of a failure', async (_what, outcomes, texts) => {
+    const { shown, done } = run(outcomes);
+    await done;
+    shown[0]?.action?.run();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shown.map((m) => m.text)).toEqual(texts);
+    expect(shown.slice(1).every((m) => m.action === undefined)).toBe(true);
   });
 });

@@ -43,6 +43,18 @@ describe('UpdateDialog', () => {
     expect(screen.getByText(UNKNOWN_APPS_NOTE)).toBeTruthy();
   });
 
+  it('is named by its title, and its only controls are its two buttons', async () => {
+    await open(info());
+    const title = screen.getByText('Update available');
+    expect(hostWith('onRequestClose').props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(title.props.nativeID).toBeTruthy();
+    // The backdrop is no control of its own (it took the keyboard's focus in a browser).
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Download update',
+      'Skip this version',
+    ]);
+  });
+
   it('hides the notes heading and box when there are no notes', async () => {
     await open(info({ releaseNotes: '' }));
     expect(screen.queryByText("WHAT'S NEW")).toBeNull();
@@ -93,7 +105,14 @@ describe('UpdateDialog', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['a touch outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    [
+      'a touch outside',
+      () =>
+        fireEvent(
+          screen.getByTestId('update-dialog-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
     ['the system back', () => fireEvent(hostWith('onRequestClose'), 'requestClose')],
   ])('%s only closes', async (_, dismiss) => {
     const { onSkip, onClose } = await open(info());

@@ -302,3 +302,57 @@ describe('route guard', () => {
     expect(screen).toHavePathname('/');
   });
 });
+
+describe('a signed-out visitor with a link', () => {
+  it('signs in and lands on the title that was asked for', async () => {
+    const app = makeTestContainer({
+      member: null,
+      routes: { [loginKey]: { json: { token: 'fresh', user: testMember } } },
+    });
+    await app.signedIn;
+    await renderApp(appRoutes(), app.container, { initialUrl: '/title/t1' });
+    expect(await screen.findByText('Sign in')).toBeTruthy();
+    expect(screen).toHavePathname('/auth/signin');
+    // Through the other form and back: the link is still kept.
+    await fireEvent.press(screen.getByText('Sign up now'));
+    await fireEvent.press(await screen.findByText('Sign in'));
+    await fill('Email', 'member@example.test');
+    await fill('Password', 'secret');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign In' })));
+    expect(await screen.findByText('Title page')).toBeTruthy();
+    expect(screen).toHavePathname('/title/t1');
+  });
+});
+
+describe('the forms for browsers and password managers', () => {
+  it.each([
+    ['/auth/signin', 'Password', 'current-password'],
+    ['/auth/signup', 'Password (min. 6 characters)', 'new-password'],
+  ])('%s asks for the email and the %s kind of password', async (url, hint, kind) => {
+    const app = makeTestContainer({ member: null });
+    await app.signedIn;
+    await renderApp(appRoutes(), app.container, { initialUrl: url });
+    expect((await screen.findByPlaceholderText('Email')).props.autoComplete).toBe('email');
+    expect(screen.getByPlaceholderText(hint).props.autoComplete).toBe(kind);
+  });
+
+  it('keeps the typed email when the visitor switches to the other form and back', async () => {
+    await openSignIn();
+    await fill('Email', 'ada@example.test');
+    await fireEvent.press(screen.getByText('Sign up now'));
+    expect(await screen.findByText('Create an account')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('ada@example.test');
+    await fill('Email', 'ada@vornexa.test');
+    await fireEvent.press(screen.getByText('Sign in'));
+    expect(await screen.findByText('New to VORNEXA? ')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('ada@vornexa.test');
+  });
+
+  it('gives "Show password" a box of its own, big enough to touch and to show its focus', async () => {
+    await openSignIn();
+    const eye = screen.getByRole('button', { name: 'Show password' });
+    const style = [eye.props.style].flat(3).reduce((all, part) => ({ ...all, ...part }), {});
+    expect(style.width).toBeGreaterThanOrEqual(44);
+    expect(style.height).toBeGreaterThanOrEqual(44);
+  });
+});

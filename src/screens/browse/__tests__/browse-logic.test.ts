@@ -1,5 +1,5 @@
 import { Content } from '../../../models/content';
-import { selectBrowseSections } from '../browse-logic';
+import { genreGrid, homeRows, rowGrid, selectBrowseSections } from '../browse-logic';
 
 function title(id: string, type: string, views: number, featured = false): Content {
   return Content.fromJson({ _id: id, type, views, featured });
@@ -51,5 +51,57 @@ describe('selectBrowseSections', () => {
     const titles = [title('a', 'movie', 1), title('b', 'movie', 2)];
     selectBrowseSections(titles);
     expect(ids(titles)).toEqual(['a', 'b']);
+  });
+});
+
+describe('See all grids', () => {
+  const catalogue = [
+    Content.fromJson({ _id: 'm1', type: 'movie', views: 5, genres: ['Drama', 'Sci-Fi'] }),
+    Content.fromJson({ _id: 's1', type: 'series', views: 50, genres: ['sci-fi '] }),
+    Content.fromJson({ _id: 'x1', type: 'documentary', views: 1, genres: ['Nature'] }),
+    ...Array.from({ length: 11 }, (_, i) =>
+      Content.fromJson({ _id: `m${i + 2}`, type: 'movie', views: 10 + i, genres: ['Comedy'] }),
+    ),
+  ];
+
+  it.each<[row: string, heading: string | null, expected: string[] | null, ranked?: boolean]>([
+    // Every movie, not a row's share of them, in catalogue order.
+    ['movies', 'Movies', ['m1', ...Array.from({ length: 11 }, (_, i) => `m${i + 2}`)]],
+    ['series', 'TV Series', ['s1']],
+    ['anime', 'Anime', []],
+    ['top10', 'Top 10', ['s1', 'm12', 'm11', 'm10', 'm9', 'm8', 'm7', 'm6', 'm5', 'm4'], true],
+    ['Movies', null, null],
+    ['constructor', null, null],
+    ['', null, null],
+  ])('row %j', (row, heading, expected, ranked = false) => {
+    const grid = rowGrid(catalogue, row);
+    if (expected === null) {
+      expect(grid).toBeNull();
+      return;
+    }
+    expect({ heading: grid?.heading, ids: ids(grid!.titles), ranked: grid?.ranked }).toEqual({
+      heading,
+      ids: expected,
+      ranked,
+    });
+  });
+
+  it.each([
+    // Any kind, any letter case and spacing of the genre; a title outside every row is reachable here.
+    ['Sci-Fi', ['m1', 's1']],
+    ['  SCI-FI', ['m1', 's1']],
+    ['Nature', ['x1']],
+    ['Sci', []],
+    ['', []],
+  ])('genre %j', (genre, expected) => {
+    expect(ids(genreGrid(catalogue, genre).titles)).toEqual(expected);
+  });
+
+  it('Home numbers only the Top 10 and skips kinds without titles', () => {
+    expect(homeRows(selectBrowseSections(catalogue)).map((row) => [row.key, row.ranked])).toEqual([
+      ['top10', true],
+      ['movies', false],
+      ['series', false],
+    ]);
   });
 });

@@ -11,6 +11,7 @@ import {
   titleJson,
   type Routes,
 } from '../../../testing/render-app';
+import { PROGRESS_WAIT_MS, progressView } from '../browse-logic';
 import { BrowseScreen } from '../browse-screen';
 
 function Stub() {
@@ -114,6 +115,52 @@ describe('BrowseScreen', () => {
     await start({ 'GET /api/content': { json: { items } }, 'GET /api/progress': { json: { items: [] } } });
     await screen.findByTestId('hero-banner');
     expect(await headings()).toEqual(expected);
+  });
+
+  describe('a late progress answer', () => {
+    const oneEntry = {
+      json: { items: [{ content: titleJson('a1', { type: 'anime', title: 'Sky Blade' }), seasonNumber: 1 }] },
+    };
+
+    it('keeps the skeleton a little while, so the rows are drawn once, with Continue Watching in place', async () => {
+      const progressGate = deferred();
+      await start({
+        'GET /api/content': { json: { items: catalogue } },
+        'GET /api/progress': () => progressGate.promise,
+      });
+      await act(() => jest.advanceTimersByTime(PROGRESS_WAIT_MS - 800));
+      expect(screen.getByTestId('browse-skeleton')).toBeOnTheScreen();
+      expect(screen.queryByTestId('hero-banner')).toBeNull();
+      await act(async () => progressGate.resolve(oneEntry));
+      expect(await screen.findByTestId('hero-banner')).toBeOnTheScreen();
+      expect((await headings()).slice(0, 3)).toEqual(['Long Winter', 'Continue Watching', 'Top 10']);
+    });
+
+    it('past the wait, draws the rows under a placeholder of the row, which the row then takes', async () => {
+      const progressGate = deferred();
+      await start({
+        'GET /api/content': { json: { items: catalogue } },
+        'GET /api/progress': () => progressGate.promise,
+      });
+      await act(() => jest.advanceTimersByTime(PROGRESS_WAIT_MS));
+      expect(await screen.findByTestId('hero-banner')).toBeOnTheScreen();
+      // Its heading keeps the room but is not read out; Top 10 follows right under it.
+      expect((await headings()).slice(0, 2)).toEqual(['Long Winter', 'Top 10']);
+      expect(screen.getByTestId('continue-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
+      await act(async () => progressGate.resolve(oneEntry));
+      expect(await screen.findByText('Continue Watching')).toBeOnTheScreen();
+      expect(screen.queryByTestId('continue-placeholder', { includeHiddenElements: true })).toBeNull();
+    });
+
+    it.each([
+      ['ready', 0, false, 'none'],
+      ['ready', 2, false, 'row'],
+      ['failed', 0, true, 'none'],
+      ['loading', 0, false, 'wait'],
+      ['loading', 0, true, 'reserve'],
+    ] as const)('progress %s with %i entries (waited out: %s) is %s', (status, count, out, view) => {
+      expect(progressView(status, count, out)).toBe(view);
+    });
   });
 
   it('a failed progress request leaves no continue-watching row', async () => {

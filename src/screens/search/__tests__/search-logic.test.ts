@@ -16,6 +16,10 @@ const CATALOGUE = [
   title('oneSpace', { genres: ['Night Shift'] }),
   title('greek', { title: 'ΟΔΟΣ', cast: ['ΑΒ'] }),
   title('dotted', { title: 'İstanbul' }),
+  title('cafe', { title: 'Café Orbital', type: 'movie' }),
+  title('plain', { title: 'Cafe Luna', type: 'series', cast: ['Zoë Ñúñez'] }),
+  title('anime', { title: 'Sky Blade', type: 'anime', genres: ['Fantasy'] }),
+  title('animated', { title: 'Anime Nights', type: 'movie' }),
 ];
 
 const ids = (titles: Content[]): string[] => titles.map((t) => t.id);
@@ -37,14 +41,19 @@ describe('normaliseQuery', () => {
 describe('filterTitles', () => {
   it.each<[name: string, query: string, expected: string[]]>([
     [
-      'capital DRAMA finds genre, cast and title matches in catalogue order',
+      'capital DRAMA finds the name first, then genre, type and cast matches in catalogue order',
       'DRAMA',
-      ['genre', 'cast', 'name'],
+      ['name', 'genre', 'director', 'cast'],
     ],
-    ['lower-case query finds the same', 'drama', ['genre', 'cast', 'name']],
+    ['lower-case query finds the same', 'drama', ['name', 'genre', 'director', 'cast']],
+    ['a query without its accent finds the accented name', 'cafe', ['cafe', 'plain']],
+    ['an accented query finds the plain name', 'CAFÉ', ['cafe', 'plain']],
+    ['accents and tildes of cast names', 'zoe nunez', ['plain']],
+    ['a type finds its titles, a name holding it first', 'anime', ['animated', 'anime']],
+    ["a Home row's name finds its kind", 'tv series', ['plain']],
     ['empty query finds nothing', '', []],
     ['spaces-only query finds nothing', '   ', []],
-    ['director, description and type are not searched', 'lama', []],
+    ['director and description are not searched', 'lama', []],
     ['year is not searched', '2019', []],
     ['query surrounded by spaces is trimmed', '  action ', ['genre']],
     ['two words match only with exactly that spacing', 'night shift', ['oneSpace']],
@@ -75,6 +84,6 @@ describe('filterTitles', () => {
 
   it('keeps the order of the given list', () => {
     const reversed = [...CATALOGUE].reverse();
-    expect(ids(filterTitles(reversed, 'drama'))).toEqual(['name', 'cast', 'genre']);
+    expect(ids(filterTitles(reversed, 'drama'))).toEqual(['name', 'cast', 'director', 'genre']);
   });
 });

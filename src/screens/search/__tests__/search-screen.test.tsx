@@ -49,8 +49,8 @@ describe('search', () => {
     expect(screen.getByText('Find your next watch')).toBeTruthy();
     expect(clearButton()).toBeNull();
     await wait(1);
-    // Catalogue order; the title found only through its director is not among them.
-    expect(shownTitles()).toEqual(['Harbour Lights', 'Quiet Cast', 'The DRAMA Club']);
+    // The name match first, then catalogue order; the title found only through its director is not among them.
+    expect(shownTitles()).toEqual(['The DRAMA Club', 'Harbour Lights', 'Quiet Cast']);
     expect(clearButton()).toBeTruthy();
   });
 

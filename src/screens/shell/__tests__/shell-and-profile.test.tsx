@@ -55,7 +55,10 @@ describe('main shell', () => {
     expect(screen.queryByText('Update available')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(await screen.findByText('Update available')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await fireEvent(
+      screen.getByTestId('update-dialog-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     await fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
     await fireEvent.press(await screen.findByRole('tab', { name: 'Home' }));
     await act(() => jest.advanceTimersByTimeAsync(100));
@@ -91,14 +94,30 @@ describe('profile', () => {
     expect(screen.getByText('VORNEXA v')).toBeTruthy();
   });
 
-  it('does nothing for Notifications and Help, and signs out to the sign-in page', async () => {
+  it('opens the Notifications and Help pages, and signs out to the sign-in page once asked', async () => {
     const app = await openAs(testMember, '/profile');
     await screen.findByText('Test Member');
     await fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Help & support' }));
-    expect(screen).toHavePathname('/profile');
+    expect(await screen.findByText('New app versions')).toBeTruthy();
+    expect(screen).toHavePathname('/account/notifications');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Help & support' }));
+    expect(await screen.findByText('THIS APP')).toBeTruthy();
+    expect(screen).toHavePathname('/account/help');
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // Sign-out asks first; "Cancel" leaves the member signed in.
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText('Sign out of VORNEXA?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Sign out of VORNEXA?')).toBeNull();
+    expect(await app.container.tokenStorage.readToken()).not.toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByText('Sign out of VORNEXA?');
+    // The dialog's own "Sign out" comes after the page's.
+    const answers = screen.getAllByRole('button', { name: 'Sign out' });
     await act(async () => {
-      await fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      await fireEvent.press(answers[answers.length - 1]!);
     });
     expect(await screen.findByText('Sign in')).toBeTruthy();
     expect(screen).toHavePathname('/auth/signin');

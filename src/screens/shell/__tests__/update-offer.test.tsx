@@ -49,7 +49,10 @@ describe('update offer in the shell', () => {
     const { app, prefs } = await openShell({ json: listing });
     expect(await screen.findByText('v1.3.2 → v1.4.0')).toBeTruthy();
     expect(screen.getByText('- Faster start\n- Fixes')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await fireEvent(
+      screen.getByTestId('update-dialog-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     expect(screen.queryByText('Update available')).toBeNull();
     expect(prefs.values.size).toBe(0);
 

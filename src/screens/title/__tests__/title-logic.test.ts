@@ -1,5 +1,5 @@
 import { Content } from '../../../models/content';
-import { hasEpisodeSection, matchPercent, shownSeason, titleFacts, initialSeason } from '../title-logic';
+import { hasEpisodeSection, initialSeason, matchPercent, shownSeason, titleFacts } from '../title-logic';
 
 const title = (json: Record<string, unknown>) => Content.fromJson({ id: 't1', title: 'A title', ...json });
 

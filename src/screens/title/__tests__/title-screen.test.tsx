@@ -3,7 +3,14 @@ import { Text } from 'react-native';
 
 import { titleHref } from '../../../core/router/redirect';
 import { appRoutes } from '../../../testing/app-routes';
-import { deferred, makeTestContainer, renderApp, titleJson, type Routes } from '../../../testing/render-app';
+import {
+  deferred,
+  makeTestContainer,
+  renderApp,
+  testMember,
+  titleJson,
+  type Routes,
+} from '../../../testing/render-app';
 import { WatchScreen } from '../../watch/watch-screen';
 import { TitleScreen } from '../title-screen';
 
@@ -62,7 +69,8 @@ describe('title body', () => {
       '95m',
       'MOVIE',
       'PREMIUM',
-      'Play',
+      // The test member is on the free plan: the lock shows before any tap.
+      'Upgrade to watch',
       'My List',
       'A long way home.',
     ]) {
@@ -203,28 +211,103 @@ describe('episodes', () => {
   });
 });
 
-describe('My List', () => {
-  it('adds each time it is tapped and confirms each add for 2 seconds', async () => {
-    const app = await openTitle('m1', {
-      'GET /api/content/m1': detail(titleJson('m1')),
-      'POST /api/watchlist': { json: { ok: true } },
-      'GET /api/watchlist': { json: { items: [] } },
+describe('a title the service does not know', () => {
+  it('says it does not exist and leads home, with no retry', async () => {
+    await openTitle('doesnotexist', {
+      'GET /api/content/doesnotexist': { status: 404, json: { error: 'Title not found' } },
     });
-    const button = await screen.findByRole('button', { name: 'My List' });
-    for (let round = 0; round < 2; round += 1) {
-      await act(async () => {
-        await fireEvent.press(button);
-      });
-      expect(await screen.findByText('Added to My List')).toBeTruthy();
-      await act(() => jest.advanceTimersByTime(1900));
-      expect(screen.queryByText('Added to My List')).toBeTruthy();
-      await act(() => jest.advanceTimersByTime(100));
-      expect(screen.queryByText('Added to My List')).toBeNull();
-    }
-    expect(app.requestsFor('POST /api/watchlist').map((r) => r.body)).toEqual([
-      { contentId: 'm1' },
-      { contentId: 'm1' },
-    ]);
+    expect(await screen.findByText("This title doesn't exist")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(await screen.findByText('Home page')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('still offers a retry for any other failure', async () => {
+    await openTitle('t1', { 'GET /api/content/t1': { status: 500, json: { error: 'Server error' } } });
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText("This title doesn't exist")).toBeNull();
+  });
+});
+
+describe('the main button of a premium title', () => {
+  it.each([
+    ['free', 'Upgrade to watch', '/subscribe'],
+    ['premium', 'Play', '/watch/p1'],
+  ])('for a %s member says %s and opens %s', async (tier, label, path) => {
+    await openTitle(
+      'p1',
+      {
+        'GET /api/content/p1': detail(titleJson('p1', { tier: 'premium' })),
+        'GET /api/ads/config': { json: { showAds: false } },
+      },
+      { ...testMember, tier },
+    );
+    await fireEvent.press(await screen.findByRole('button', { name: label }));
+    expect(screen).toHavePathname(path);
+  });
+});
+
+describe('My List', () => {
+  /** A service list that the app's adds and removes change, as the real one does. */
+  function listService(initial: string[]) {
+    const ids = new Set(initial);
+    return {
+      ids,
+      routes: {
+        'GET /api/content/m1': detail(titleJson('m1')),
+        'GET /api/watchlist': () => ({ json: { items: [...ids].map((id) => titleJson(id)) } }),
+        'POST /api/watchlist': (request: { body: unknown }) => {
+          ids.add((request.body as { contentId: string }).contentId);
+          return { json: { ok: true } };
+        },
+        'DELETE /api/watchlist': (request: { url: string }) => {
+          ids.delete(new URL(request.url).searchParams.get('contentId') ?? '');
+          return { json: { ok: true } };
+        },
+      } as Routes,
+    };
+  }
+
+  const listButton = () => screen.getByRole('button', { name: 'My List' });
+
+  it('adds, then says the title is on the list, and a second tap removes it with an Undo', async () => {
+    const service = listService(['other']);
+    const app = await openTitle('m1', service.routes);
+    await screen.findByRole('button', { name: 'My List' });
+    await act(async () => undefined);
+    expect(listButton()).not.toBeSelected();
+
+    await act(async () => fireEvent.press(listButton()));
+    expect(await screen.findByText('Added to My List')).toBeTruthy();
+    expect(listButton()).toBeSelected();
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Added to My List')).toBeNull();
+    expect(listButton()).toBeSelected();
+
+    await act(async () => fireEvent.press(listButton()));
+    expect(await screen.findByText('Removed from My List')).toBeTruthy();
+    expect(listButton()).not.toBeSelected();
+    expect(service.ids.has('m1')).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Undo' })));
+    expect(await screen.findByText('Added to My List')).toBeTruthy();
+    expect(listButton()).toBeSelected();
+    expect(service.ids.has('m1')).toBe(true);
+    expect(app.requestsFor('POST /api/watchlist')).toHaveLength(2);
+    expect(app.requestsFor('DELETE /api/watchlist')).toHaveLength(1);
+  });
+
+  it('shows a title already on the list as on it, and a failed remove as failed', async () => {
+    const service = listService(['m1']);
+    service.routes['DELETE /api/watchlist'] = { status: 500, json: { error: 'down' } };
+    await openTitle('m1', service.routes);
+    await screen.findByRole('button', { name: 'My List' });
+    await act(async () => undefined);
+    expect(listButton()).toBeSelected();
+    await act(async () => fireEvent.press(listButton()));
+    expect(await screen.findByText('Failed to remove')).toBeTruthy();
+    expect(listButton()).toBeSelected();
   });
 
   it('shows nothing when the add fails', async () => {

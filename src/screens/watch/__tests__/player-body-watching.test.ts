@@ -167,6 +167,35 @@ describe('saving while watching', () => {
     expect(writes).toEqual(['save s S2E1 0/0']);
   });
 
+  const noCredits = Content.fromJson({
+    _id: 'n',
+    title: 'No credits',
+    type: 'series',
+    seasons: [
+      {
+        number: 1,
+        episodes: [
+          { number: 1, title: 'One', sources: [{ url: 'n1.mp4' }] },
+          { number: 2, title: 'Two', sources: [{ url: 'n2.mp4' }] },
+        ],
+      },
+    ],
+  });
+
+  it.each([
+    ['advancing by itself in the last second', 8_000, 7_340, null],
+    ['"Next Episode" (or "Play now") before 95 %', 600_000, 540_000, 'playNext'],
+  ] as const)('%s finishes the episode: the next one is saved at 0', async (_name, length, at, touch) => {
+    const { body, current, writes, navigations } = await start(noCredits, { s: 1, e: 1 });
+    for (let ms = Math.max(500, at - 3_000); ms <= at; ms += 500)
+      current().emit(progress(Math.min(ms, at), length));
+    current().emit(progress(at, length));
+    if (touch) body[touch]();
+    expect(navigations).toEqual(['/watch/n?s=1&e=2']);
+    body.dispose();
+    expect(writes).toEqual(['save n S1E2 0/0']);
+  });
+
   it('the last episode removes the title when it ends', async () => {
     const { current, writes } = await start(series, { s: 2, e: 1 });
     current().emit(progress(1_000, 36_000));

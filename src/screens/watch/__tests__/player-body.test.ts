@@ -278,6 +278,37 @@ describe('episodes', () => {
     expect(first.navigations).toHaveLength(2);
   });
 
+  it('"Watch credits" takes the offer away for this episode; its end still moves on', async () => {
+    const { body, current, navigations } = await start(series);
+    current().emit(progress(52_500, 60_000));
+    expect(body.state.next).toMatchObject({ countdown: 7 });
+    body.watchCredits();
+    expect(body.state.next).toBeNull();
+    current().emit(progress(55_000, 60_000));
+    expect(body.state.next).toBeNull();
+    expect(navigations).toEqual([]);
+    current().emit({ type: 'finished' });
+    expect(navigations).toEqual(['/watch/dh?s=1&e=2']);
+  });
+
+  it("the series' last episode played to its end shows the end of the series, until the member goes back", async () => {
+    const last = await start(series, { s: 1, e: 2 });
+    expect(last.body.state.seriesEnd).toBe(false);
+    last.current().emit(progress(60_000, 60_000));
+    last.current().emit({ type: 'finished' });
+    expect(last.body.state.seriesEnd).toBe(true);
+    last.current().emit(progress(20_000, 60_000));
+    expect(last.body.state.seriesEnd).toBe(false);
+
+    // Any other episode (it moves on) or a movie never shows it.
+    const first = await start(series);
+    first.current().emit({ type: 'finished' });
+    expect(first.body.state.seriesEnd).toBe(false);
+    const film = await start(movie());
+    film.current().emit({ type: 'finished' });
+    expect(film.body.state.seriesEnd).toBe(false);
+  });
+
   it('"Next Episode" goes to the next location without arming the advance', async () => {
     const { body, current, navigations } = await start(series);
     current().emit(progress(30_000, 60_000));

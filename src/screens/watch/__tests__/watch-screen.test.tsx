@@ -233,15 +233,18 @@ describe('watch screen', () => {
     expect(
       screen.getByText("This video couldn't be played. Try again or choose another source."),
     ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Details' }));
     expect(screen.getByText('Unknown error')).toBeTruthy();
     expect(screen.getByText('URL: http://cdn.test/b.mp4')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Try next source' }));
     const internal = 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE';
     await act(() => app.players.last().emit({ type: 'exception', message: internal }));
-    // The member reads a sentence; the platform's own text stays below it, small and grey.
+    // The member reads a sentence; the platform's own text stays behind "Details", small and grey.
     expect(
       screen.getByText("This video's format can't be played on this device. Choose another source."),
     ).toBeTruthy();
+    expect(screen.queryByText(internal)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Details' }));
     expect(screen.getByTestId('player-error-reason')).toHaveTextContent(internal);
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(app.players.made.map((p) => p.source.url)).toEqual([

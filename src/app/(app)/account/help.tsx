@@ -1,0 +1,3 @@
+import { HelpScreen } from '../../../screens/profile/help-screen';
+
+export default HelpScreen;

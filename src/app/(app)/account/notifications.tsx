@@ -1,0 +1,3 @@
+import { NotificationsScreen } from '../../../screens/profile/notifications-screen';
+
+export default NotificationsScreen;

@@ -1,0 +1,3 @@
+import { RowGridScreen } from '../../../screens/browse/see-all-screen';
+
+export default RowGridScreen;

@@ -1,0 +1,3 @@
+import { GenreGridScreen } from '../../../../screens/browse/see-all-screen';
+
+export default GenreGridScreen;

@@ -1,0 +1,44 @@
+// Plain React DOM: a view test of the web's own element, without the native preset's views.
+import { act, createElement, type ReactNode } from 'react';
+
+import { CoverImage } from '../cover-image';
+
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the package ships no types here
+const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('a picture on the web', () => {
+  it("is the browser's own image, covering its box, and reports a failed load", () => {
+    const onError = jest.fn();
+    act(() => root.render(createElement(CoverImage, { uri: 'http://service.test/p.jpg', onError })));
+    const image = host.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('http://service.test/p.jpg');
+    expect(image.style.objectFit).toBe('cover');
+    act(() => {
+      image.dispatchEvent(new Event('error'));
+    });
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing for an empty address', () => {
+    act(() => root.render(createElement(CoverImage, { uri: '' })));
+    expect(host.querySelector('img')).toBeNull();
+  });
+});
