@@ -39,6 +39,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// ---- The network's state (downloads' Wi-Fi rule): the package's own stand-in.
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
 // ---- Player and screen effects (src/player): the platform video player, keep-awake, system bars and
 // orientation lock. The fake video player records what was asked of it and lets a test send its events
 // (`emit('timeUpdate', { currentTime: 1 })`); `createVideoPlayer.mock.results` holds every player made.

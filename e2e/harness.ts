@@ -55,7 +55,14 @@ export async function closeTestPages(): Promise<void> {
 
 /** `distDir`: the web export to serve (the app's dist/ by default; benchmarks serve a baseline app). */
 export async function startStack(
-  options: { syntheticTitles?: number; distDir?: string } = {},
+  options: {
+    syntheticTitles?: number;
+    distDir?: string;
+    /** The service's download limits (tests give each browser profile a device of its own). */
+    downloadRules?: Parameters<typeof createService>[0]['downloadRules'];
+    /** Extra routes of the service (benchmarks serve synthetic files from the same origin). */
+    plugins?: Parameters<typeof createService>[0]['plugins'];
+  } = {},
 ): Promise<Stack> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(HOW_TO_INSTALL);
@@ -63,6 +70,8 @@ export async function startStack(
     dbPath: ':memory:',
     distDir: options.distDir ?? path.resolve(__dirname, '..', 'dist'),
     syntheticTitles: options.syntheticTitles,
+    downloadRules: options.downloadRules,
+    plugins: options.plugins,
     // The page policy must let the app reach the test build's release listing.
     releasesUrl,
   });

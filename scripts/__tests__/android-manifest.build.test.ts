@@ -86,7 +86,7 @@ let backupRules: Record<string, string | null> = {};
 beforeAll(async () => {
   // Only what prebuild reads; node_modules is shared through a link.
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'vornexa-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'assets']) {
+  for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) {
     fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -120,14 +120,17 @@ beforeAll(async () => {
 });
 
 describe('the Android release manifest', () => {
-  it('grants INTERNET and nothing else, the linked modules included', () => {
+  it('grants INTERNET and the network state (the Wi-Fi-only downloads) and nothing else, the linked modules included', () => {
     const removed = new Set(app.permissions.filter((p) => p.removed).map((p) => p.name));
     const granted = new Set(
       [...app.permissions, ...libraries.flatMap((l) => l.permissions)]
         .filter((p) => !p.removed && !removed.has(p.name))
         .map((p) => p.name),
     );
-    expect([...granted].sort()).toEqual(['android.permission.INTERNET']);
+    expect([...granted].sort()).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.INTERNET',
+    ]);
   });
 
   it('refuses cleartext traffic', () => {
@@ -141,17 +144,20 @@ describe('the Android release manifest', () => {
     expect(exported).toEqual([expect.objectContaining({ name: '.MainActivity', launcher: true })]);
   });
 
-  it('keeps the secure store out of backups and device transfers', () => {
+  it.each([
+    ['the secure store', '<exclude domain="sharedpref" path="SecureStore"/>'],
+    ['the downloads', '<exclude domain="file" path="downloads"/>'],
+  ])('keeps %s out of backups and device transfers', (_what, exclude) => {
     if (app.application['android:allowBackup'] === 'false') return;
     for (const attribute of ['android:fullBackupContent', 'android:dataExtractionRules']) {
       const rules = backupRules[attribute];
-      expect(rules).toEqual(expect.stringContaining('<exclude domain="sharedpref" path="SecureStore"/>'));
+      expect(rules).toEqual(expect.stringContaining(exclude));
     }
     // Both parts of the Android 12+ rules, not only the cloud backup.
     const extraction = backupRules['android:dataExtractionRules'] ?? '';
     for (const part of ['cloud-backup', 'device-transfer']) {
       const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(extraction)?.[1] ?? '';
-      expect(section).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+      expect(section).toContain(exclude);
     }
   });
 });

@@ -13,6 +13,8 @@ export class User {
     readonly name: string,
     readonly email: string,
     readonly tier: string,
+    /** The service's id of the member; names the folder of their downloads. "" when not given. */
+    readonly id: string = '',
   ) {}
 
   get isPremium(): boolean {
@@ -27,13 +29,14 @@ export class User {
   /** Reads a member object; anything that is not a JSON object (null, a list, a number…) is a TypeError. */
   static fromJson(object: unknown): User {
     if (!isJsonObject(object)) throw new TypeError(`User: expected an object, got ${jsonKind(object)}`);
-    // id (or _id) and role are checked for kind but not kept: nothing in the app uses them.
-    if (optionalText(object, 'id') === undefined) optionalText(object, '_id');
+    // The id (or _id) tells whose downloads are on the device; role is checked for kind but not kept.
+    const id = optionalText(object, 'id') ?? optionalText(object, '_id') ?? '';
     optionalText(object, 'role');
     return new User(
       optionalText(object, 'name') ?? '',
       optionalText(object, 'email') ?? '',
       optionalText(object, 'tier') ?? 'free',
+      id,
     );
   }
 }

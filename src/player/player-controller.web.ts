@@ -5,6 +5,7 @@ import { chooseWebEngine, type WebEngine } from './hls-choice';
 import { classifyFailure, type PlayerFailureKind } from './player-failure';
 import { secondsToMs } from './player-state';
 import type { CreatePlayerController, PlayerConfig, PlayerOptions, PlayerSource } from './player-types';
+import { storedLoader } from './stored-hls-loader';
 import { HlsJsTracks, PlaylistTracks, webTracksFor, type WebTracks } from './web-tracks';
 
 async function fetchText(url: string): Promise<string> {
@@ -74,7 +75,8 @@ export class WebPlayerController extends BasePlayerController {
     this.engine = chooseWebEngine(url, {
       nativeHls: video.canPlayType('application/vnd.apple.mpegurl') !== '',
       mediaSource: hasMediaSource(),
-      forceHlsJs: options.forceHlsJs === true,
+      // A stored copy plays through hls.js, whose loader reads the device's files.
+      forceHlsJs: options.forceHlsJs === true || source.stored !== undefined,
     });
     this.tracks = webTracksFor(
       this.engine,
@@ -217,7 +219,12 @@ export class WebPlayerController extends BasePlayerController {
       return;
     }
     // hls.js loads the segment at the start position first instead of the stream's beginning.
-    const hls = new Hls({ enableWorker: true, startPosition: this.pendingStartSeconds ?? -1 });
+    const stored = this.source.stored;
+    const hls = new Hls({
+      enableWorker: true,
+      startPosition: this.pendingStartSeconds ?? -1,
+      ...(stored ? { loader: storedLoader(stored, Hls.DefaultConfig.loader) } : {}),
+    });
     this.hls = hls;
     if (this.tracks instanceof HlsJsTracks) this.tracks.attach(hls, Hls);
     hls.on(Hls.Events.ERROR, (_event, data) => {

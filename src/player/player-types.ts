@@ -10,6 +10,16 @@ export interface PlayerSource {
   readonly headers: Readonly<Record<string, string>>;
   /** Caption files beside a progressive stream (shown where the platform can add them: the web). */
   readonly captions?: readonly { readonly language: string; readonly label: string; readonly url: string }[];
+  /**
+   * A copy kept on the device, where the platform cannot open its files by address (the browser): the
+   * stream's addresses lie under the stored origin and are read from here, never from the network.
+   */
+  readonly stored?: StoredFiles;
+}
+
+/** The files of one copy on the device, by plain file name. */
+export interface StoredFiles {
+  read(name: string): Promise<Blob | null>;
 }
 
 /** A caption track that the stream offers. */

@@ -35,7 +35,8 @@ export class FileTracks extends ElementTracks implements WebTracks {
 
   constructor(host: TrackHost, on: Listen, files: readonly CaptionFile[]) {
     super(host, on);
-    this.files = files.filter((file) => /^https?:\/\//i.test(file.url));
+    // A copy on the device hands its caption files over as blob: addresses.
+    this.files = files.filter((file) => /^(https?:\/\/|blob:)/i.test(file.url));
     if (this.files.length === 0) return;
     host.update({
       captionTracks: this.files.map((file, index) => ({

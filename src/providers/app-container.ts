@@ -12,6 +12,7 @@ import { buildSettings, readConfig, type AppConfig } from '../core/config/config
 import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external-launcher';
 import { CaptionLanguageMemory } from '../core/storage/caption-language';
 import { plainPreferences } from '../core/storage/plain-preferences';
+import type { PlainPreferences } from '../core/update/update-skip-controller';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
 import { UpdateService } from '../core/update/update-service';
 import { UpdateSkipController } from '../core/update/update-skip-controller';
@@ -23,6 +24,8 @@ import { deviceScreenPlatform } from '../player/screen-platform';
 import { AuthDraft } from './auth-draft';
 import { AuthNotifier, readUser } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
+import { DownloadsHub } from './downloads-hub';
+import type { DownloadPlatform } from '../core/downloads/download-platform';
 import { PaymentWatch } from './payment-watch';
 import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
@@ -74,6 +77,8 @@ export interface AppContainer {
   readonly updateSkip: UpdateSkipController;
   /** The member's caption language, in the same plain preferences. */
   readonly captionLanguage: CaptionLanguageMemory;
+  /** Downloads for offline viewing, their settings and the offline mode of the start. */
+  readonly downloads: DownloadsHub;
 }
 
 /** What tests (and start-up) may replace; everything else is built from it. */
@@ -88,6 +93,9 @@ export interface ContainerParts {
   updateService?: UpdateService;
   updateSkip?: UpdateSkipController;
   captionLanguage?: CaptionLanguageMemory;
+  downloadPlatform?: DownloadPlatform;
+  /** The plain preferences of downloads (choices, device id, last member). */
+  preferences?: PlainPreferences;
   /** What the page asked before the app's script ran (on the web, from public/early-start.js). */
   earlyStart?: EarlyStart | null;
 }
@@ -146,6 +154,11 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // On the web the opened location is known before anything renders (on a device the guard tells it).
   const opened = pageLocation();
   if (opened !== null) prefetch.openedAt(opened);
+  const downloads = new DownloadsHub({
+    apiClient,
+    preferences: parts.preferences ?? plainPreferences,
+    platform: parts.downloadPlatform,
+  });
   // The member the page's early answer confirmed, taken with the other answers once they are cached,
   // so the opened page draws them in one go.
   const earlyMember = early.asked
@@ -155,6 +168,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     apiClient,
     tokenStorage,
     earlyMember,
+    onTokenRefused: () => void downloads.tokenRefused(),
     onMemberChange: () => {
       dropMemberQueries(queryClient);
       prefetch.memberChanged(auth.user, auth.generation);
@@ -163,6 +177,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   });
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
+  downloads.follow(auth);
   const platform = parts.platform ?? devicePlatform;
   const subscriptions = new SubscriptionController(apiClient, auth);
   return {
@@ -192,6 +207,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
       }),
     updateSkip: parts.updateSkip ?? new UpdateSkipController(plainPreferences),
     captionLanguage: parts.captionLanguage ?? new CaptionLanguageMemory(plainPreferences),
+    downloads,
   };
 }
 

@@ -14,6 +14,8 @@ export interface AuthDeps {
   onMemberChange?: () => void;
   /** Called when the same member's tier changes (a purchase, an ended period), before listeners hear of it. */
   onTierChange?: () => void;
+  /** The service refused the stored token (at the start or later): that member's device data goes. */
+  onTokenRefused?: () => void;
   /**
    * How long the start waits for the service's verdict on a stored token before it gives the visitor the
    * sign-in page with its "can't reach" notice. A later verdict still counts. 3 s by default.
@@ -163,6 +165,7 @@ export class AuthNotifier {
       } catch {
         // Nothing more to do: the member is signed out either way.
       }
+      this.deps.onTokenRefused?.();
       if (overtaken()) return;
       this.set(ready(AuthState.signedOut));
       return;
@@ -269,6 +272,7 @@ export class AuthNotifier {
       if ((await tokenStorage.readToken()) !== token) return;
       this.operations += 1;
       await tokenStorage.clearToken();
+      this.deps.onTokenRefused?.();
       this.set(ready(AuthState.signedOut));
     } catch {
       // The store failed: stay signed in; the next refusal tries again.

@@ -17,6 +17,8 @@ export const contentKeys = {
   detail: (id: string) => ['content', 'detail', id] as const,
   /** Every title detail. */
   details: ['content', 'detail'] as const,
+  /** The sizes of a title's downloadable copies. */
+  downloadSizes: (id: string) => ['content', 'download-sizes', id] as const,
 };
 
 /** The plans on sale: the same for every member, kept for the run. */

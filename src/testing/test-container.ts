@@ -15,6 +15,7 @@ import { UpdateSkipController, type PlainPreferences } from '../core/update/upda
 import type { CreatePlayerController } from '../player/player-types';
 import type { ScreenEffects } from '../player/screen-effects';
 import { createAppContainer, type AppContainer, type AppPlatform } from '../providers/app-container';
+import { memoryDownloadPlatform } from './fake-downloads';
 import { fakeFetch, type FakeAnswer, type FakeHandler, type RecordedRequest } from './fake-fetch';
 
 export const TEST_BASE_URL = 'http://service.test';
@@ -81,6 +82,10 @@ export interface TestContainerOptions {
   /** E.g. `fakePlayerFactory().create` (src/testing/fake-player.ts). */
   createPlayer?: CreatePlayerController;
   screenEffects?: ScreenEffects;
+  /** Downloads' files and network; by default a fresh one in memory. */
+  downloadPlatform?: ReturnType<typeof memoryDownloadPlatform>;
+  /** Plain preferences of downloads; by default a fresh one in memory. */
+  preferences?: PlainPreferences;
   /** The requests the page sent before the app's script (none by default). */
   earlyStart?: EarlyStart | null;
 }
@@ -111,6 +116,8 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     captionLanguage: options.captionLanguage ?? new CaptionLanguageMemory(memoryPreferences()),
     createPlayer: options.createPlayer,
     screenEffects: options.screenEffects,
+    downloadPlatform: options.downloadPlatform ?? memoryDownloadPlatform(),
+    preferences: options.preferences ?? memoryPreferences(),
     earlyStart: options.earlyStart ?? null,
   });
   return {

@@ -29,4 +29,8 @@ export const endpoints = {
   subscriptionStatus: '/api/subscription/status',
   checkout: '/api/payments/cryptomus/create',
   adsConfig: '/api/ads/config',
+  downloads: '/api/downloads',
+  download: (id: string) => `/api/downloads/${pathSegment(id)}`,
+  downloadsRenew: '/api/downloads/renew',
+  downloadSizes: (id: string) => `/api/content/${pathSegment(id)}/download-sizes`,
 } as const;

@@ -103,6 +103,12 @@ export function ProfileScreen() {
           action={() => router.push('/account/subscription')}
         />
         <Tile
+          icon="download-outline"
+          title="Downloads"
+          subtitle="Quality, Wi-Fi only, delete all"
+          action={() => router.push('/account/downloads')}
+        />
+        <Tile
           icon="notifications-outline"
           title="Notifications"
           action={() => router.push('/account/notifications')}

@@ -6,6 +6,7 @@ import { colors } from '../../core/theme/theme';
 import { useAuth } from '../../providers/auth-provider';
 import { useContainer } from '../../providers/app-container';
 import type { GuardOutcome } from '../../providers/deep-link-memory';
+import { useOfflineMode } from '../../providers/downloads-provider';
 import { StartScreen } from '../../widgets/start-screen';
 
 const pageOptions = {
@@ -17,11 +18,13 @@ const pageOptions = {
 /** Applies the redirect rule to every location under a group; re-runs on each sign-in change. */
 function useGuard(): GuardOutcome {
   const auth = useAuth();
-  const { deepLinks, restorePrefetch } = useContainer();
+  const { deepLinks, restorePrefetch, downloads } = useContainer();
+  const offline = useOfflineMode();
   const segments = useSegments();
   const params = useGlobalSearchParams();
   const location = locationOf(segments, params);
-  const outcome = deepLinks.resolve(location, auth);
+  // Offline with downloads, the rule gives way to the Downloads tab; the remembered location is kept.
+  const outcome = downloads.gate.resolve(location, auth, offline) ?? deepLinks.resolve(location, auth);
   const starting = outcome.kind === 'starting';
   // The page the start will show is known now: what it needs is asked beside the restore.
   useEffect(() => {

@@ -7,6 +7,10 @@ import { TABS, indexFromLocation, tabLocation } from '../../core/router/tabs';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { UpdateInfo } from '../../core/update/update-info';
 import { useContainer } from '../../providers/app-container';
+import { useUser } from '../../providers/auth-provider';
+import { useOfflineMode } from '../../providers/downloads-provider';
+import { OFFLINE_HOME } from '../../providers/offline-start';
+import { NeedsConnection, OfflineBanner } from './offline-banner';
 import { UpdatePrompt, updateCheckProvider } from '../../providers/update-prompt';
 import { UpdateDialog } from '../../widgets/update-dialog';
 import { useMounted } from '../../widgets/use-mounted';
@@ -23,6 +27,10 @@ export function MainShell({ children }: { children: ReactNode }) {
   const selected = indexFromLocation(pathname);
   const container = useContainer();
   const mounted = useMounted();
+  const offlineMode = useOfflineMode();
+  const user = useUser();
+  const offline = offlineMode.kind === 'offline' && user === null;
+  const needsConnection = offline && TABS[selected]?.href !== OFFLINE_HOME;
   // One prompt per shell: a new shell (after signing out and in) may offer the cached result again.
   const [prompt] = useState(
     () =>
@@ -52,7 +60,14 @@ export function MainShell({ children }: { children: ReactNode }) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.child}>{children}</View>
+      {offline ? <OfflineBanner /> : null}
+      {/* The tab's page stays mounted (it holds the tabs' navigator) and is hidden while offline. */}
+      <View style={[styles.child, needsConnection ? styles.hidden : null]}>{children}</View>
+      {needsConnection ? (
+        <View style={styles.child}>
+          <NeedsConnection tab={TABS[selected]!.label} />
+        </View>
+      ) : null}
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
         {TABS.map((tab, index) => {
           const active = index === selected;
@@ -95,6 +110,7 @@ export function MainShell({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   child: { flex: 1 },
+  hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.black,

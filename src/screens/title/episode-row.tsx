@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor } from '../../core/theme/theme';
@@ -30,34 +30,40 @@ export function EpisodeRow({
   episode,
   onPress,
   watched = null,
+  accessory = null,
 }: {
   episode: Episode;
   onPress: () => void;
   /** The watched share (0..1) of a saved episode, drawn as a thin red bar under its still. */
   watched?: number | null;
+  /** A control at the row's end (its download), outside the row's own touch. */
+  accessory?: ReactNode;
 }) {
   const minutes = minutesLabel(episode.duration);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${episode.number}. ${episode.title}`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed ? titleStyles.pressed : null]}
-    >
-      <EpisodeStill thumbnail={episode.thumbnail} watched={watched} />
-      <View style={styles.text}>
-        <View style={styles.line}>
-          <Text style={styles.number}>{`${episode.number}.`}</Text>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {episode.title}
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${episode.number}. ${episode.title}`}
+        onPress={onPress}
+        style={({ pressed }) => [styles.press, pressed ? titleStyles.pressed : null]}
+      >
+        <EpisodeStill thumbnail={episode.thumbnail} watched={watched} />
+        <View style={styles.text}>
+          <View style={styles.line}>
+            <Text style={styles.number}>{`${episode.number}.`}</Text>
+            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+              {episode.title}
+            </Text>
+            {minutes !== null ? <Text style={styles.minutes}>{minutes}</Text> : null}
+          </View>
+          <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+            {episode.description}
           </Text>
-          {minutes !== null ? <Text style={styles.minutes}>{minutes}</Text> : null}
         </View>
-        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-          {episode.description}
-        </Text>
-      </View>
-    </Pressable>
+      </Pressable>
+      {accessory}
+    </View>
   );
 }
 
@@ -69,6 +75,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     overflow: 'hidden',
   },
+  press: { flex: 1, flexDirection: 'row' },
   still: {
     width: 140,
     height: 80,

@@ -6,6 +6,7 @@ import { watchHref } from '../../core/router/redirect';
 import { colors, fontFor } from '../../core/theme/theme';
 import type { Content, ProgressEntry } from '../../models/content';
 import { VirtualList } from '../../widgets/virtual-list';
+import { EpisodeDownloadButton, SeasonDownloadButton } from './download-controls';
 import { EpisodeRow } from './episode-row';
 import { SeasonChooser } from './season-chooser';
 import { hasEpisodeSection, initialSeason, shownSeason, watchedShare } from './title-logic';
@@ -52,6 +53,7 @@ export function EpisodesList({
                   <SeasonChooser seasons={content.seasons} value={activeSeason} onChoose={setActiveSeason} />
                 ) : null}
               </View>
+              {season ? <SeasonDownloadButton content={content} season={season} /> : null}
             </View>
           ) : null}
         </>
@@ -63,6 +65,14 @@ export function EpisodesList({
             episode={episode}
             watched={watchedShare(entry, season?.number ?? 0, episode.number)}
             onPress={() => router.push(watchHref(content.id, season?.number ?? 0, episode.number))}
+            accessory={
+              <EpisodeDownloadButton
+                content={content}
+                season={season?.number ?? 0}
+                episodeNumber={episode.number}
+                episodeTitle={episode.title}
+              />
+            }
           />
         </View>
       )}

@@ -10,6 +10,7 @@ import { useUser } from '../../providers/auth-provider';
 import { useAllContent } from '../../providers/content-provider';
 import { useContinueWatching } from '../../providers/progress-provider';
 import { ContentRow } from '../../widgets/content-row';
+import { TitleDownloadButton } from './download-controls';
 import { EpisodesList } from './episodes-list';
 import { ListButton } from './list-button';
 import { Header } from './title-header';
@@ -109,6 +110,7 @@ export function TitleBody({ content }: { content: Content }) {
           </Pressable>
           <ListButton content={content} />
         </View>
+        {content.isSeries ? null : <TitleDownloadButton content={content} />}
         <Text style={styles.description}>{content.description}</Text>
         {content.cast.length > 0 ? <Credit caption="Cast" text={content.cast.join(', ')} /> : null}
         {content.director !== '' ? <Credit caption="Director" text={content.director} /> : null}

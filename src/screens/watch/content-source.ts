@@ -3,18 +3,33 @@
 // A file kept on the device becomes one more member here (and one more case in each function), handed
 // to the content phase through `PlayerBodyDeps.sourcesOf`, with nothing else to change.
 
+import type { StoredPlayback } from '../../core/downloads/stored-playback';
 import type { VideoSource } from '../../models/content';
 import type { PlayerSource } from '../../player/player-types';
 import type { Playback } from './episode-pick';
 
 export type ContentSource =
   /** One of the title's streams from the service; a premium title's addresses expire and are renewed. */
-  {
-    readonly kind: 'stream';
-    /** The chip's label (may be empty: the view numbers it). */
-    readonly label: string;
-    readonly stream: VideoSource;
-  };
+  | {
+      readonly kind: 'stream';
+      /** The chip's label (may be empty: the view numbers it). */
+      readonly label: string;
+      readonly stream: VideoSource;
+    }
+  /** The copy downloaded to the device: played from its files, with no request for its media. */
+  | {
+      readonly kind: 'download';
+      readonly label: string;
+      readonly playback: StoredPlayback;
+    };
+
+/** The downloaded copy first (it plays from the device), then the title's streams, if any. */
+export function withDownload(playback: StoredPlayback) {
+  return (what: Playback): readonly ContentSource[] => [
+    { kind: 'download', label: 'Downloaded', playback },
+    ...streamSources(what),
+  ];
+}
 
 /** The title's own streams for what plays: the sources when nothing else is offered. */
 export function streamSources(playback: Playback): readonly ContentSource[] {
@@ -28,6 +43,10 @@ export function playerSourceOf(source: ContentSource): Omit<PlayerSource, 'heade
       const { url, captions } = source.stream;
       return { url, ...(captions?.length ? { captions } : {}) };
     }
+    case 'download': {
+      const { url, captions, stored } = source.playback;
+      return { url, ...(captions?.length ? { captions } : {}), ...(stored ? { stored } : {}) };
+    }
   }
 }
 
@@ -36,5 +55,7 @@ export function mayRenew(source: ContentSource): boolean {
   switch (source.kind) {
     case 'stream':
       return true;
+    case 'download':
+      return false;
   }
 }

@@ -14,6 +14,7 @@ import { useBack } from '../../widgets/use-back';
 import { NoSource } from './watch-panels';
 import { StartOverButton } from './start-over-button';
 import { Ionicons } from '../../core/theme/icons';
+import type { StoredPlayback } from '../../core/downloads/stored-playback';
 import type { StreamRenewal } from '../../providers/playback-provider';
 import { SeriesEndPanel } from './series-end-panel';
 import { WatchDetailsView } from './watch-details';
@@ -27,14 +28,17 @@ export function PlayerBodyView({
   season,
   episode,
   renewal,
+  download,
 }: {
   content: Content;
   season: number;
   episode: number;
   /** A premium title's fresh addresses, when its stream is refused. */
   renewal?: StreamRenewal;
+  /** The copy on the device, played first and with no advertisement. */
+  download?: StoredPlayback;
 }) {
-  const watch = usePlayerBody(content, season, episode, renewal);
+  const watch = usePlayerBody(content, season, episode, renewal, download);
   const body = watch?.body ?? null;
   const state = useBodyState(body);
   const goBack = useBack();

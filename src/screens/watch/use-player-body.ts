@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { AppState, Platform } from 'react-native';
 
 import { createPixelSender } from '../../core/api/tracking-pixel';
+import type { StoredPlayback } from '../../core/downloads/stored-playback';
 import type { Content } from '../../models/content';
 import { PlayerSettings } from '../../player/player-settings';
 import { streamHeaders } from '../../player/stream-headers';
@@ -11,6 +12,8 @@ import { loadAdConfig, type StreamRenewal } from '../../providers/playback-provi
 import { progressWithin } from '../../providers/progress-queries';
 import { memberScope } from '../../providers/query-keys';
 import { settingsFollowContent } from './content-settings';
+import { withDownload } from './content-source';
+import { downloadWatching } from './download-watching';
 import { PlayerBody, type PlayerBodyState } from './player-body';
 
 /** How long a watch screen waits for the member's saved positions before it starts from the beginning. */
@@ -31,25 +34,39 @@ export function usePlayerBody(
   season: number,
   episode: number,
   renewal?: StreamRenewal,
+  download?: StoredPlayback,
 ): WatchBody | null {
   const container = useContainer();
   const router = useRouter();
   const [made, setMade] = useState<WatchBody | null>(null);
   const body = made?.body ?? null;
   // The latest values without making a new body: a refetched title or a new router object is the same body.
-  const latest = useRef({ content, router, renewal });
+  const latest = useRef({ content, router, renewal, download });
   useLayoutEffect(() => {
-    latest.current = { content, router, renewal };
+    latest.current = { content, router, renewal, download };
   });
   // A refetched title (fresh stream addresses) reaches the body that plays it.
   useEffect(() => {
     body?.updateContent(content);
   }, [body, content]);
 
+  const downloaded = download !== undefined;
   useEffect(() => {
+    const stored = latest.current.download;
+    const entries = () =>
+      progressWithin(
+        container.queryClient,
+        container.apiClient,
+        memberScope(container.auth.generation),
+        ENTRIES_WAIT_MS,
+      );
     const fresh = new PlayerBody(latest.current.content, season, episode, {
       createPlayer: container.createPlayer,
-      loadAdConfig: () => loadAdConfig(container.queryClient, container.apiClient, container.auth),
+      // A downloaded title plays with no advertisement.
+      loadAdConfig: stored
+        ? async () => null
+        : () => loadAdConfig(container.queryClient, container.apiClient, container.auth),
+      ...(stored ? { sourcesOf: withDownload(stored) } : {}),
       firePixel: createPixelSender(container.apiClient, { web: Platform.OS === 'web' }),
       openExternal: (url) => void container.launcher.open(url),
       navigate: (href) => latest.current.router.replace(href as never),
@@ -60,17 +77,14 @@ export function usePlayerBody(
       },
       acquireScreen: () =>
         container.screenEffects.acquire({ keepAwake: true, immersive: true, orientations: 'watching' }),
-      watching: {
-        entries: () =>
-          progressWithin(
-            container.queryClient,
-            container.apiClient,
-            memberScope(container.auth.generation),
-            ENTRIES_WAIT_MS,
-          ),
-        write: (write) => container.progressWriter.write(write),
-        now: Date.now,
-      },
+      watching: stored
+        ? downloadWatching(
+            container.downloads,
+            () => latest.current.content,
+            entries,
+            container.progressWriter,
+          )
+        : { entries, write: (write) => container.progressWriter.write(write), now: Date.now },
     });
     const settings = new PlayerSettings(container.captionLanguage);
     const stopFollowing = settingsFollowContent(fresh, settings);
@@ -86,7 +100,7 @@ export function usePlayerBody(
       stopFollowing();
       settings.dispose();
     };
-  }, [container, content.id, season, episode]);
+  }, [container, content.id, season, episode, downloaded]);
 
   return made;
 }

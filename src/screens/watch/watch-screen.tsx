@@ -12,6 +12,8 @@ import { usePlayableTitle, useStreamRenewal } from '../../providers/playback-pro
 import { contentKeys } from '../../providers/query-keys';
 import { BackTopBar } from '../../widgets/back-top-bar';
 import { LoadableView } from '../../widgets/loadable-view';
+import { useDownloadOf, useDownloadsHub } from '../../providers/downloads-provider';
+import { DownloadedPlayer } from './downloaded-player';
 import { MissingTitle, NO_SUCH_TITLE } from '../../widgets/missing-title';
 import { PlayerBodyView } from './player-body-view';
 import { PremiumGate } from './watch-panels';
@@ -51,7 +53,18 @@ export function WatchScreen() {
   const missing = loadable.status === 'failed' && isNotFound(loadable.error);
   usePageTitle(loadable.status === 'ready' ? loadable.value.title : missing ? NO_SUCH_TITLE : null);
   const user = useUser();
+  const { engine } = useDownloadsHub();
+  const stored = useDownloadOf({ contentId: id, seasonNumber: season, episodeNumber: episode });
+  // A finished copy plays from the device, whether the service can be reached or not.
+  const downloaded = stored && stored.state === 'ready' && !engine.rights.isExpired(stored) ? stored : null;
 
+  if (downloaded) {
+    return (
+      <View style={styles.page}>
+        <DownloadedPlayer item={downloaded} content={loadable.status === 'ready' ? loadable.value : null} />
+      </View>
+    );
+  }
   return (
     <View style={styles.page}>
       {/* The player's own bar leads back once the title is in; until then, and when it fails, this one. */}

@@ -1,0 +1,3 @@
+import { DownloadSettingsScreen } from '../../../screens/downloads/download-settings-screen';
+
+export default DownloadSettingsScreen;

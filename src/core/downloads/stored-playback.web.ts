@@ -1,0 +1,35 @@
+// What the player is given for a finished copy in the browser: an HLS copy under the stored origin, read
+// by hls.js's loader from the private file system; an MP4 copy and its captions as blob: addresses.
+import type { DownloadItem } from './download-item';
+import { STORED_ORIGIN } from './stored-origin';
+import type { StoredPlayback } from './stored-playback';
+import { WebStorage } from './web-files';
+
+export type { StoredPlayback };
+
+export async function storedPlayback(item: DownloadItem, folder: readonly string[]): Promise<StoredPlayback> {
+  const storage = new WebStorage();
+  const names = new Set(item.files.map((file) => file.name));
+  const read = async (name: string) => (names.has(name) ? storage.file([...folder, name]) : null);
+  if (item.kind === 'hls') {
+    return {
+      url: `${STORED_ORIGIN}/${item.id}/${item.entry}`,
+      stored: { read },
+      release: () => undefined,
+    };
+  }
+  const made: string[] = [];
+  const blobUrl = async (name: string) => {
+    const file = await read(name);
+    if (!file) throw new Error(`${name} is missing from the download.`);
+    const url = URL.createObjectURL(file);
+    made.push(url);
+    return url;
+  };
+  const url = await blobUrl(item.entry);
+  const captions = [];
+  for (const caption of item.captions) {
+    captions.push({ language: caption.language, label: caption.label, url: await blobUrl(caption.file) });
+  }
+  return { url, captions, release: () => made.forEach((u) => URL.revokeObjectURL(u)) };
+}

@@ -1,0 +1,131 @@
+// The app's downloads: one engine for the signed-in member (or, when the start could not reach the
+// service, for the member whose downloads are on the device), the member's choices, and the offline mode.
+
+import { AppState, Platform } from 'react-native';
+
+import type { ApiClient } from '../core/api/api-client';
+import { DownloadEngine } from '../core/downloads/download-engine';
+import { makeDownloadPlatform, type DownloadPlatform } from '../core/downloads/download-platform';
+import type { EngineClock } from '../core/downloads/download-seams';
+import { DownloadSettings } from '../core/downloads/download-settings';
+import { ServiceDownloads } from '../core/downloads/service-downloads';
+import type { PlainPreferences } from '../core/update/update-skip-controller';
+import type { AuthNotifier } from './auth-notifier';
+import { OfflineGate, type OfflineMode } from './offline-start';
+
+export type { OfflineMode };
+
+const NONE: OfflineMode = { kind: 'none' };
+const CHECKING: OfflineMode = { kind: 'checking' };
+
+const realClock: EngineClock = {
+  now: () => Date.now(),
+  later: (ms, run) => {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+export interface DownloadsHubDeps {
+  apiClient: ApiClient;
+  preferences: PlainPreferences;
+  platform?: DownloadPlatform;
+  clock?: EngineClock;
+}
+
+export class DownloadsHub {
+  readonly engine: DownloadEngine;
+  readonly settings: DownloadSettings;
+  readonly service: ServiceDownloads;
+  readonly platform: DownloadPlatform;
+  readonly gate = new OfflineGate();
+  private mode: OfflineMode = NONE;
+  private readonly listeners = new Set<() => void>();
+  private auth: AuthNotifier | null = null;
+  private checks = 0;
+
+  constructor(deps: DownloadsHubDeps) {
+    this.platform = deps.platform ?? makeDownloadPlatform();
+    this.service = new ServiceDownloads(deps.apiClient);
+    this.settings = new DownloadSettings(deps.preferences, this.platform.wifiOnlyByDefault);
+    this.engine = new DownloadEngine({
+      storage: this.platform.storage,
+      transfer: this.platform.transfer,
+      connectivity: this.platform.connectivity,
+      clock: deps.clock ?? realClock,
+      service: this.service,
+      deviceId: () => this.settings.deviceId(),
+      deviceName: this.platform.deviceName,
+      wifiOnly: () => this.settings.wifiOnly,
+    });
+    this.settings.subscribe(() => this.engine.settingsChanged());
+    // The connection is back while the app shows the downloads offline: the normal start continues.
+    this.platform.connectivity.subscribe((state) => {
+      if (state.online && this.mode.kind === 'offline') void this.auth?.retryRestore();
+    });
+    if (this.platform.pausesInBackground && Platform.OS !== 'web') {
+      AppState.addEventListener('change', (state) => {
+        if (state === 'active') this.engine.setForeground(true);
+        else if (state === 'background') this.engine.setForeground(false);
+      });
+    }
+  }
+
+  /** Follows the sign-in state: called once by the container with the app's one sign-in state. */
+  follow(auth: AuthNotifier): void {
+    this.auth = auth;
+    auth.subscribe(() => this.authChanged());
+    this.authChanged();
+  }
+
+  get offline(): OfflineMode {
+    return this.mode;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setMode(mode: OfflineMode): void {
+    if (mode === this.mode) return;
+    this.mode = mode;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The service refused the stored token: the member it belonged to loses the downloads here. */
+  async tokenRefused(): Promise<void> {
+    const member = (await this.settings.lastMember()) || this.auth?.user?.id || '';
+    await this.settings.setLastMember(null);
+    if (member) await this.engine.removeMemberFiles(member).catch(() => undefined);
+  }
+
+  private authChanged(): void {
+    const state = this.auth?.state;
+    if (!state || state.status !== 'ready') return;
+    const check = ++this.checks;
+    const { user, unreachable } = state.value;
+    if (user) {
+      this.setMode(NONE);
+      if (user.id === '') return;
+      void this.settings.setLastMember(user.id);
+      void this.engine.setMember(user.id).catch(() => undefined);
+      return;
+    }
+    if (!unreachable) {
+      this.setMode(NONE);
+      void this.engine.setMember(null);
+      return;
+    }
+    // The kept sign-in could not be checked: the last member's downloads, if any, may still be watched.
+    this.setMode(CHECKING);
+    void (async () => {
+      const member = await this.settings.lastMember();
+      if (member) await this.engine.setMember(member).catch(() => undefined);
+      if (check !== this.checks) return;
+      const watchable =
+        member !== null && member !== '' && this.engine.items.some((item) => item.state === 'ready');
+      this.setMode(watchable ? { kind: 'offline', memberId: member } : NONE);
+    })();
+  }
+}

@@ -1,0 +1,140 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { DownloadItem } from '../../../core/downloads/download-item';
+import { LAST_MEMBER_KEY } from '../../../core/downloads/download-settings';
+import { appRoutes } from '../../../testing/app-routes';
+import { memoryDownloadPlatform } from '../../../testing/fake-downloads';
+import {
+  makeTestContainer,
+  memoryPreferences,
+  renderApp,
+  testMember,
+  type Routes,
+} from '../../../testing/render-app';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+function item(id: string, change: Partial<DownloadItem> = {}): DownloadItem {
+  return {
+    id: id.repeat(32).slice(0, 32),
+    contentId: 'm1',
+    seasonNumber: 0,
+    episodeNumber: 0,
+    quality: 'standard',
+    kind: 'hls',
+    entry: 'index.m3u8',
+    captions: [],
+    files: [{ name: 'index.m3u8', bytes: 10 }],
+    totalBytes: 2_500_000,
+    expiresAt: Date.now() + 30 * DAY,
+    state: 'ready',
+    doneBytes: 2_500_000,
+    failure: null,
+    removedReason: null,
+    title: 'Night Train',
+    episodeTitle: '',
+    poster: '',
+    ...change,
+  };
+}
+
+const unreachable = () => {
+  throw new TypeError('Network request failed');
+};
+
+/** A device holding the member's downloads: finished ones as records, the others in the index. */
+function deviceWith(items: DownloadItem[], member = testMember.id) {
+  const platform = memoryDownloadPlatform();
+  for (const each of items.filter((i) => i.state === 'ready')) {
+    platform.storage.files.set(`${member}/${each.id}/download.json`, JSON.stringify(each));
+  }
+  const pending = items.filter((i) => i.state !== 'ready');
+  platform.storage.files.set(
+    `${member}/index.json`,
+    JSON.stringify({ pending, deletes: [], trustedTime: 0, renewedAt: 0, positions: [] }),
+  );
+  return platform;
+}
+
+async function start(
+  routes: Routes,
+  items: DownloadItem[],
+  member: Record<string, unknown> = { ...testMember, tier: 'premium' },
+) {
+  const platform = deviceWith(items);
+  const preferences = memoryPreferences({ [LAST_MEMBER_KEY]: testMember.id });
+  const app = makeTestContainer({ routes, member, downloadPlatform: platform, preferences });
+  await app.signedIn;
+  await renderApp(appRoutes(), app.container, { initialUrl: '/' });
+  return { ...app, platform, preferences };
+}
+
+describe('the Downloads tab', () => {
+  it('lists each download with its episode, size and state in words, and its actions', async () => {
+    await start(
+      { 'POST /api/downloads/renew': { json: { serverTime: new Date().toISOString(), items: [] } } },
+      [
+        item('a'),
+        item('b', {
+          contentId: 's1',
+          seasonNumber: 1,
+          episodeNumber: 2,
+          episodeTitle: 'The Bridge',
+          state: 'paused',
+          doneBytes: 1_125_000,
+        }),
+        item('c', { contentId: 'm2', state: 'removed', removedReason: 'membership-ended', doneBytes: 0 }),
+      ],
+    );
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Downloads' }));
+    expect(await screen.findByText('S1:E2 · The Bridge')).toBeTruthy();
+    expect(screen.getByText('Paused')).toBeTruthy();
+    expect(screen.getByText('Downloaded')).toBeTruthy();
+    expect(screen.getByText('Removed: Premium ended')).toBeTruthy();
+    expect(screen.getAllByText('2.5 MB')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Resume download' })).toHaveLength(1);
+    expect(await screen.findByText(/^Downloads use \d+ MB/)).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete all downloads' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Delete all' }));
+    expect(await screen.findByText('No downloads yet')).toBeTruthy();
+  });
+});
+
+describe('the start without the service', () => {
+  it('opens on the downloads with the offline banner; other tabs say they need a connection', async () => {
+    const { container } = await start({ 'GET /api/mobile/me': unreachable }, [item('a')]);
+    expect(await screen.findByText("You're offline — showing your downloads")).toBeTruthy();
+    expect(screen).toHavePathname('/downloads');
+    expect(screen.getByText('Night Train')).toBeTruthy();
+    expect(container.auth.user).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
+    expect(await screen.findByText('Search needs a connection')).toBeTruthy();
+  });
+
+  it('without downloads of the last member meets the sign-in page as before', async () => {
+    await start({ 'GET /api/mobile/me': unreachable }, []);
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    expect(screen.queryByText("You're offline — showing your downloads")).toBeNull();
+  });
+
+  it('goes on to the normal start when the service answers, and a refused token takes the downloads away', async () => {
+    let answer: 'down' | 'refused' = 'down';
+    const { platform, preferences } = await start(
+      {
+        'GET /api/mobile/me': () => {
+          if (answer === 'down') unreachable();
+          return { status: 401, json: { error: 'Invalid or expired token' } };
+        },
+      },
+      [item('a')],
+    );
+    expect(await screen.findByText("You're offline — showing your downloads")).toBeTruthy();
+    answer = 'refused';
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+    await waitFor(() => expect(platform.storage.names()).toEqual([]));
+    expect(preferences.values.get(LAST_MEMBER_KEY)).toBe('');
+  });
+});
