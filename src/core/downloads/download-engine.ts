@@ -22,6 +22,9 @@ import { EngineState, StoppedError } from './engine-state';
 export { backoffMs, MAX_ATTEMPTS, NOT_ENOUGH_SPACE, SPACE_MARGIN_BYTES } from './engine-rules';
 export type { AddRequest, EngineDeps } from './engine-rules';
 
+/** Each progress report redraws the views listening; a few a second are enough for a bar. */
+const PROGRESS_EVERY_MS = 250;
+
 interface Addresses {
   readonly urls: ReadonlyMap<string, string>;
   readonly fetchedAt: number;
@@ -33,6 +36,8 @@ export class DownloadEngine extends EngineState {
   /** A copy that failed on the network waits until then before its next try. */
   private readonly notBefore = new Map<string, number>();
   private readonly addresses = new Map<string, Addresses>();
+  /** When listeners last heard of a copy's progress. */
+  private readonly progressAt = new Map<string, number>();
   private foreground = true;
   private network: NetworkState;
   private retryTimers = new Set<() => void>();
@@ -262,14 +267,18 @@ export class DownloadEngine extends EngineState {
     await this.saveBook();
   }
 
-  /** Listeners hear of progress once per whole percent. */
+  /** Listeners hear of progress once per whole percent, and at most every PROGRESS_EVERY_MS. */
   private progress(id: string, total: number, sum: number): void {
     const before = this.byId(id);
     if (!before || before.state !== 'downloading') return;
-    if (percent(before.doneBytes, total) === percent(sum, total)) {
+    const now = this.deps.clock.now();
+    const heardAt = this.progressAt.get(id);
+    const due = heardAt === undefined || now - heardAt >= PROGRESS_EVERY_MS || now < heardAt;
+    if (percent(before.doneBytes, total) === percent(sum, total) || !due) {
       this.list = this.list.map((i) => (i.id === id ? { ...i, doneBytes: sum } : i));
       return;
     }
+    this.progressAt.set(id, now);
     this.update(id, { doneBytes: sum });
   }
 
@@ -377,6 +386,7 @@ export class DownloadEngine extends EngineState {
   }
 
   private drop(id: string): void {
+    this.progressAt.delete(id);
     this.running.get(id)?.abort();
     this.running.delete(id);
     this.setList(this.list.filter((item) => item.id !== id));

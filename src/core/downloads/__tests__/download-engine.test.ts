@@ -1,4 +1,5 @@
 import { DownloadEngine, MAX_ATTEMPTS, NOT_ENOUGH_SPACE, type EngineDeps } from '../download-engine';
+import { FILES_AT_ONCE } from '../copy-fetch';
 import { ServiceRefusal } from '../download-seams';
 import {
   FakeClock,
@@ -139,7 +140,7 @@ describe('download engine: transfers', () => {
     expect(transfer.requests).toEqual([]);
     transfer.hold = true;
     network.set({ online: true, wifi: true });
-    await until(() => transfer.requests.length === 1);
+    await until(() => transfer.requests.length >= 1);
     expect(stateOf(engine)).toEqual(['downloading']);
     network.set({ online: true, wifi: false });
     expect(stateOf(engine)).toEqual(['waiting-wifi']);
@@ -156,7 +157,7 @@ describe('download engine: transfers', () => {
     await engine.setMember('member-1');
     transfer.hold = true;
     const item = await engine.add({ ...MOVIE, label });
-    await until(() => transfer.requests.length === 1);
+    await until(() => transfer.requests.length >= 1);
     engine.pause(item.id);
     expect(stateOf(engine)).toEqual(['paused']);
     engine.setForeground(false);
@@ -164,15 +165,40 @@ describe('download engine: transfers', () => {
     expect(stateOf(engine)).toEqual(['paused']);
     transfer.hold = false;
     transfer.release();
+    const asked = transfer.requests.length;
     engine.resume(item.id);
     transfer.hold = true;
-    await until(() => transfer.requests.length >= 2);
+    await until(() => transfer.requests.length > asked);
     engine.setForeground(false);
     expect(stateOf(engine)).toEqual(['suspended']);
     transfer.hold = false;
     transfer.release();
     engine.setForeground(true);
     await until(() => stateOf(engine)[0] === 'ready', 'ready');
+  });
+
+  it(`fetches up to ${FILES_AT_ONCE} files of a copy at once, never more`, async () => {
+    const { engine, transfer } = rig();
+    await engine.setMember('member-1');
+    transfer.hold = true;
+    await engine.add({ ...MOVIE, label });
+    await until(() => transfer.heldCount === FILES_AT_ONCE, 'files in flight');
+    for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
+    expect(transfer.requests).toHaveLength(FILES_AT_ONCE);
+    transfer.hold = false;
+    transfer.release();
+    await until(() => stateOf(engine)[0] === 'ready', 'ready');
+    expect(new Set(transfer.requests.map((r) => r.url)).size).toBe(transfer.requests.length);
+  });
+
+  it('one refusal of old addresses by several files asks the service for fresh ones once', async () => {
+    const { engine, transfer, service } = rig();
+    await engine.setMember('member-1');
+    for (const name of ['index.m3u8', 'v360.m3u8', 'v360-000.ts']) transfer.refuse.set(name, 403);
+    const fresh = jest.spyOn(service, 'get');
+    await engine.add({ ...MOVIE, label });
+    await until(() => stateOf(engine)[0] === 'ready', 'ready');
+    expect(fresh).toHaveBeenCalledTimes(1);
   });
 
   it('downloads two at a time', async () => {
@@ -182,7 +208,7 @@ describe('download engine: transfers', () => {
     for (const episodeNumber of [1, 2, 3]) {
       await engine.add({ contentId: 's1', seasonNumber: 1, episodeNumber, quality: 'high', label });
     }
-    await until(() => transfer.requests.length === 2);
+    await until(() => transfer.copiesAsked() === 2);
     expect(stateOf(engine)).toEqual(['downloading', 'downloading', 'queued']);
     transfer.hold = false;
     transfer.release();
@@ -326,7 +352,7 @@ describe('download engine: members', () => {
     await engine.setMember('member-a');
     transfer.hold = true;
     await engine.add({ ...MOVIE, label });
-    await until(() => transfer.requests.length === 1);
+    await until(() => transfer.requests.length >= 1);
     await engine.setMember('member-b');
     expect(engine.items).toEqual([]);
     transfer.hold = false;
