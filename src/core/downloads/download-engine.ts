@@ -13,6 +13,8 @@ import {
   MAX_ATTEMPTS,
   NOT_ENOUGH_SPACE,
   SPACE_MARGIN_BYTES,
+  isWaiting,
+  percent,
   type AddRequest,
   type EngineDeps,
 } from './engine-rules';
@@ -391,12 +393,4 @@ export class DownloadEngine extends EngineState {
     this.running.delete(id);
     this.setList(this.list.filter((item) => item.id !== id));
   }
-}
-
-function isWaiting(state: DownloadState): boolean {
-  return state === 'queued' || state === 'downloading' || state === 'waiting-wifi' || state === 'suspended';
-}
-
-function percent(done: number, total: number): number {
-  return total > 0 ? Math.floor((done / total) * 100) : 0;
 }
