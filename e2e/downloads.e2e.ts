@@ -117,9 +117,11 @@ describe('downloads', () => {
     await page.goto('/');
     await page.waitForURL((url) => url.pathname === '/downloads');
     await page.getByText("You're offline — showing your downloads").waitFor();
+    // Its poster comes from the download itself, read from the device.
     await page
       .getByTestId(/^download-/)
       .filter({ hasText: movie.title })
+      .locator('img[src^="blob:"]')
       .waitFor();
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByText('Search needs a connection').waitFor();

@@ -101,6 +101,40 @@ export async function fetchCopy(job: CopyFetch, item: DownloadItem, signal: Abor
   return !signal.aborted;
 }
 
+/** The poster's name in a copy's folder (unless the copy has a file of that name itself). */
+export const POSTER_FILE = 'poster.image';
+
+/**
+ * Saves the title's poster beside the copy, so the downloads show it offline. Resolves the file's name,
+ * or undefined when there is none to save or it could not be fetched (the address is shown instead).
+ */
+export async function savePoster(
+  job: Pick<CopyFetch, 'storage' | 'transfer' | 'folder'>,
+  item: DownloadItem,
+  signal: AbortSignal,
+): Promise<string | undefined> {
+  if (!/^https?:\/\//i.test(item.poster) || item.files.some((file) => file.name === POSTER_FILE)) {
+    return undefined;
+  }
+  const partPath = [...job.folder, POSTER_FILE + PART];
+  try {
+    await job.storage.remove(partPath);
+    await job.transfer.fetchFile({
+      url: item.poster,
+      path: [...job.folder, POSTER_FILE],
+      fromByte: 0,
+      signal,
+      onBytes: () => undefined,
+    });
+    if (signal.aborted || !((await job.storage.size(partPath)) ?? 0)) return undefined;
+    await job.storage.rename(partPath, POSTER_FILE);
+    return POSTER_FILE;
+  } catch {
+    await job.storage.remove(partPath).catch(() => undefined);
+    return undefined;
+  }
+}
+
 /** A copied playlist must name only files of the copy, and the master exactly one rendition. */
 async function checkCopy(
   storage: DownloadStorage,

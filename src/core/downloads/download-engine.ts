@@ -2,7 +2,7 @@
 // member's folder, pauses for Wi-Fi, the member or the app leaving the front, retries network failures
 // with a growing wait, and keeps the rights (renewal, expiry, withdrawal) and the offline positions.
 
-import { fetchCopy } from './copy-fetch';
+import { fetchCopy, savePoster } from './copy-fetch';
 import type { DownloadPlan } from './download-plan';
 import { itemFromPlan, type DownloadItem, type DownloadState } from './download-item';
 import { bytesOnDevice, emptyBook, loadMember, memberFolder, writeRecord } from './download-book';
@@ -255,11 +255,14 @@ export class DownloadEngine extends EngineState {
       signal,
     );
     if (!complete) return;
+    const posterFile = await savePoster({ storage, transfer: this.deps.transfer, folder }, start, signal);
+    if (signal.aborted) return;
     const ready: DownloadItem = {
       ...this.byId(id)!,
       state: 'ready',
       doneBytes: start.totalBytes,
       failure: null,
+      ...(posterFile ? { posterFile } : {}),
     };
     // The record is written last: only now does the copy count as finished, after any crash.
     await this.queueWrite(() => writeRecord(storage, folder[0]!, ready));

@@ -41,6 +41,8 @@ export interface DownloadItem extends DownloadLabel {
   /** Why it failed, in the member's words; null otherwise. */
   readonly failure: string | null;
   readonly removedReason: string | null;
+  /** The poster's file in the copy's folder, when it was saved with it (shown offline). */
+  readonly posterFile?: string;
 }
 
 export function itemFromPlan(plan: DownloadPlan, label: DownloadLabel): DownloadItem {
@@ -144,5 +146,8 @@ export function readStoredItem(value: unknown): DownloadItem | null {
     doneBytes: isWhole(item.doneBytes) ? item.doneBytes : 0,
     failure: isText(item.failure) ? item.failure : null,
     removedReason: isText(item.removedReason) ? item.removedReason : null,
+    ...(isPlainFileName(item.posterFile) && !files.some((f) => (f as { name: string }).name === item.posterFile)
+      ? { posterFile: item.posterFile }
+      : {}),
   };
 }

@@ -66,6 +66,29 @@ describe('download engine: transfers', () => {
     expect(engine.playable(MOVIE)?.id).toBe(item.id);
   });
 
+  it.each([
+    ['saved beside the copy and named in its record', 'JPEG', 'poster.image'],
+    ['left at its address when it cannot be fetched', undefined, undefined],
+  ])('the poster is %s', async (_, body, posterFile) => {
+    const { engine, storage, transfer } = rig();
+    if (body !== undefined) transfer.bodies.set('p.jpg', body);
+    await engine.setMember('member-1');
+    const item = await engine.add({ ...MOVIE, label });
+    await until(() => stateOf(engine)[0] === 'ready', 'ready');
+    const folder = `member-1/${item.id}`;
+    expect(engine.items[0]!.posterFile).toBe(posterFile);
+    expect(JSON.parse(storage.files.get(`${folder}/download.json`)!).posterFile).toBe(posterFile);
+    expect(storage.files.get(`${folder}/poster.image`)).toBe(body);
+    expect(storage.names().some((n) => n.endsWith('.part'))).toBe(false);
+    // A record naming a poster file that is no plain name is read without it.
+    const again = new DownloadEngine({ ...rig().deps, storage });
+    const record = JSON.parse(storage.files.get(`${folder}/download.json`)!);
+    storage.files.set(`${folder}/download.json`, JSON.stringify({ ...record, posterFile: '../x' }));
+    await again.setMember('member-1');
+    expect(again.items[0]).toMatchObject({ id: item.id, state: 'ready' });
+    expect(again.items[0]!.posterFile).toBeUndefined();
+  });
+
   it('after a crash goes on from the partial file with fresh addresses, never from the start', async () => {
     const first = rig();
     await first.engine.setMember('member-1');
@@ -102,6 +125,8 @@ describe('download engine: transfers', () => {
       'v360-001.ts@100',
       'subs-en.m3u8@0',
       'captions-en.vtt@0',
+      // The poster, once the copy is whole.
+      'p.jpg@0',
     ]);
   });
 
