@@ -128,6 +128,10 @@ describe('downloads', () => {
     await page.getByRole('button', { name: 'Go to Downloads' }).click();
     await playFromDownloads(page, movie.title, 'The pattern moves, so the picture is alive.');
     expect(media).toEqual([]);
+    // The series' own Play (no episode named) plays the episode on the device.
+    await page.goto(`/watch/${encodeURIComponent(series._id)}`);
+    await playingAt(page, 0.3);
+    expect(media).toEqual([]);
 
     // The connection returns: the normal start goes on, with the same member.
     await context.unrouteAll({ behavior: 'ignoreErrors' });
