@@ -156,7 +156,9 @@ describe('browsing the catalogue', () => {
     const name = withCast.cast[0]!;
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByPlaceholder('Search titles, cast, genres…').fill(name.toUpperCase());
-    const result = page.getByRole('button', { name: withCast.title, exact: true });
+    const result = page
+      .getByTestId('search-results')
+      .getByRole('button', { name: withCast.title, exact: true });
     await result.waitFor();
     await result.click();
     await page.waitForURL((url) => url.pathname.startsWith('/title/'));
@@ -236,6 +238,8 @@ describe('refreshing in the browser, where there is no pull', () => {
     await Promise.all([asked('/api/content'), page.getByRole('button', { name: 'Refresh' }).click()]);
     await page.getByRole('tab', { name: 'My List' }).click();
     await page.waitForURL((url) => url.pathname === '/watchlist');
+    // My List is in front (its bar, not Home's).
+    await page.getByRole('heading', { name: 'My List' }).waitFor();
     await Promise.all([asked('/api/watchlist'), page.getByRole('button', { name: 'Refresh' }).click()]);
   });
 });

@@ -143,15 +143,8 @@ describe('buying premium', () => {
     await payment.close();
     await page.bringToFront();
     await page.getByText('Premium is active').waitFor();
-    // The gate gave way to the player, and the picture moves.
-    await page.waitForFunction(
-      () => {
-        const video = document.querySelector<HTMLVideoElement>('video[data-testid="player-video"]');
-        return video !== null && video.currentTime > 0.5;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    // The gate gave way to the player, and the picture (of the newest element) moves.
+    await playingAt(page, 0.5);
     expect(await page.getByText('PREMIUM CONTENT', { exact: true }).filter({ visible: true }).count()).toBe(
       0,
     );

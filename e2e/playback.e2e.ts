@@ -133,14 +133,25 @@ describe('playback in the browser', () => {
 
   it('the token never reaches another origin', async () => {
     const seen: IncomingHttpHeaders[] = [];
+    const paths: string[] = [];
     const waiting: (() => void)[] = [];
     const pixels: Server = createServer((request, response) => {
       seen.push(request.headers);
+      paths.push(request.url ?? '');
       for (const wake of waiting.splice(0)) wake();
       response.writeHead(204).end();
     });
+    /** Waits for the pixels to arrive; after 30 s says which did. */
     const until = async (done: () => boolean) => {
-      while (!done()) await new Promise<void>((resolve) => waiting.push(resolve));
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`Only these pixels arrived: ${paths.join(', ')}`)), 30_000);
+      });
+      try {
+        while (!done()) await Promise.race([new Promise<void>((resolve) => waiting.push(resolve)), late]);
+      } finally {
+        clearTimeout(timer);
+      }
     };
     await new Promise<void>((resolve) => pixels.listen(0, '127.0.0.1', resolve));
     const other = `http://127.0.0.1:${(pixels.address() as AddressInfo).port}`;
@@ -168,7 +179,7 @@ describe('playback in the browser', () => {
       );
       const hits = async (count: number) => {
         await until(() => seen.length >= count);
-        expect(seen.length).toBe(count);
+        expect(paths).toHaveLength(count);
       };
       await page.goto(watchPath('ashfall-protocol'));
       await hits(2); // impression and start, once the ad has played past its start
@@ -178,6 +189,9 @@ describe('playback in the browser', () => {
       expect(seen.every((headers) => headers.authorization === undefined)).toBe(true);
       expect(sentToken).toEqual([]);
     } finally {
+      // The page is still open and may hold a connection to the pixels (even one it never used): drop them,
+      // or closing waits for them until the test times out.
+      pixels.closeAllConnections();
       await new Promise((resolve) => pixels.close(resolve));
     }
   });

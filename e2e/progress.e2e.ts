@@ -10,7 +10,7 @@ import {
   type Stack,
   type TitleSummary,
 } from './harness';
-import { seekTo, VIDEO } from './watch-helpers';
+import { newMember, seekTo, VIDEO } from './watch-helpers';
 
 let stack: Stack;
 let titles: TitleSummary[];
@@ -30,18 +30,10 @@ const api = (path: string, token: string, init: { method?: string; json?: unknow
 
 /** A new member with the given saved entries, signed in on a fresh page that plays no advertisement. */
 async function memberWith(
-  name: string,
   entries: { slug: string; s: number; e: number; position: number; duration: number }[],
 ): Promise<{ page: Page; token: string }> {
-  const email = `${name}@vornexa.test`;
-  const password = 'watching-1';
-  const { token } = (await (
-    await fetch(`${stack.url}/api/mobile/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name, email, password }),
-    })
-  ).json()) as { token: string };
+  const member = await newMember(stack);
+  const token = member.token!;
   for (const entry of entries) {
     await api('/api/progress', token, {
       json: {
@@ -55,7 +47,7 @@ async function memberWith(
   }
   const { page } = await stack.newPage();
   await page.route('**/api/ads/config', (route) => route.fulfill({ json: { showAds: false } }));
-  await signIn(page, email, password);
+  await signIn(page, member.email, member.password);
   return { page, token };
 }
 
@@ -118,13 +110,13 @@ describe('watching that remembers', () => {
   });
 
   it('playing and leaving puts the title first in Continue Watching, without a reload', async () => {
-    const { page, token } = await memberWith('leaver', [
+    const { page, token } = await memberWith([
       { slug: 'ashfall-protocol', s: 0, e: 0, position: 20, duration: 60 },
     ]);
     const pick = bySlug('saltwind');
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByPlaceholder('Search titles, cast, genres…').fill(pick.title);
-    await page.getByRole('button', { name: pick.title, exact: true }).click();
+    await page.getByTestId('search-results').getByRole('button', { name: pick.title, exact: true }).click();
     // The title page's own "Play", not one on a screen below it.
     await page.getByTestId('title-body').getByRole('button', { name: 'Play', exact: true }).click();
     // Past 3 s by more than the element's time reports lag (about a quarter of a second).
@@ -142,9 +134,7 @@ describe('watching that remembers', () => {
   });
 
   it('a finished movie leaves the row', async () => {
-    const { page, token } = await memberWith('finisher', [
-      { slug: 'saltwind', s: 0, e: 0, position: 40, duration: 60 },
-    ]);
+    const { page, token } = await memberWith([{ slug: 'saltwind', s: 0, e: 0, position: 40, duration: 60 }]);
     await page.getByRole('button', { name: `Resume ${bySlug('saltwind').title}` }).click();
     await contentPlaysBetween(page, 39.5, 50);
     await seekTo(page, 58);
@@ -157,7 +147,7 @@ describe('watching that remembers', () => {
 
   it('a finished episode moves the row on to the next episode, across seasons', async () => {
     const series = bySlug('night-ferry-minutes');
-    const { page, token } = await memberWith('binger', [
+    const { page, token } = await memberWith([
       { slug: 'night-ferry-minutes', s: 1, e: 3, position: 12, duration: 36 },
     ]);
     await page.getByRole('button', { name: `Resume ${series.title}` }).click();

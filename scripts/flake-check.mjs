@@ -94,15 +94,21 @@ function runOnce(jestArguments, reportFile, chromium) {
   });
 }
 
-/** Each failed test of a report as "file › full name"; a file that failed outside its tests counts too. */
+/**
+ * Each failed test of a report as "file › full name" with the first line of why; a file that failed
+ * outside its tests counts too.
+ */
 function failuresOf(report) {
   const failed = [];
   for (const file of report.testResults) {
     const name = path.relative(root, file.name);
     const tests = file.assertionResults.filter((test) => test.status === 'failed');
-    for (const test of tests) failed.push(`${name} › ${test.fullName}`);
-    if (tests.length === 0 && file.status === 'failed')
-      failed.push(`${name} (the file itself: ${firstLine(file.message)})`);
+    for (const test of tests) {
+      failed.push({ name: `${name} › ${test.fullName}`, why: firstLine(test.failureMessages.join('\n')) });
+    }
+    if (tests.length === 0 && file.status === 'failed') {
+      failed.push({ name: `${name} (the file itself)`, why: firstLine(file.message) });
+    }
   }
   return failed;
 }
@@ -146,12 +152,12 @@ async function main() {
       }
       total = Math.max(total, report.numTotalTests);
       const failed = failuresOf(report);
-      for (const name of failed) failures.set(name, [...(failures.get(name) ?? []), run]);
+      for (const { name } of failed) failures.set(name, [...(failures.get(name) ?? []), run]);
       process.stdout.write(
         `  run ${run}: ${report.numPassedTests} passed, ${report.numFailedTests} failed` +
           `${report.numPendingTests ? `, ${report.numPendingTests} skipped` : ''} of ${report.numTotalTests}, ${seconds} s\n`,
       );
-      for (const name of failed) process.stdout.write(`      ✕ ${name}\n`);
+      for (const { name, why } of failed) process.stdout.write(`      ✕ ${name}\n          ${why}\n`);
     }
   } finally {
     stopLoops();
