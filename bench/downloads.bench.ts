@@ -170,6 +170,16 @@ async function heapGrowth(stack: Stack, titleId: string): Promise<string> {
       },
     });
   });
+  // The service knows nothing of this copy: its renewal (at the next page start) keeps it, so the page
+  // that deletes it afterwards does not race the renewal's own removal.
+  await context.route('**/api/downloads/renew', (route) =>
+    route.fulfill({
+      json: {
+        serverTime: new Date().toISOString(),
+        items: [{ id, status: 'active', expiresAt: new Date(Date.now() + 30 * 86_400_000).toISOString() }],
+      },
+    }),
+  );
   const cdp = await context.newCDPSession(page);
   await page.goto(`/title/${encodeURIComponent(titleId)}`);
   await page.getByRole('button', { name: 'Download', exact: true }).waitFor();

@@ -117,14 +117,20 @@ describe('downloads', () => {
     await page.goto('/');
     await page.waitForURL((url) => url.pathname === '/downloads');
     await page.getByText("You're offline — showing your downloads").waitFor();
+    // Its poster comes from the download itself, read from the device.
     await page
       .getByTestId(/^download-/)
       .filter({ hasText: movie.title })
+      .locator('img[src^="blob:"]')
       .waitFor();
     await page.getByRole('tab', { name: 'Search' }).click();
     await page.getByText('Search needs a connection').waitFor();
     await page.getByRole('button', { name: 'Go to Downloads' }).click();
     await playFromDownloads(page, movie.title, 'The pattern moves, so the picture is alive.');
+    expect(media).toEqual([]);
+    // The series' own Play (no episode named) plays the episode on the device.
+    await page.goto(`/watch/${encodeURIComponent(series._id)}`);
+    await playingAt(page, 0.3);
     expect(media).toEqual([]);
 
     // The connection returns: the normal start goes on, with the same member.

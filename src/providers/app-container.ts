@@ -169,6 +169,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     tokenStorage,
     earlyMember,
     onTokenRefused: () => void downloads.tokenRefused(),
+    onSignOut: () => downloads.signingOut(),
     onMemberChange: () => {
       dropMemberQueries(queryClient);
       prefetch.memberChanged(auth.user, auth.generation);

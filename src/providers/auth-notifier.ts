@@ -17,6 +17,11 @@ export interface AuthDeps {
   /** The service refused the stored token (at the start or later): that member's device data goes. */
   onTokenRefused?: () => void;
   /**
+   * Runs when the member signs out, before the token goes (so the service may still be told of what
+   * leaves the device); its failure does not stop the sign-out.
+   */
+  onSignOut?: () => Promise<void>;
+  /**
    * How long the start waits for the service's verdict on a stored token before it gives the visitor the
    * sign-in page with its "can't reach" notice. A later verdict still counts. 3 s by default.
    */
@@ -251,6 +256,7 @@ export class AuthNotifier {
     } catch {
       // Unreadable: there is no session to end on the service, the local one still ends.
     }
+    await this.deps.onSignOut?.().catch(() => undefined);
     await tokenStorage.clearToken();
     this.set(ready(AuthState.signedOut));
     if (token) {

@@ -16,6 +16,8 @@ import { OfflineGate, type OfflineMode } from './offline-start';
 export type { OfflineMode };
 
 const NONE: OfflineMode = { kind: 'none' };
+/** Signing out waits this long at most for the service to hear of the downloads leaving the device. */
+const SIGN_OUT_TELL_MS = 3000;
 const CHECKING: OfflineMode = { kind: 'checking' };
 
 const realClock: EngineClock = {
@@ -98,6 +100,26 @@ export class DownloadsHub {
     const member = (await this.settings.lastMember()) || this.auth?.user?.id || '';
     await this.settings.setLastMember(null);
     if (member) await this.engine.removeMemberFiles(member).catch(() => undefined);
+  }
+
+  /**
+   * The member signs out: their downloads leave this device (files and records), then the service is told
+   * of each while the session still holds, so they stop counting toward the member's limits. Offline or
+   * slow, the service is not waited for.
+   */
+  async signingOut(): Promise<void> {
+    const member = this.engine.loadedMember ?? this.auth?.user?.id ?? '';
+    const ids = this.engine.items.filter((item) => item.state !== 'removed').map((item) => item.id);
+    await this.settings.setLastMember(null).catch(() => undefined);
+    if (!member) return;
+    await this.engine.removeMemberFiles(member).catch(() => undefined);
+    if (ids.length === 0 || !this.platform.connectivity.current().online) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((go) => {
+      timer = setTimeout(go, SIGN_OUT_TELL_MS);
+    });
+    await Promise.race([Promise.allSettled(ids.map((id) => this.service.remove(id))), waited]);
+    clearTimeout(timer);
   }
 
   private authChanged(): void {

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import type { DownloadItem } from '../core/downloads/download-item';
-import { sameTitle } from '../core/downloads/download-item';
+import { offlinePick, sameTitle } from '../core/downloads/download-item';
 import type { QualityChoice } from '../core/downloads/download-settings';
 import { useContainer } from './app-container';
 import type { DownloadsHub, OfflineMode } from './downloads-hub';
@@ -78,4 +78,32 @@ export function useDownloadSizes(contentId: string, enabled: boolean) {
     enabled,
     staleTime: 10 * 60 * 1000,
   });
+}
+
+/** Whether the device reports a connection (the browser's or the phone's own word). */
+export function useOnline(): boolean {
+  const { connectivity } = useDownloadsHub().platform;
+  return useSyncExternalStore(
+    (listener) => connectivity.subscribe(listener),
+    () => connectivity.current().online,
+    () => connectivity.current().online,
+  );
+}
+
+/**
+ * With `unreachable`, the download to play for a title's location (see `offlinePick`); null otherwise.
+ * Re-renders only when the pick changes.
+ */
+export function useOfflineCopy(key: TitleKey, unreachable: boolean): DownloadItem | null {
+  const { engine } = useDownloadsHub();
+  const pick = () =>
+    unreachable
+      ? offlinePick(
+          engine.items,
+          key,
+          engine.rights.keptPosition(key.contentId),
+          (item) => item.state === 'ready' && !engine.rights.isExpired(item),
+        )
+      : null;
+  return useSyncExternalStore(engine.subscribe, pick, pick);
 }

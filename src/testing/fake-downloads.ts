@@ -81,6 +81,16 @@ export class FakeTransfer implements Transfer {
     for (const go of this.held.splice(0)) go();
   }
 
+  /** How many copies (download ids in the addresses) have been asked for so far. */
+  copiesAsked(): number {
+    return new Set(this.requests.map((r) => new URL(r.url).pathname.split('/')[1])).size;
+  }
+
+  /** Transfers waiting for `release()`. */
+  get heldCount(): number {
+    return this.held.length;
+  }
+
   async fetchFile(request: TransferRequest): Promise<void> {
     this.requests.push({ url: request.url, fromByte: request.fromByte });
     const name = new URL(request.url).pathname.split('/').pop()!;

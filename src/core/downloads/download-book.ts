@@ -116,17 +116,17 @@ async function readRecord(
   }
 }
 
-/** Finished files plus partial ones. */
+/** Finished files plus partial ones; only the files the folder holds are measured. */
 export async function bytesOnDevice(
   storage: DownloadStorage,
   member: string,
   item: Pick<DownloadItem, 'id' | 'files'>,
 ): Promise<number> {
+  const present = new Set(await storage.list([member, item.id]));
   let sum = 0;
   for (const file of item.files) {
-    const whole = await storage.size([member, item.id, file.name]);
-    if (whole !== null) sum += Math.min(whole, file.bytes);
-    else sum += Math.min((await storage.size([member, item.id, file.name + PART])) ?? 0, file.bytes);
+    const name = present.has(file.name) ? file.name : present.has(file.name + PART) ? file.name + PART : null;
+    if (name !== null) sum += Math.min((await storage.size([member, item.id, name])) ?? 0, file.bytes);
   }
   return sum;
 }

@@ -2,7 +2,7 @@
 // member's folder, pauses for Wi-Fi, the member or the app leaving the front, retries network failures
 // with a growing wait, and keeps the rights (renewal, expiry, withdrawal) and the offline positions.
 
-import { fetchCopy } from './copy-fetch';
+import { fetchCopy, savePoster } from './copy-fetch';
 import type { DownloadPlan } from './download-plan';
 import { itemFromPlan, type DownloadItem, type DownloadState } from './download-item';
 import { bytesOnDevice, emptyBook, loadMember, memberFolder, writeRecord } from './download-book';
@@ -13,6 +13,8 @@ import {
   MAX_ATTEMPTS,
   NOT_ENOUGH_SPACE,
   SPACE_MARGIN_BYTES,
+  isWaiting,
+  percent,
   type AddRequest,
   type EngineDeps,
 } from './engine-rules';
@@ -21,6 +23,9 @@ import { EngineState, StoppedError } from './engine-state';
 
 export { backoffMs, MAX_ATTEMPTS, NOT_ENOUGH_SPACE, SPACE_MARGIN_BYTES } from './engine-rules';
 export type { AddRequest, EngineDeps } from './engine-rules';
+
+/** Each progress report redraws the views listening; a few a second are enough for a bar. */
+const PROGRESS_EVERY_MS = 250;
 
 interface Addresses {
   readonly urls: ReadonlyMap<string, string>;
@@ -33,6 +38,8 @@ export class DownloadEngine extends EngineState {
   /** A copy that failed on the network waits until then before its next try. */
   private readonly notBefore = new Map<string, number>();
   private readonly addresses = new Map<string, Addresses>();
+  /** When listeners last heard of a copy's progress. */
+  private readonly progressAt = new Map<string, number>();
   private foreground = true;
   private network: NetworkState;
   private retryTimers = new Set<() => void>();
@@ -248,11 +255,14 @@ export class DownloadEngine extends EngineState {
       signal,
     );
     if (!complete) return;
+    const posterFile = await savePoster({ storage, transfer: this.deps.transfer, folder }, start, signal);
+    if (signal.aborted) return;
     const ready: DownloadItem = {
       ...this.byId(id)!,
       state: 'ready',
       doneBytes: start.totalBytes,
       failure: null,
+      ...(posterFile ? { posterFile } : {}),
     };
     // The record is written last: only now does the copy count as finished, after any crash.
     await this.queueWrite(() => writeRecord(storage, folder[0]!, ready));
@@ -262,14 +272,18 @@ export class DownloadEngine extends EngineState {
     await this.saveBook();
   }
 
-  /** Listeners hear of progress once per whole percent. */
+  /** Listeners hear of progress once per whole percent, and at most every PROGRESS_EVERY_MS. */
   private progress(id: string, total: number, sum: number): void {
     const before = this.byId(id);
     if (!before || before.state !== 'downloading') return;
-    if (percent(before.doneBytes, total) === percent(sum, total)) {
+    const now = this.deps.clock.now();
+    const heardAt = this.progressAt.get(id);
+    const due = heardAt === undefined || now - heardAt >= PROGRESS_EVERY_MS || now < heardAt;
+    if (percent(before.doneBytes, total) === percent(sum, total) || !due) {
       this.list = this.list.map((i) => (i.id === id ? { ...i, doneBytes: sum } : i));
       return;
     }
+    this.progressAt.set(id, now);
     this.update(id, { doneBytes: sum });
   }
 
@@ -377,16 +391,9 @@ export class DownloadEngine extends EngineState {
   }
 
   private drop(id: string): void {
+    this.progressAt.delete(id);
     this.running.get(id)?.abort();
     this.running.delete(id);
     this.setList(this.list.filter((item) => item.id !== id));
   }
-}
-
-function isWaiting(state: DownloadState): boolean {
-  return state === 'queued' || state === 'downloading' || state === 'waiting-wifi' || state === 'suspended';
-}
-
-function percent(done: number, total: number): number {
-  return total > 0 ? Math.floor((done / total) * 100) : 0;
 }

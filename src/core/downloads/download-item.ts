@@ -41,6 +41,8 @@ export interface DownloadItem extends DownloadLabel {
   /** Why it failed, in the member's words; null otherwise. */
   readonly failure: string | null;
   readonly removedReason: string | null;
+  /** The poster's file in the copy's folder, when it was saved with it (shown offline). */
+  readonly posterFile?: string;
 }
 
 export function itemFromPlan(plan: DownloadPlan, label: DownloadLabel): DownloadItem {
@@ -65,6 +67,27 @@ export function itemFromPlan(plan: DownloadPlan, label: DownloadLabel): Download
 }
 
 /** The same movie or episode. */
+/**
+ * The copy to play for a title's location when the service cannot be reached: the named episode's,
+ * else the episode watched last on a download, else the first downloaded one in order. `usable` says
+ * whether a copy may be played now (finished, its right not past).
+ */
+export function offlinePick(
+  items: readonly DownloadItem[],
+  location: Pick<DownloadItem, 'contentId' | 'seasonNumber' | 'episodeNumber'>,
+  lastWatched: Pick<DownloadItem, 'seasonNumber' | 'episodeNumber'> | null,
+  usable: (item: DownloadItem) => boolean,
+): DownloadItem | null {
+  const copies = items
+    .filter((item) => item.contentId === location.contentId && usable(item))
+    .sort((a, b) => a.seasonNumber - b.seasonNumber || a.episodeNumber - b.episodeNumber);
+  const at = (key: Pick<DownloadItem, 'seasonNumber' | 'episodeNumber'> | null) =>
+    key
+      ? copies.find((c) => c.seasonNumber === key.seasonNumber && c.episodeNumber === key.episodeNumber)
+      : undefined;
+  return at(location) ?? at(lastWatched) ?? copies[0] ?? null;
+}
+
 export function sameTitle(
   item: Pick<DownloadItem, 'contentId' | 'seasonNumber' | 'episodeNumber'>,
   other: Pick<DownloadItem, 'contentId' | 'seasonNumber' | 'episodeNumber'>,
@@ -144,5 +167,9 @@ export function readStoredItem(value: unknown): DownloadItem | null {
     doneBytes: isWhole(item.doneBytes) ? item.doneBytes : 0,
     failure: isText(item.failure) ? item.failure : null,
     removedReason: isText(item.removedReason) ? item.removedReason : null,
+    ...(isPlainFileName(item.posterFile) &&
+    !files.some((f) => (f as { name: string }).name === item.posterFile)
+      ? { posterFile: item.posterFile }
+      : {}),
   };
 }

@@ -1,6 +1,6 @@
 // What the download engine is given, and the numbers of its rules.
 
-import type { DownloadLabel } from './download-item';
+import type { DownloadLabel, DownloadState } from './download-item';
 import type { DownloadQuality } from './download-plan';
 import type { Connectivity, DownloadService, DownloadStorage, EngineClock, Transfer } from './download-seams';
 
@@ -37,4 +37,12 @@ export const NOT_ENOUGH_SPACE = 'Not enough space on this device';
 
 export function backoffMs(attempt: number): number {
   return Math.min(60_000, 1000 * 2 ** Math.max(0, attempt - 1));
+}
+
+export function isWaiting(state: DownloadState): boolean {
+  return state === 'queued' || state === 'downloading' || state === 'waiting-wifi' || state === 'suspended';
+}
+
+export function percent(done: number, total: number): number {
+  return total > 0 ? Math.floor((done / total) * 100) : 0;
 }

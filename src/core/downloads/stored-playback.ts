@@ -32,3 +32,13 @@ export async function storedPlayback(item: DownloadItem, folder: readonly string
     release: () => undefined,
   };
 }
+
+/** The poster saved with a copy, as an address the image view can open; null when none was saved. */
+export async function storedPoster(
+  item: DownloadItem,
+  folder: readonly string[],
+): Promise<{ url: string; release(): void } | null> {
+  if (!item.posterFile) return null;
+  const file = new File(Paths.document, 'downloads', ...checkedSegments([...folder, item.posterFile]));
+  return file.exists ? { url: file.uri, release: () => undefined } : null;
+}

@@ -33,3 +33,15 @@ export async function storedPlayback(item: DownloadItem, folder: readonly string
   }
   return { url, captions, release: () => made.forEach((u) => URL.revokeObjectURL(u)) };
 }
+
+/** The poster saved with a copy, read from the private file system as a blob: address. */
+export async function storedPoster(
+  item: DownloadItem,
+  folder: readonly string[],
+): Promise<{ url: string; release(): void } | null> {
+  if (!item.posterFile) return null;
+  const file = await new WebStorage().file([...folder, item.posterFile]).catch(() => null);
+  if (!file || file.size === 0) return null;
+  const url = URL.createObjectURL(file);
+  return { url, release: () => URL.revokeObjectURL(url) };
+}

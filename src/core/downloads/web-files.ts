@@ -59,7 +59,12 @@ type Entries = Folder & { entries(): AsyncIterable<[string, FileSystemHandle]> }
 async function sizeUnder(folder: Folder): Promise<number> {
   let sum = 0;
   for await (const [, handle] of (folder as Entries).entries()) {
-    if (handle.kind === 'file') sum += (await (handle as FileSystemFileHandle).getFile()).size;
+    // A file being written by the download worker may refuse to be read for a moment.
+    if (handle.kind === 'file')
+      sum += await (handle as FileSystemFileHandle).getFile().then(
+        (f) => f.size,
+        () => 0,
+      );
     else sum += await sizeUnder(handle as Folder);
   }
   return sum;
@@ -161,27 +166,39 @@ export class WebTransfer implements Transfer {
     await writable.truncate(from);
     await writable.seek(from);
     let sinceCommit = 0;
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
+    // Two pieces: one fills from the network while the other is being written.
+    const length = Number(answer.headers.get('Content-Length'));
+    const pieceBytes = length > 0 ? Math.min(WRITE_BYTES, length) : WRITE_BYTES;
+    const pieces = [new Uint8Array(pieceBytes), new Uint8Array(pieceBytes)];
+    let current = 0;
+    let filled = 0;
+    let writing: Promise<void> = Promise.resolve();
     const flush = async () => {
-      if (pendingBytes === 0) return;
-      const piece = pending.length === 1 ? pending[0]! : new Blob(pending as BlobPart[]);
-      pending = [];
-      await writable.write(piece as FileSystemWriteChunkType);
-      size += pendingBytes;
-      sinceCommit += pendingBytes;
-      pendingBytes = 0;
-      request.onBytes(size);
+      await writing;
+      if (filled === 0) return;
+      const bytes = filled;
+      const piece = pieces[current]!.subarray(0, bytes);
+      current = 1 - current;
+      filled = 0;
+      writing = writable.write(piece).then(() => {
+        size += bytes;
+        sinceCommit += bytes;
+        request.onBytes(size);
+      });
     };
     try {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        pending.push(value);
-        pendingBytes += value.byteLength;
-        if (pendingBytes < WRITE_BYTES) continue;
-        await flush();
+        for (let at = 0; at < value.byteLength;) {
+          const taken = Math.min(pieceBytes - filled, value.byteLength - at);
+          pieces[current]!.set(value.subarray(at, at + taken), filled);
+          filled += taken;
+          at += taken;
+          if (filled === pieceBytes) await flush();
+        }
         if (sinceCommit >= COMMIT_EVERY_BYTES) {
+          await writing;
           await writable.close();
           writable = await handle!.createWritable({ keepExistingData: true });
           await writable.seek(size);
@@ -189,9 +206,11 @@ export class WebTransfer implements Transfer {
         }
       }
       await flush();
+      await writing;
     } catch (error) {
       // What arrived before the drop is kept.
       await flush().catch(() => undefined);
+      await writing.catch(() => undefined);
       if (request.signal.aborted) return;
       throw new TransferError(error instanceof Error ? error.message : 'The connection dropped', null);
     } finally {

@@ -13,6 +13,7 @@ import {
 import { MaterialIcons } from '../../core/theme/icons';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import { CoverImage } from '../../widgets/cover-image';
+import { useStoredPoster } from './use-stored-poster';
 
 const ICONS: Record<DownloadAction, ComponentProps<typeof MaterialIcons>['name']> = {
   Play: 'play-arrow',
@@ -34,13 +35,14 @@ export function DownloadRow({
   expired: boolean;
   onAction: (action: DownloadAction) => void;
 }) {
+  const poster = useStoredPoster(item);
   const line = episodeLine(item);
   const words = stateWords(item, now);
   const trouble = item.state === 'failed' || item.state === 'removed' || (item.state === 'ready' && expired);
   return (
     <View style={styles.row} testID={`download-${item.id}`}>
       <View style={styles.poster}>
-        <CoverImage uri={item.poster} />
+        <CoverImage uri={poster} />
       </View>
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { colors, fontFor } from '../../core/theme/theme';
 import { useAuthNotifier, useUser } from '../../providers/auth-provider';
+import { useDownloadItems } from '../../providers/downloads-provider';
 import { useBriefMessage } from '../../widgets/brief-message';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { TopBar } from '../../widgets/top-bar';
@@ -58,6 +59,7 @@ export function ProfileScreen() {
   const { version } = useAppFacts();
   const brief = useBriefMessage();
   const [asking, setAsking] = useState(false);
+  const hasDownloads = useDownloadItems().some((item) => item.state !== 'removed');
 
   if (!user) {
     return (
@@ -121,7 +123,11 @@ export function ProfileScreen() {
       {asking ? (
         <ConfirmDialog
           title="Sign out of VORNEXA?"
-          message="You'll need your email and password to sign in again."
+          message={
+            hasDownloads
+              ? "You'll need your email and password to sign in again. Downloads on this device will be removed."
+              : "You'll need your email and password to sign in again."
+          }
           confirmLabel="Sign out"
           onCancel={() => setAsking(false)}
           onConfirm={() => {

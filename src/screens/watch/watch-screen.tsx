@@ -1,9 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isNotFound } from '../../core/api/request-error';
 import { readWatchParams } from '../../core/router/redirect';
 import { colors } from '../../core/theme/theme';
+import type { DownloadItem } from '../../core/downloads/download-item';
 import type { Content } from '../../models/content';
 import { useUser } from '../../providers/auth-provider';
 import { useContentDetail } from '../../providers/content-provider';
@@ -12,7 +14,13 @@ import { usePlayableTitle, useStreamRenewal } from '../../providers/playback-pro
 import { contentKeys } from '../../providers/query-keys';
 import { BackTopBar } from '../../widgets/back-top-bar';
 import { LoadableView } from '../../widgets/loadable-view';
-import { useDownloadOf, useDownloadsHub } from '../../providers/downloads-provider';
+import {
+  useDownloadOf,
+  useDownloadsHub,
+  useOfflineCopy,
+  useOfflineMode,
+  useOnline,
+} from '../../providers/downloads-provider';
 import { DownloadedPlayer } from './downloaded-player';
 import { MissingTitle, NO_SUCH_TITLE } from '../../widgets/missing-title';
 import { PlayerBodyView } from './player-body-view';
@@ -55,8 +63,22 @@ export function WatchScreen() {
   const user = useUser();
   const { engine } = useDownloadsHub();
   const stored = useDownloadOf({ contentId: id, seasonNumber: season, episodeNumber: episode });
+  // Without the service, a series' Play (or an episode not on the device) plays an episode that is.
+  const offlineMode = useOfflineMode();
+  const online = useOnline();
+  const unreachable = offlineMode.kind === 'offline' || !online || (loadable.status === 'failed' && !missing);
+  const offlineCopy = useOfflineCopy(
+    { contentId: id, seasonNumber: season, episodeNumber: episode },
+    unreachable,
+  );
+  // Once picked, the copy goes on playing when the connection comes back (no switch mid-episode).
+  const [picked, setPicked] = useState<{ at: string; item: DownloadItem } | null>(null);
+  const at = `${id}/${season}/${episode}`;
+  if (offlineCopy && (picked?.at !== at || picked.item !== offlineCopy)) setPicked({ at, item: offlineCopy });
+  const kept = picked?.at === at ? picked.item : null;
   // A finished copy plays from the device, whether the service can be reached or not.
-  const downloaded = stored && stored.state === 'ready' && !engine.rights.isExpired(stored) ? stored : null;
+  const downloaded =
+    stored && stored.state === 'ready' && !engine.rights.isExpired(stored) ? stored : (offlineCopy ?? kept);
 
   if (downloaded) {
     return (

@@ -1,4 +1,5 @@
 import { DownloadEngine, MAX_ATTEMPTS, NOT_ENOUGH_SPACE, type EngineDeps } from '../download-engine';
+import { FILES_AT_ONCE } from '../copy-fetch';
 import { ServiceRefusal } from '../download-seams';
 import {
   FakeClock,
@@ -65,6 +66,29 @@ describe('download engine: transfers', () => {
     expect(engine.playable(MOVIE)?.id).toBe(item.id);
   });
 
+  it.each([
+    ['saved beside the copy and named in its record', 'JPEG', 'poster.image'],
+    ['left at its address when it cannot be fetched', undefined, undefined],
+  ])('the poster is %s', async (_, body, posterFile) => {
+    const { engine, storage, transfer } = rig();
+    if (body !== undefined) transfer.bodies.set('p.jpg', body);
+    await engine.setMember('member-1');
+    const item = await engine.add({ ...MOVIE, label });
+    await until(() => stateOf(engine)[0] === 'ready', 'ready');
+    const folder = `member-1/${item.id}`;
+    expect(engine.items[0]!.posterFile).toBe(posterFile);
+    expect(JSON.parse(storage.files.get(`${folder}/download.json`)!).posterFile).toBe(posterFile);
+    expect(storage.files.get(`${folder}/poster.image`)).toBe(body);
+    expect(storage.names().some((n) => n.endsWith('.part'))).toBe(false);
+    // A record naming a poster file that is no plain name is read without it.
+    const again = new DownloadEngine({ ...rig().deps, storage });
+    const record = JSON.parse(storage.files.get(`${folder}/download.json`)!);
+    storage.files.set(`${folder}/download.json`, JSON.stringify({ ...record, posterFile: '../x' }));
+    await again.setMember('member-1');
+    expect(again.items[0]).toMatchObject({ id: item.id, state: 'ready' });
+    expect(again.items[0]!.posterFile).toBeUndefined();
+  });
+
   it('after a crash goes on from the partial file with fresh addresses, never from the start', async () => {
     const first = rig();
     await first.engine.setMember('member-1');
@@ -101,6 +125,8 @@ describe('download engine: transfers', () => {
       'v360-001.ts@100',
       'subs-en.m3u8@0',
       'captions-en.vtt@0',
+      // The poster, once the copy is whole.
+      'p.jpg@0',
     ]);
   });
 
@@ -139,7 +165,7 @@ describe('download engine: transfers', () => {
     expect(transfer.requests).toEqual([]);
     transfer.hold = true;
     network.set({ online: true, wifi: true });
-    await until(() => transfer.requests.length === 1);
+    await until(() => transfer.requests.length >= 1);
     expect(stateOf(engine)).toEqual(['downloading']);
     network.set({ online: true, wifi: false });
     expect(stateOf(engine)).toEqual(['waiting-wifi']);
@@ -156,7 +182,7 @@ describe('download engine: transfers', () => {
     await engine.setMember('member-1');
     transfer.hold = true;
     const item = await engine.add({ ...MOVIE, label });
-    await until(() => transfer.requests.length === 1);
+    await until(() => transfer.requests.length >= 1);
     engine.pause(item.id);
     expect(stateOf(engine)).toEqual(['paused']);
     engine.setForeground(false);
@@ -164,15 +190,40 @@ describe('download engine: transfers', () => {
     expect(stateOf(engine)).toEqual(['paused']);
     transfer.hold = false;
     transfer.release();
+    const asked = transfer.requests.length;
     engine.resume(item.id);
     transfer.hold = true;
-    await until(() => transfer.requests.length >= 2);
+    await until(() => transfer.requests.length > asked);
     engine.setForeground(false);
     expect(stateOf(engine)).toEqual(['suspended']);
     transfer.hold = false;
     transfer.release();
     engine.setForeground(true);
     await until(() => stateOf(engine)[0] === 'ready', 'ready');
+  });
+
+  it(`fetches up to ${FILES_AT_ONCE} files of a copy at once, never more`, async () => {
+    const { engine, transfer } = rig();
+    await engine.setMember('member-1');
+    transfer.hold = true;
+    await engine.add({ ...MOVIE, label });
+    await until(() => transfer.heldCount === FILES_AT_ONCE, 'files in flight');
+    for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
+    expect(transfer.requests).toHaveLength(FILES_AT_ONCE);
+    transfer.hold = false;
+    transfer.release();
+    await until(() => stateOf(engine)[0] === 'ready', 'ready');
+    expect(new Set(transfer.requests.map((r) => r.url)).size).toBe(transfer.requests.length);
+  });
+
+  it('one refusal of old addresses by several files asks the service for fresh ones once', async () => {
+    const { engine, transfer, service } = rig();
+    await engine.setMember('member-1');
+    for (const name of ['index.m3u8', 'v360.m3u8', 'v360-000.ts']) transfer.refuse.set(name, 403);
+    const fresh = jest.spyOn(service, 'get');
+    await engine.add({ ...MOVIE, label });
+    await until(() => stateOf(engine)[0] === 'ready', 'ready');
+    expect(fresh).toHaveBeenCalledTimes(1);
   });
 
   it('downloads two at a time', async () => {
@@ -182,7 +233,7 @@ describe('download engine: transfers', () => {
     for (const episodeNumber of [1, 2, 3]) {
       await engine.add({ contentId: 's1', seasonNumber: 1, episodeNumber, quality: 'high', label });
     }
-    await until(() => transfer.requests.length === 2);
+    await until(() => transfer.copiesAsked() === 2);
     expect(stateOf(engine)).toEqual(['downloading', 'downloading', 'queued']);
     transfer.hold = false;
     transfer.release();
@@ -326,7 +377,7 @@ describe('download engine: members', () => {
     await engine.setMember('member-a');
     transfer.hold = true;
     await engine.add({ ...MOVIE, label });
-    await until(() => transfer.requests.length === 1);
+    await until(() => transfer.requests.length >= 1);
     await engine.setMember('member-b');
     expect(engine.items).toEqual([]);
     transfer.hold = false;

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { DownloadItem } from '../../../core/downloads/download-item';
 import { LAST_MEMBER_KEY } from '../../../core/downloads/download-settings';
@@ -109,6 +109,7 @@ describe('the start without the service', () => {
     expect(screen).toHavePathname('/downloads');
     expect(screen.getByText('Night Train')).toBeTruthy();
     expect(container.auth.user).toBeNull();
+    screen.debug({ message: 'X' });
     await fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
     expect(await screen.findByText('Search needs a connection')).toBeTruthy();
   });
@@ -136,5 +137,51 @@ describe('the start without the service', () => {
     expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
     await waitFor(() => expect(platform.storage.names()).toEqual([]));
     expect(preferences.values.get(LAST_MEMBER_KEY)).toBe('');
+  });
+});
+
+describe('signing out', () => {
+  const renewNone = {
+    'POST /api/downloads/renew': { json: { serverTime: new Date().toISOString(), items: [] } },
+  };
+
+  async function signOutFromProfile(expected: string) {
+    await fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByText(expected)).toBeTruthy();
+    const answers = screen.getAllByRole('button', { name: 'Sign out' });
+    await act(async () => {
+      await fireEvent.press(answers[answers.length - 1]!);
+    });
+    expect(await screen.findByRole('button', { name: 'Sign In' })).toBeTruthy();
+  }
+
+  it('says the downloads go, takes them off the device and tells the service while signed in', async () => {
+    const ready = item('a');
+    const paused = item('b', { contentId: 's1', seasonNumber: 1, episodeNumber: 1, state: 'paused' });
+    const { platform, preferences, requests } = await start(renewNone, [ready, paused]);
+    await signOutFromProfile(
+      "You'll need your email and password to sign in again. Downloads on this device will be removed.",
+    );
+    expect(platform.storage.names()).toEqual([]);
+    expect(preferences.values.get(LAST_MEMBER_KEY)).toBe('');
+    const deletes = requests.filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.url.split('/').pop()).sort()).toEqual([ready.id, paused.id]);
+    for (const request of deletes) expect(request.headers.Authorization).toBe('Bearer test-token');
+  });
+
+  it('without downloads keeps the usual words and asks the service nothing', async () => {
+    const { requests } = await start(renewNone, []);
+    await signOutFromProfile("You'll need your email and password to sign in again.");
+    expect(requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+
+  it('offline, still takes the downloads off the device without waiting for the service', async () => {
+    const { platform } = await start(renewNone, [item('a')]);
+    platform.network.set({ online: false, wifi: false });
+    await signOutFromProfile(
+      "You'll need your email and password to sign in again. Downloads on this device will be removed.",
+    );
+    expect(platform.storage.names()).toEqual([]);
   });
 });
