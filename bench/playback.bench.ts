@@ -1,7 +1,9 @@
 // Time from opening a watch location (premium member, so no ad) to the first played frame, against a bare
 // page of the local service that plays the same stream with a plain video element. The ratio moves in
 // steps of one frame of a ~100 ms baseline, so it runs 15 rounds (app, bare in turn) and prints medians
-// with their ranges (goal from "Play" ≤ 1.3×; as a new page ≤ 2×), with where the time goes. Both pages
+// with their ranges (goal from "Play" ≤ 1.3×; as a new page ≤ 2×), with where the time goes; then the new
+// page and the bare page again with a 40 ms round trip added to every request (Chromium's network
+// emulation), as a member's browser away from the service has. Both pages
 // come from the service as files, with no request interception, so the browser's cache stays warm as on a
 // member's device. Needs the web preview in dist/.
 import fs from 'node:fs';
@@ -15,6 +17,8 @@ import { median, pairedRatio, spread } from './bare-app';
 import { readTimeline, timelineLines, type Timeline } from './timeline';
 
 const RUNS = 15;
+/** The round trip the network rounds add to every request, in ms. */
+const ROUND_TRIP_MS = 40;
 const SLUG = 'ashfall-protocol';
 const BARE_PATH = '/bench/bare-player.html';
 
@@ -93,7 +97,7 @@ async function main() {
 
     // The bare page lives on the service's own origin; the browser fetches the stream from the service.
     served.write(stream);
-    const { page } = await stack.newPage({ httpCache: true });
+    const { context, page } = await stack.newPage({ httpCache: true });
     await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
     const watch = `${stack.url}/watch/${encodeURIComponent(id)}`;
     const bare = `${stack.url}${BARE_PATH}`;
@@ -110,6 +114,23 @@ async function main() {
       opened.push(await firstFrame(page, watch, openedRuns));
       plain.push(await firstFrame(page, bare, plainRuns));
     }
+    // The same pair over a network with a round trip.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: ROUND_TRIP_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const openedFar: number[] = [];
+    const plainFar: number[] = [];
+    await firstFrame(page, watch);
+    await firstFrame(page, bare);
+    for (let run = 0; run < RUNS; run += 1) {
+      openedFar.push(await firstFrame(page, watch));
+      plainFar.push(await firstFrame(page, bare));
+    }
     const row = (label: string, values: number[]) =>
       `${label.padEnd(34)} median [range] ${spread(values).padStart(14)} ms`;
     const [p, o, b] = [median(fromPlay), median(opened), median(plain)];
@@ -122,6 +143,10 @@ async function main() {
         ...timelineLines(plainRuns),
         `ratio first frame, opened from "Play" ${(p / b).toFixed(2)}×, by round ${pairedRatio(fromPlay, plain)} (goal ≤ 1.3×)`,
         `ratio first frame, as a new page ${(o / b).toFixed(2)}×, by round ${pairedRatio(opened, plain)} (goal ≤ 2×)`,
+        row(`as a new page, ${ROUND_TRIP_MS} ms round trip`, openedFar),
+        row(`bare video page, ${ROUND_TRIP_MS} ms round trip`, plainFar),
+        `ratio first frame, as a new page with a ${ROUND_TRIP_MS} ms round trip ` +
+          `${(median(openedFar) / median(plainFar)).toFixed(2)}×, by round ${pairedRatio(openedFar, plainFar)}`,
       ].join('\n') + '\n',
     );
   } finally {

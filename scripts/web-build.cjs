@@ -4,6 +4,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { bakedSettings } = require('./metro-cache.cjs');
+const { namePageScripts } = require('./page-script.cjs');
 const { ensureWebFonts } = require('./web-fonts.cjs');
 
 const root = path.resolve(__dirname, '..');
@@ -62,6 +63,7 @@ function ensureWebBuild({
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
+  namePageScripts(outputDir);
   fs.writeFileSync(stampOf(outputDir), bakedSettings(env));
 }
 
