@@ -6,8 +6,8 @@ import { Ionicons } from '../../core/theme/icons';
 import { colors, fontFor } from '../../core/theme/theme';
 import { useDownloadChoices, useDownloadsHub } from '../../providers/downloads-provider';
 import { BackTopBar } from '../../widgets/back-top-bar';
-import { ChoiceSheet } from '../../widgets/choice-sheet';
 import { usePageTitle } from '../../widgets/use-page-title';
+import { DeleteAllSheet } from './delete-all-sheet';
 
 const QUALITIES: readonly { value: QualityChoice; label: string; detail: string }[] = [
   { value: 'standard', label: 'Standard', detail: '360p · smaller files' },
@@ -76,13 +76,7 @@ export function DownloadSettingsScreen() {
           <Text style={styles.note}>This browser may clear downloads to free space.</Text>
         ) : null}
       </ScrollView>
-      <ChoiceSheet
-        visible={confirming}
-        title="Delete all downloads?"
-        message="Every downloaded title is removed from this device."
-        onClose={() => setConfirming(false)}
-        choices={[{ label: 'Delete all', danger: true, onPress: () => void hub.engine.removeAll() }]}
-      />
+      <DeleteAllSheet visible={confirming} onClose={() => setConfirming(false)} />
     </View>
   );
 }

@@ -12,11 +12,11 @@ import {
   useDownloadsLoaded,
   useOfflineMode,
 } from '../../providers/downloads-provider';
-import { ChoiceSheet } from '../../widgets/choice-sheet';
 import { useDownloadAction } from '../../widgets/download-actions';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { usePageTitle } from '../../widgets/use-page-title';
+import { DeleteAllSheet } from './delete-all-sheet';
 import { DownloadRow } from './download-row';
 
 /** Storage used by downloads and free on the device, asked again whenever the list changes. */
@@ -116,13 +116,7 @@ export function DownloadsScreen() {
           ))}
         </ScrollView>
       )}
-      <ChoiceSheet
-        visible={confirming}
-        title="Delete all downloads?"
-        message="Every downloaded title is removed from this device."
-        onClose={() => setConfirming(false)}
-        choices={[{ label: 'Delete all', danger: true, onPress: () => void hub.engine.removeAll() }]}
-      />
+      <DeleteAllSheet visible={confirming} onClose={() => setConfirming(false)} />
     </View>
   );
 }
