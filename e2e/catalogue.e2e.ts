@@ -56,6 +56,26 @@ async function tokenPage(): Promise<Page> {
   return page;
 }
 
+/**
+ * On a title page off the list: adds it, the same button removes it, and the message's "Undo" takes it back,
+ * each step seen on the button's state.
+ */
+async function addRemoveAndUndo(page: Page): Promise<void> {
+  const listButton = page.getByRole('button', { name: 'My List', exact: true });
+  await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+  await listButton.click();
+  await page.getByText('Added to My List').waitFor();
+  await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
+
+  // On the list, the same button removes it, and the message takes it back.
+  await listButton.click();
+  await page.getByText('Removed from My List').waitFor();
+  await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
+  await page.getByText('Added to My List').waitFor();
+}
+
 describe('browsing the catalogue', () => {
   it('shows the hero, "Top 10" and a row per kind, and opens a title from a row', async () => {
     const page = await memberPage();
@@ -74,19 +94,7 @@ describe('browsing the catalogue', () => {
     const page = await memberPage();
     const pick = titles.find((t) => t.type === 'series')!;
     await page.goto(`/title/${encodeURIComponent(pick._id)}`);
-    const listButton = page.getByRole('button', { name: 'My List', exact: true });
-    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
-    await listButton.click();
-    await page.getByText('Added to My List').waitFor();
-    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
-
-    // On the list, the same button removes it, and the message takes it back.
-    await listButton.click();
-    await page.getByText('Removed from My List').waitFor();
-    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
-    await page.getByRole('button', { name: 'Undo' }).click();
-    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
-    await page.getByText('Added to My List').waitFor();
+    await addRemoveAndUndo(page);
 
     await page.goto('/watchlist');
     const card = page.getByRole('button', { name: pick.title, exact: true });
@@ -101,19 +109,7 @@ describe('browsing the catalogue', () => {
     const premiumList = await listOf(demo.demoPremium.email, demo.demoPremium.password);
     const pick = titles.find((t) => !premiumList.includes(t._id))!;
     await page.goto(`/title/${encodeURIComponent(pick._id)}`);
-    const listButton = page.getByRole('button', { name: 'My List', exact: true });
-    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
-    await listButton.click();
-    await page.getByText('Added to My List').waitFor();
-    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
-
-    // On the list, the same button removes it, and the message takes it back.
-    await listButton.click();
-    await page.getByText('Removed from My List').waitFor();
-    await listButton.and(page.locator('[aria-pressed="false"]')).waitFor();
-    await page.getByRole('button', { name: 'Undo' }).click();
-    await listButton.and(page.locator('[aria-pressed="true"]')).waitFor();
-    await page.getByText('Added to My List').waitFor();
+    await addRemoveAndUndo(page);
     // Load the list and the progress row into the cache, then change member without reloading.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'My List' }).click();
