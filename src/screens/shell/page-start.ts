@@ -1,4 +1,5 @@
 import { createAppContainer, type AppContainer } from '../../providers/app-container';
+import { watchAsksAd } from '../watch/ad-ahead';
 
 export type Startup = { container: AppContainer } | { error: unknown };
 
@@ -12,7 +13,7 @@ let started: Startup | null = null;
 export function pageStartup(): Startup {
   if (started === null) {
     try {
-      started = { container: createAppContainer() };
+      started = { container: createAppContainer({ asksAdAt: watchAsksAd }) };
     } catch (error) {
       started = { error };
     }

@@ -60,12 +60,15 @@ export function usePlayerBody(
         memberScope(container.auth.generation),
         ENTRIES_WAIT_MS,
       );
+    // Taken by every body, so nothing asked ahead is left for a later one.
+    const ahead = container.adConfigAhead.take(latest.current.content.id, container.auth.generation);
     const fresh = new PlayerBody(latest.current.content, season, episode, {
       createPlayer: container.createPlayer,
-      // A downloaded title plays with no advertisement.
+      // A downloaded title plays with no advertisement. The first body of the opened watch page takes
+      // the answer asked before the page rendered.
       loadAdConfig: stored
         ? async () => null
-        : () => loadAdConfig(container.queryClient, container.apiClient, container.auth),
+        : () => ahead ?? loadAdConfig(container.queryClient, container.apiClient, container.auth),
       ...(stored ? { sourcesOf: withDownload(stored) } : {}),
       firePixel: createPixelSender(container.apiClient, { web: Platform.OS === 'web' }),
       openExternal: (url) => void container.launcher.open(url),
