@@ -21,7 +21,6 @@ import { playerOptionsFromQuery } from '../player/player-options';
 import type { CreatePlayerController } from '../player/player-types';
 import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
-import { AdConfigAhead, copiesOnceLoaded, loadAdConfig, type AsksAdAt } from './ad-config-ahead';
 import { AuthDraft } from './auth-draft';
 import { AuthNotifier, readUser } from './auth-notifier';
 import { DeepLinkMemory } from './deep-link-memory';
@@ -61,8 +60,6 @@ export interface AppContainer {
   readonly authDraft: AuthDraft;
   /** What a signed-in start asks for beside the restore of the member. */
   readonly restorePrefetch: RestorePrefetch;
-  /** The advertisement configuration asked for the opened watch page before it rendered. */
-  readonly adConfigAhead: AdConfigAhead;
   /**
    * Settles once the page's early answers have been taken (or are no longer waited for); null when the
    * page asked nothing. The entry renders after it, so the first render draws the opened page.
@@ -101,8 +98,6 @@ export interface ContainerParts {
   preferences?: PlainPreferences;
   /** What the page asked before the app's script ran (on the web, from public/early-start.js). */
   earlyStart?: EarlyStart | null;
-  /** Which opened page asks for the advertisement configuration: it is then asked ahead of the render. */
-  asksAdAt?: AsksAdAt;
 }
 
 const devicePlatform: AppPlatform = {
@@ -129,10 +124,10 @@ function pageQuery(): string {
   return window.location.search;
 }
 
-/** The page's own path and query on the web (the location the app opens at); null on a device. */
+/** The page's own path on the web (the location the app opens at); null on a device. */
 function pageLocation(): string | null {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  return window.location.pathname + window.location.search;
+  return window.location.pathname;
 }
 
 /** The composition root: builds the container; throws a ConfigError when a build setting is malformed. */
@@ -169,12 +164,6 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const earlyMember = early.asked
     ? prefetch.started.then(() => early.settledValue(endpoints.me, (answer) => readUser(answer.data)))
     : undefined;
-  const adConfigAhead = new AdConfigAhead({
-    load: () => loadAdConfig(queryClient, apiClient, auth),
-    generation: () => auth.generation,
-    asksAt: parts.asksAdAt,
-    copiesOf: (memberId) => copiesOnceLoaded(downloads, memberId),
-  });
   const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
@@ -183,16 +172,9 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     onSignOut: () => downloads.signingOut(),
     onMemberChange: () => {
       dropMemberQueries(queryClient);
-      const opened = prefetch.memberChanged(auth.user, auth.generation);
-      // Only the start's first member has the opened page ahead of them; any later change ends it.
-      if (opened && auth.user)
-        adConfigAhead.opened(opened.location, opened.title, auth.user, auth.generation);
-      else adConfigAhead.drop();
+      prefetch.memberChanged(auth.user, auth.generation);
     },
-    onTierChange: () => {
-      adConfigAhead.drop();
-      invalidateTierAnswers(queryClient, memberScope(auth.generation));
-    },
+    onTierChange: () => invalidateTierAnswers(queryClient, memberScope(auth.generation)),
   });
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
@@ -212,7 +194,6 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     deepLinks: new DeepLinkMemory(),
     authDraft: new AuthDraft(),
     restorePrefetch: prefetch,
-    adConfigAhead,
     earlyStart: earlyMember?.then(() => undefined) ?? null,
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),

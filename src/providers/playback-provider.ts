@@ -1,6 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
+import type { ApiClient } from '../core/api/api-client';
+import { endpoints } from '../core/api/endpoints';
+import { readAdConfig, type AdConfig } from '../models/ad-config';
 import type { Content } from '../models/content';
 import { useContainer } from './app-container';
 import type { AuthNotifier } from './auth-notifier';
@@ -8,7 +11,30 @@ import { fetchContentDetail } from './content-queries';
 import { memberKeys, memberScope } from './query-keys';
 import { grantIsOld, PLAYABLE_FRESH_MS } from './stream-grant';
 
-export { fetchAdConfig, loadAdConfig } from './ad-config-ahead';
+export async function fetchAdConfig(api: ApiClient, signal?: AbortSignal): Promise<AdConfig | null> {
+  const answer = await api.httpClient.get(endpoints.adsConfig, { signal });
+  return readAdConfig(answer.data);
+}
+
+/**
+ * Asks the service for the pre-roll advertisement, afresh on every call (each player body asks once).
+ * Optional: any failure means no advertisement.
+ */
+export async function loadAdConfig(
+  queryClient: QueryClient,
+  api: ApiClient,
+  auth: AuthNotifier,
+): Promise<AdConfig | null> {
+  try {
+    return await queryClient.fetchQuery({
+      queryKey: memberKeys.adConfig(memberScope(auth.generation)),
+      queryFn: ({ signal }) => fetchAdConfig(api, signal),
+      staleTime: 0,
+    });
+  } catch {
+    return null;
+  }
+}
 
 function useMemberGeneration(auth: AuthNotifier): number {
   return useSyncExternalStore(

@@ -51,12 +51,6 @@ export interface RestorePrefetchDeps {
   early?: EarlyAnswers;
 }
 
-/** The location a start opened at, and its title (on its way or in). */
-export interface OpenedTitle {
-  location: string;
-  title: Promise<Content>;
-}
-
 /** A value on its way, and the value itself when it was already in at creation. */
 interface Pending<T> {
   promise: Promise<T>;
@@ -78,7 +72,7 @@ function arrived<T>(value: T): Pending<T> {
 export class RestorePrefetch {
   private readonly changesAtStart: number;
   private progress: Pending<ProgressEntry[]> | null = null;
-  private title: { id: string; location: string; detail: Pending<Content> } | null = null;
+  private title: { id: string; detail: Pending<Content> } | null = null;
   private titleAsked = false;
   private hadToken = false;
   /** Set by the first change of member: after it nothing is started or seeded any more. */
@@ -136,29 +130,26 @@ export class RestorePrefetch {
       const now = early?.settledValue(endpoints.contentDetail(id), readContentDetail);
       if (now) {
         queryClient.setQueryData(contentKeys.detail(id), now);
-        this.title = { id, location, detail: arrived(now) };
+        this.title = { id, detail: arrived(now) };
         return;
       }
       const detail = fetchContentDetail(apiClient, id);
       // A failure is the screen's to show, through its own query.
       detail.catch(() => undefined);
       void queryClient.prefetchQuery({ ...contentDetailProvider(apiClient, id), queryFn: () => detail });
-      this.title = { id, location, detail: { promise: detail } };
+      this.title = { id, detail: { promise: detail } };
     });
   }
 
-  /**
-   * To be called on every change of member, after the previous member's queries were dropped. For the
-   * start's first member: the location the start opened at and its title as this member may play it.
-   */
-  memberChanged(user: User | null, generation: number): OpenedTitle | null {
+  /** To be called on every change of member, after the previous member's queries were dropped. */
+  memberChanged(user: User | null, generation: number): void {
     const { progress, title } = this;
     const tokenUnchanged = this.deps.tokenStorage.changes === this.changesAtStart;
     const first = !this.over;
     this.over = true;
     this.progress = null;
     this.title = null;
-    if (!first || user === null || !tokenUnchanged) return null;
+    if (!first || user === null || !tokenUnchanged) return;
     const { apiClient, queryClient } = this.deps;
     // Started now, before any screen of the new member asks: the screen's query joins this answer.
     const scope = memberScope(generation);
@@ -178,6 +169,5 @@ export class RestorePrefetch {
         queryFn: () => title.detail.promise,
       });
     }
-    return title && { location: title.location, title: title.detail.promise };
   }
 }

@@ -14,7 +14,6 @@ import { MemoryTokenStorage } from '../core/storage/token-storage';
 import { UpdateSkipController, type PlainPreferences } from '../core/update/update-skip-controller';
 import type { CreatePlayerController } from '../player/player-types';
 import type { ScreenEffects } from '../player/screen-effects';
-import type { AsksAdAt } from '../providers/ad-config-ahead';
 import { createAppContainer, type AppContainer, type AppPlatform } from '../providers/app-container';
 import { memoryDownloadPlatform } from './fake-downloads';
 import { fakeFetch, type FakeAnswer, type FakeHandler, type RecordedRequest } from './fake-fetch';
@@ -89,8 +88,6 @@ export interface TestContainerOptions {
   preferences?: PlainPreferences;
   /** The requests the page sent before the app's script (none by default). */
   earlyStart?: EarlyStart | null;
-  /** Which opened page asks for the advertisement configuration (nothing is asked ahead by default). */
-  asksAdAt?: AsksAdAt;
 }
 
 export interface TestApp {
@@ -122,7 +119,6 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     downloadPlatform: options.downloadPlatform ?? memoryDownloadPlatform(),
     preferences: options.preferences ?? memoryPreferences(),
     earlyStart: options.earlyStart ?? null,
-    asksAdAt: options.asksAdAt,
   });
   return {
     container,

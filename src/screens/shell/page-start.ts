@@ -1,5 +1,4 @@
 import { createAppContainer, type AppContainer } from '../../providers/app-container';
-import { watchAsksAd } from '../watch/ad-ahead';
 
 export type Startup = { container: AppContainer } | { error: unknown };
 
@@ -13,7 +12,7 @@ let started: Startup | null = null;
 export function pageStartup(): Startup {
   if (started === null) {
     try {
-      started = { container: createAppContainer({ asksAdAt: watchAsksAd }) };
+      started = { container: createAppContainer() };
     } catch (error) {
       started = { error };
     }

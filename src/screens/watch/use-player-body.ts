@@ -60,15 +60,12 @@ export function usePlayerBody(
         memberScope(container.auth.generation),
         ENTRIES_WAIT_MS,
       );
-    // Taken by every body, so nothing asked ahead is left for a later one.
-    const ahead = container.adConfigAhead.take(latest.current.content.id, container.auth.generation);
     const fresh = new PlayerBody(latest.current.content, season, episode, {
       createPlayer: container.createPlayer,
-      // A downloaded title plays with no advertisement. The first body of the opened watch page takes
-      // the answer asked before the page rendered.
+      // A downloaded title plays with no advertisement.
       loadAdConfig: stored
         ? async () => null
-        : () => ahead ?? loadAdConfig(container.queryClient, container.apiClient, container.auth),
+        : () => loadAdConfig(container.queryClient, container.apiClient, container.auth),
       ...(stored ? { sourcesOf: withDownload(stored) } : {}),
       firePixel: createPixelSender(container.apiClient, { web: Platform.OS === 'web' }),
       openExternal: (url) => void container.launcher.open(url),
