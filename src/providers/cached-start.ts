@@ -1,0 +1,119 @@
+// A phone's cold start from the last confirmed start's answers: the member and the catalogue are drawn
+// from the device at once, and the service's answers (asked as always) replace them.
+
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { ApiClient } from '../core/api/api-client';
+import { endpoints } from '../core/api/endpoints';
+import { readAnswer } from '../core/api/http-client';
+import type { StartCache } from '../core/storage/start-cache';
+import type { User } from '../models/user';
+import { readUser, type AuthNotifier } from './auth-notifier';
+import { allContentProvider, readAllContent } from './content-queries';
+import { contentKeys } from './query-keys';
+import type { CountingTokenStorage } from './restore-prefetch';
+
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
+
+type Kind = 'member' | 'catalogue';
+
+export interface CachedStartDeps {
+  cache: StartCache;
+  tokenStorage: CountingTokenStorage;
+  /** The service's base URL (the kept answers are those of its member and catalogue requests). */
+  baseUrl: string;
+}
+
+/**
+ * Keeps the texts of the member's and the catalogue's answers (a fetch wrapper) and writes them to the
+ * start cache once both are in for the signed-in member with the token unchanged since they were asked;
+ * at a start it reads them back for the member and the catalogue to draw before the service answers.
+ */
+export class CachedStart {
+  private readonly seen: Partial<Record<Kind, { text: string; changes: number }>> = {};
+  private written: { member: string; catalogue: string } | null = null;
+  private readonly changesAtStart: number;
+  private user: () => User | null = () => null;
+
+  constructor(private readonly deps: CachedStartDeps) {
+    this.changesAtStart = deps.tokenStorage.changes;
+  }
+
+  /** Notes the successful JSON answers of the member and catalogue requests, as the client reads them. */
+  wrapFetch(inner: typeof fetch): typeof fetch {
+    const kinds: Record<string, Kind> = {
+      [`${this.deps.baseUrl}${endpoints.me}`]: 'member',
+      [`${this.deps.baseUrl}${endpoints.content}`]: 'catalogue',
+    };
+    return async (input, init) => {
+      const kind = typeof input === 'string' ? kinds[input] : undefined;
+      const method = (init?.method ?? 'GET').toUpperCase();
+      // Asked with the token of this count: a change while on its way makes the answer another token's.
+      const changes = this.deps.tokenStorage.changes;
+      const response = await inner(input, init);
+      if (!kind || method !== 'GET') return response;
+      const type = response.headers.get('content-type') ?? '';
+      if (response.status < 200 || response.status > 299 || !JSON_TYPE.test(type)) return response;
+      return {
+        status: response.status,
+        ok: true,
+        headers: response.headers,
+        text: async () => {
+          const text = await response.text();
+          this.seen[kind] = { text, changes };
+          this.keep();
+          return text;
+        },
+      } as unknown as Response;
+    };
+  }
+
+  /** Follows the sign-in state: the answers are kept only for the member signed in. */
+  follow(auth: AuthNotifier): void {
+    this.user = () => auth.user;
+    auth.subscribe(() => this.keep());
+  }
+
+  /**
+   * The member of the kept answers when they are for the stored token, with the kept catalogue cached
+   * (and asked again at once); null when there are none or they cannot be read (they are then dropped).
+   */
+  async member(queryClient: QueryClient, apiClient: ApiClient, online: () => boolean): Promise<User | null> {
+    const { cache, tokenStorage } = this.deps;
+    const [kept, token] = await Promise.all([cache.read(), tokenStorage.readToken().catch(() => null)]);
+    if (!kept || !token || tokenStorage.changes !== this.changesAtStart || !online()) return null;
+    let member: User;
+    try {
+      member = readUser(readAnswer(200, 'application/json', kept.member).data);
+      const catalogue = readAllContent(readAnswer(200, 'application/json', kept.catalogue));
+      // An answer already in from the service is newer than the kept one.
+      if (queryClient.getQueryData(contentKeys.all) === undefined)
+        queryClient.setQueryData(contentKeys.all, catalogue, { updatedAt: kept.savedAt });
+    } catch {
+      await cache.clear().catch(() => undefined);
+      return null;
+    }
+    // Joins the start's own request for it when that is already on its way.
+    void queryClient.fetchQuery({ ...allContentProvider(apiClient), staleTime: 0 }).catch(() => undefined);
+    return member;
+  }
+
+  private keep(): void {
+    const { member, catalogue } = this.seen;
+    const changes = this.deps.tokenStorage.changes;
+    if (!member || !catalogue || member.changes !== changes || catalogue.changes !== changes) return;
+    const user = this.user();
+    if (!user) return;
+    const written = this.written;
+    if (written && written.member === member.text && written.catalogue === catalogue.text) return;
+    let answered: User;
+    try {
+      answered = readUser(readAnswer(200, 'application/json', member.text).data);
+    } catch {
+      return;
+    }
+    if (!answered.isSameMember(user)) return;
+    this.written = { member: member.text, catalogue: catalogue.text };
+    void this.deps.cache.write(this.written).catch(() => undefined);
+  }
+}
