@@ -205,7 +205,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   downloads.follow(auth);
-  cachedStart?.follow(auth);
+  cachedStart?.follow(auth, queryClient, apiClient);
   const platform = parts.platform ?? devicePlatform;
   const subscriptions = new SubscriptionController(apiClient, auth);
   return {

@@ -1,5 +1,6 @@
-// A phone's cold start from the last confirmed start's answers: the member and the catalogue are drawn
-// from the device at once, and the service's answers (asked as always) replace them.
+// A phone's cold start from the last confirmed start's answers: the member, the catalogue and the
+// Continue Watching row are drawn from the device at once, and the service's answers (asked as always)
+// replace them.
 
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -7,15 +8,21 @@ import type { ApiClient } from '../core/api/api-client';
 import { endpoints } from '../core/api/endpoints';
 import { readAnswer } from '../core/api/http-client';
 import type { StartCache } from '../core/storage/start-cache';
+import type { ProgressEntry } from '../models/content';
 import type { User } from '../models/user';
 import { readUser, type AuthNotifier } from './auth-notifier';
 import { allContentProvider, readAllContent } from './content-queries';
-import { contentKeys } from './query-keys';
+import { continueWatchingProvider, readProgress } from './progress-queries';
+import { contentKeys, memberKeys, memberScope } from './query-keys';
 import type { CountingTokenStorage } from './restore-prefetch';
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 
-type Kind = 'member' | 'catalogue';
+type Kind = 'member' | 'catalogue' | 'progress';
+
+const KINDS: readonly Kind[] = ['member', 'catalogue', 'progress'];
+
+const decoded = (text: string) => readAnswer(200, 'application/json', text);
 
 export interface CachedStartDeps {
   cache: StartCache;
@@ -31,9 +38,11 @@ export interface CachedStartDeps {
  */
 export class CachedStart {
   private readonly seen: Partial<Record<Kind, { text: string; changes: number }>> = {};
-  private written: { member: string; catalogue: string } | null = null;
+  private written: Record<Kind, string> | null = null;
   private readonly changesAtStart: number;
   private user: () => User | null = () => null;
+  /** The kept row for the kept member, until their first scope has it (or the service's answer). */
+  private keptProgress: { member: User; entries: ProgressEntry[] } | null = null;
 
   constructor(private readonly deps: CachedStartDeps) {
     this.changesAtStart = deps.tokenStorage.changes;
@@ -44,6 +53,7 @@ export class CachedStart {
     const kinds: Record<string, Kind> = {
       [`${this.deps.baseUrl}${endpoints.me}`]: 'member',
       [`${this.deps.baseUrl}${endpoints.content}`]: 'catalogue',
+      [`${this.deps.baseUrl}${endpoints.progress}`]: 'progress',
     };
     return async (input, init) => {
       const kind = typeof input === 'string' ? kinds[input] : undefined;
@@ -69,9 +79,25 @@ export class CachedStart {
   }
 
   /** Follows the sign-in state: the answers are kept only for the member signed in. */
-  follow(auth: AuthNotifier): void {
+  follow(auth: AuthNotifier, queryClient: QueryClient, apiClient: ApiClient): void {
     this.user = () => auth.user;
-    auth.subscribe(() => this.keep());
+    auth.subscribe(() => {
+      this.seedProgress(auth, queryClient, apiClient);
+      this.keep();
+    });
+  }
+
+  /** The kept row goes to the kept member's first scope, and is asked again at once (joining the start's). */
+  private seedProgress(auth: AuthNotifier, queryClient: QueryClient, apiClient: ApiClient): void {
+    const kept = this.keptProgress;
+    this.keptProgress = null;
+    if (!kept || !kept.member.isSameMember(auth.user)) return;
+    const scope = memberScope(auth.generation);
+    if (queryClient.getQueryData(memberKeys.progress(scope)) === undefined)
+      queryClient.setQueryData(memberKeys.progress(scope), kept.entries);
+    void queryClient
+      .fetchQuery({ ...continueWatchingProvider(apiClient, scope), staleTime: 0 })
+      .catch(() => undefined);
   }
 
   /**
@@ -84,12 +110,14 @@ export class CachedStart {
     if (!kept || !token || tokenStorage.changes !== this.changesAtStart || !online()) return null;
     let member: User;
     try {
-      member = readUser(readAnswer(200, 'application/json', kept.member).data);
-      const catalogue = readAllContent(readAnswer(200, 'application/json', kept.catalogue));
+      member = readUser(decoded(kept.member).data);
+      const catalogue = readAllContent(decoded(kept.catalogue));
+      this.keptProgress = { member, entries: readProgress(decoded(kept.progress)) };
       // An answer already in from the service is newer than the kept one.
       if (queryClient.getQueryData(contentKeys.all) === undefined)
         queryClient.setQueryData(contentKeys.all, catalogue, { updatedAt: kept.savedAt });
     } catch {
+      this.keptProgress = null;
       await cache.clear().catch(() => undefined);
       return null;
     }
@@ -99,21 +127,25 @@ export class CachedStart {
   }
 
   private keep(): void {
-    const { member, catalogue } = this.seen;
     const changes = this.deps.tokenStorage.changes;
-    if (!member || !catalogue || member.changes !== changes || catalogue.changes !== changes) return;
+    const texts = {} as Record<Kind, string>;
+    for (const kind of KINDS) {
+      const seen = this.seen[kind];
+      if (!seen || seen.changes !== changes) return;
+      texts[kind] = seen.text;
+    }
     const user = this.user();
     if (!user) return;
     const written = this.written;
-    if (written && written.member === member.text && written.catalogue === catalogue.text) return;
+    if (written && KINDS.every((kind) => written[kind] === texts[kind])) return;
     let answered: User;
     try {
-      answered = readUser(readAnswer(200, 'application/json', member.text).data);
+      answered = readUser(decoded(texts.member).data);
     } catch {
       return;
     }
     if (!answered.isSameMember(user)) return;
-    this.written = { member: member.text, catalogue: catalogue.text };
-    void this.deps.cache.write(this.written).catch(() => undefined);
+    this.written = texts;
+    void this.deps.cache.write(texts).catch(() => undefined);
   }
 }

@@ -6,19 +6,21 @@ export const START_CACHE_KEY = 'vornexa.start.answers';
 /** Answers older than this are not shown at a start (a member away that long sees the normal start). */
 export const START_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
-/** The service's answer texts of the last confirmed start, as received. */
+/** The service's answer texts of the last confirmed start, as received: what Home draws first. */
 export interface StartAnswers {
   /** "/api/mobile/me" */
   readonly member: string;
   /** "/api/content" */
   readonly catalogue: string;
+  /** "/api/progress" (the Continue Watching row) */
+  readonly progress: string;
   readonly savedAt: number;
 }
 
 const FORMAT = 1;
 
 /**
- * The member and catalogue answers of the last start the service confirmed, kept in plain preferences so
+ * The member, catalogue and progress answers of the last start the service confirmed, kept in plain preferences so
  * a phone's cold start can draw them before the service answers again. Only answer texts are kept (what
  * the service sent, read again by the same readers); whoever changes the token clears this first.
  */
@@ -44,15 +46,17 @@ export class StartCache {
       return null;
     }
     if (typeof kept !== 'object' || kept === null) return null;
-    const { format, member, catalogue, savedAt } = kept as Record<string, unknown>;
-    if (format !== FORMAT || typeof member !== 'string' || typeof catalogue !== 'string') return null;
+    const { format, member, catalogue, progress, savedAt } = kept as Record<string, unknown>;
+    if (format !== FORMAT) return null;
+    if (typeof member !== 'string' || typeof catalogue !== 'string' || typeof progress !== 'string')
+      return null;
     if (typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
     const age = this.now() - savedAt;
     if (age < 0 || age > START_CACHE_MAX_AGE_MS) return null;
-    return { member, catalogue, savedAt };
+    return { member, catalogue, progress, savedAt };
   }
 
-  write(answers: { member: string; catalogue: string }): Promise<void> {
+  write(answers: Omit<StartAnswers, 'savedAt'>): Promise<void> {
     const kept = { format: FORMAT, ...answers, savedAt: this.now() };
     return this.preferences.setItem(START_CACHE_KEY, JSON.stringify(kept));
   }

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { START_CACHE_KEY, START_CACHE_MAX_AGE_MS, StartCache } from '../../core/storage/start-cache';
-import type { Content } from '../../models/content';
+import type { Content, ProgressEntry } from '../../models/content';
 import { memoryDownloadPlatform } from '../../testing/fake-downloads';
 import {
   deferred,
@@ -11,19 +11,25 @@ import {
   titleJson,
   type Routes,
 } from '../../testing/test-container';
-import { contentKeys } from '../query-keys';
+import { contentKeys, memberKeys, memberScope } from '../query-keys';
 import { CountingTokenStorage } from '../restore-prefetch';
 
 const other = { ...testMember, id: 'm2', name: 'Other', email: 'other@example.test' };
 const keptTitles = [titleJson('kept', { title: 'Kept' })];
 const freshTitles = [titleJson('fresh', { title: 'Fresh' })];
 
+const watchedEntry = (id: string) => ({ content: titleJson(id), position: 60, duration: 600 });
+const keptProgress = [watchedEntry('kept')];
+
 /** The cache entry a confirmed start leaves, with its answers' texts. */
-function entry(member: unknown, catalogue: unknown, savedAt = Date.now()) {
+function entry(member: unknown, catalogue: unknown, savedAt = Date.now(), progress: unknown = keptProgress) {
+  const text = (value: unknown, wrap: (v: unknown) => unknown) =>
+    typeof value === 'string' ? value : JSON.stringify(wrap(value));
   return JSON.stringify({
     format: 1,
-    member: typeof member === 'string' ? member : JSON.stringify({ user: member }),
-    catalogue: typeof catalogue === 'string' ? catalogue : JSON.stringify({ items: catalogue }),
+    member: text(member, (user) => ({ user })),
+    catalogue: text(catalogue, (items) => ({ items })),
+    progress: text(progress, (items) => ({ items })),
     savedAt,
   });
 }
@@ -36,40 +42,57 @@ function start(kept: string | null, routes: Routes = {}, options: { offline?: bo
     startCache: new StartCache(preferences),
     downloadPlatform,
     member: options.member,
-    routes: { 'GET /api/content': { json: { items: freshTitles } }, ...routes },
+    routes: {
+      'GET /api/content': { json: { items: freshTitles } },
+      'GET /api/progress': { json: { items: [] } },
+      ...routes,
+    },
   });
   const catalogue = () =>
     (app.container.queryClient.getQueryData(contentKeys.all) as Content[] | undefined)?.map((c) => c.id);
+  const progress = () =>
+    (
+      app.container.queryClient.getQueryData(
+        memberKeys.progress(memberScope(app.container.auth.generation)),
+      ) as ProgressEntry[] | undefined
+    )?.map((entry) => entry.content.id);
   const stored = () => {
     const text = preferences.values.get(START_CACHE_KEY);
-    return text ? (JSON.parse(text) as { member: string; catalogue: string }) : null;
+    return text ? (JSON.parse(text) as { member: string; catalogue: string; progress: string }) : null;
   };
-  return { app, catalogue, stored, preferences };
+  return { app, catalogue, progress, stored, preferences };
 }
 
 describe("a phone's start from the last start's answers", () => {
-  it('draws the kept member and catalogue before the service answers, then takes its answers', async () => {
+  it('draws the kept member, catalogue and row before the service answers, then takes its answers', async () => {
     const me = deferred();
     const content = deferred();
-    const { app, catalogue, stored } = start(entry(testMember, keptTitles), {
+    const watched = deferred();
+    const { app, catalogue, progress, stored } = start(entry(testMember, keptTitles), {
       'GET /api/mobile/me': () => me.promise,
       'GET /api/content': () => content.promise,
+      'GET /api/progress': () => watched.promise,
     });
     const { auth } = app.container;
     await waitFor(() => expect(auth.user?.id).toBe('m1'));
     expect(catalogue()).toEqual(['kept']);
+    expect(progress()).toEqual(['kept']);
     const generation = auth.generation;
     me.resolve({ json: { user: { ...testMember, tier: 'premium' } } });
     content.resolve({ json: { items: freshTitles } });
+    watched.resolve({ json: { items: [watchedEntry('fresh')] } });
     await app.signedIn;
     await waitFor(() => expect(catalogue()).toEqual(['fresh']));
+    await waitFor(() => expect(progress()).toEqual(['fresh']));
+    expect(app.requestsFor('GET /api/progress')).toHaveLength(1);
     // The same member, with what the service says now: no change of member.
     expect(auth.user?.isPremium).toBe(true);
     expect(auth.generation).toBe(generation);
     expect(app.requestsFor('GET /api/mobile/me')).toHaveLength(1);
     expect(app.requestsFor('GET /api/content')).toHaveLength(1);
     // The refreshed answers replace the kept ones.
-    await waitFor(() => expect(stored()?.catalogue).toContain('"fresh"'));
+    await waitFor(() => expect(stored()?.progress).toContain('"fresh"'));
+    expect(stored()?.catalogue).toContain('"fresh"');
     expect(JSON.parse(stored()!.member).user.tier).toBe('premium');
   });
 
@@ -89,6 +112,7 @@ describe("a phone's start from the last start's answers", () => {
     ['a member answer without a member', entry('{"user":null}', keptTitles)],
     ['a member answer that is not JSON', entry('<html>', keptTitles)],
     ['a catalogue that is not a list', entry(testMember, '{"items":{}}')],
+    ['a progress answer that is not a list', entry(testMember, keptTitles, Date.now(), '{"items":7}')],
     ['a member whose id is a number', entry({ ...testMember, id: 7 }, keptTitles)],
     ['answers older than a week', entry(testMember, keptTitles, Date.now() - START_CACHE_MAX_AGE_MS - 1000)],
     ['answers from the future', entry(testMember, keptTitles, Date.now() + 60_000)],
