@@ -27,14 +27,14 @@ const decoded = (text: string) => readAnswer(200, 'application/json', text);
 export interface CachedStartDeps {
   cache: StartCache;
   tokenStorage: CountingTokenStorage;
-  /** The service's base URL (the kept answers are those of its member and catalogue requests). */
+  /** The service's base URL (the kept answers are those of its member, catalogue and progress requests). */
   baseUrl: string;
 }
 
 /**
- * Keeps the texts of the member's and the catalogue's answers (a fetch wrapper) and writes them to the
- * start cache once both are in for the signed-in member with the token unchanged since they were asked;
- * at a start it reads them back for the member and the catalogue to draw before the service answers.
+ * Keeps the texts of the member's, the catalogue's and the progress answers (a fetch wrapper) and writes
+ * them to the start cache once all three are in for the signed-in member with the token unchanged since
+ * they were asked; at a start it reads them back for Home to draw before the service answers.
  */
 export class CachedStart {
   private readonly seen: Partial<Record<Kind, { text: string; changes: number }>> = {};
@@ -48,7 +48,7 @@ export class CachedStart {
     this.changesAtStart = deps.tokenStorage.changes;
   }
 
-  /** Notes the successful JSON answers of the member and catalogue requests, as the client reads them. */
+  /** Notes the successful JSON answers of those three requests, as the service client reads them. */
   wrapFetch(inner: typeof fetch): typeof fetch {
     const kinds: Record<string, Kind> = {
       [`${this.deps.baseUrl}${endpoints.me}`]: 'member',
