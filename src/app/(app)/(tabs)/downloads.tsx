@@ -1,3 +1,3 @@
-import { DownloadsScreen } from '../../../screens/downloads/downloads-screen';
+import { DownloadsScreen } from '../../../screens/shell/later-pages';
 
 export default DownloadsScreen;

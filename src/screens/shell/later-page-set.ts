@@ -1,0 +1,15 @@
+// The pages a member opens only after the first screen: every page but Home, the watch page, signing in
+// and the shell's own. The web build fetches them as one chunk when the first of them opens
+// (later-pages.web.ts); on a phone they are part of the one bundle (later-pages.ts).
+export { SignUpScreen } from '../auth/sign-up-screen';
+export { GenreGridScreen, RowGridScreen } from '../browse/see-all-screen';
+export { DownloadSettingsScreen } from '../downloads/download-settings-screen';
+export { DownloadsScreen } from '../downloads/downloads-screen';
+export { HelpScreen } from '../profile/help-screen';
+export { NotificationsScreen } from '../profile/notifications-screen';
+export { ProfileScreen } from '../profile/profile-screen';
+export { SearchScreen } from '../search/search-screen';
+export { SubscribeScreen } from '../subscribe/subscribe-screen';
+export { SubscriptionScreen } from '../subscription/subscription-screen';
+export { TitleScreen } from '../title/title-screen';
+export { WatchlistScreen } from '../watchlist/watchlist-screen';
