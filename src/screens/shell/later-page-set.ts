@@ -1,5 +1,5 @@
 // The pages a member opens only after the first screen: every page but Home, the watch page, signing in
-// and the shell's own. The web build fetches them as one chunk when the first of them opens
+// and the shell's own; and the update offer. The web build fetches them as one chunk when the first of them opens
 // (later-pages.web.ts); on a phone they are part of the one bundle (later-pages.ts).
 export { SignUpScreen } from '../auth/sign-up-screen';
 export { GenreGridScreen, RowGridScreen } from '../browse/see-all-screen';
@@ -13,3 +13,4 @@ export { SubscribeScreen } from '../subscribe/subscribe-screen';
 export { SubscriptionScreen } from '../subscription/subscription-screen';
 export { TitleScreen } from '../title/title-screen';
 export { WatchlistScreen } from '../watchlist/watchlist-screen';
+export { UpdateDialog } from '../../widgets/update-dialog';

@@ -4,7 +4,7 @@
 // later-pages.ts.
 import type { ComponentType } from 'react';
 
-import { laterScreen } from './later-screen';
+import { laterDialog, laterScreen } from './later-screen';
 
 type PageSet = typeof import('./later-page-set');
 
@@ -24,3 +24,4 @@ export const SubscribeScreen = later('SubscribeScreen');
 export const SubscriptionScreen = later('SubscriptionScreen');
 export const TitleScreen = later('TitleScreen');
 export const WatchlistScreen = later('WatchlistScreen');
+export const UpdateDialog = laterDialog(() => import('./later-page-set').then((pages) => pages.UpdateDialog));
