@@ -83,7 +83,8 @@ export class FakeTransfer implements Transfer {
 
   /** How many copies (download ids in the addresses) have been asked for so far. */
   copiesAsked(): number {
-    return new Set(this.requests.map((r) => new URL(r.url).pathname.split('/')[1])).size;
+    const ids = this.requests.map((r) => new URL(r.url).pathname.split('/')[1]!);
+    return new Set(ids.filter((id) => /^[0-9a-f]{32}$/.test(id))).size;
   }
 
   /** Transfers waiting for `release()`. */

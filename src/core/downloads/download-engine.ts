@@ -132,6 +132,8 @@ export class DownloadEngine extends EngineState {
     const known = this.find(request);
     if (known && known.state !== 'removed' && known.quality === request.quality) return known;
     const era = this.era;
+    // Whatever the transfer needs to get ready does so while the service answers.
+    this.deps.transfer.prepare?.();
     const plan = await this.deps.service.create({
       contentId: request.contentId,
       seasonNumber: request.seasonNumber,
@@ -149,8 +151,10 @@ export class DownloadEngine extends EngineState {
     const existing = this.list.find((i) => i.id === plan.id);
     if (existing && existing.state !== 'removed') return existing;
     this.setList([...this.list.filter((i) => i.id !== plan.id), item]);
-    await this.saveBook();
+    // The files start at once; the index follows (a copy the index does not name yet is removed at the
+    // next start, as a leftover, should the app stop before it is written).
     this.pump();
+    await this.saveBook();
     return item;
   }
 
@@ -235,27 +239,36 @@ export class DownloadEngine extends EngineState {
     const start = this.byId(id);
     if (!start) return;
     const folder = this.folderOf(id);
-    const done = await bytesOnDevice(storage, folder[0]!, start);
-    const free = await storage.freeBytes();
+    const [done, free] = await Promise.all([bytesOnDevice(storage, folder[0]!, start), storage.freeBytes()]);
     if (free !== null && free < start.totalBytes - done + SPACE_MARGIN_BYTES) {
       throw new Error(NOT_ENOUGH_SPACE);
     }
-    const complete = await fetchCopy(
-      {
-        storage,
-        transfer: this.deps.transfer,
-        folder,
-        addresses: (fresh) => {
-          if (fresh) this.addresses.delete(id);
-          return this.freshAddresses(id);
+    const job = { storage, transfer: this.deps.transfer, folder };
+    // The poster comes beside the files, not after them; the copy is ready only with both settled.
+    const poster = savePoster(job, start, signal);
+    let complete: boolean;
+    try {
+      complete = await fetchCopy(
+        {
+          storage,
+          transfer: this.deps.transfer,
+          folder,
+          addresses: (fresh) => {
+            if (fresh) this.addresses.delete(id);
+            return this.freshAddresses(id);
+          },
+          onBytes: (sum) => this.progress(id, start.totalBytes, sum),
         },
-        onBytes: (sum) => this.progress(id, start.totalBytes, sum),
-      },
-      start,
-      signal,
-    );
+        start,
+        signal,
+      );
+    } catch (error) {
+      // The poster's own failures are its own; its writes end before the copy's next try.
+      await poster;
+      throw error;
+    }
     if (!complete) return;
-    const posterFile = await savePoster({ storage, transfer: this.deps.transfer, folder }, start, signal);
+    const posterFile = await poster;
     if (signal.aborted) return;
     const ready: DownloadItem = {
       ...this.byId(id)!,

@@ -167,6 +167,10 @@ export class WebTransfer implements Transfer {
     private readonly writer: WebPartWriter | null = null,
   ) {}
 
+  prepare(): void {
+    this.writer?.warm();
+  }
+
   async fetchFile(request: TransferRequest): Promise<void> {
     const partPath = checkedSegments([...request.path.slice(0, -1), `${request.path.at(-1)}.part`]);
     let answer: Response;

@@ -20,8 +20,12 @@ const open = new Map();
 const folders = new Map();
 let top = null;
 const failure = (error) => ({ name: (error && error.name) || 'Error', message: String((error && error.message) || error) });
+const findTop = () => navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(${JSON.stringify(ROOT)}, { create: true }));
+// Found at once, while the page still waits for the first file's answer.
+top = findTop();
+top.catch(() => { top = null; });
 async function folderAt(path) {
-  top = top || navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(${JSON.stringify(ROOT)}, { create: true }));
+  top = top || findTop();
   let folder = await top;
   for (let depth = 1; depth <= path.length; depth += 1) {
     const key = path.slice(0, depth).join('/');
@@ -243,26 +247,37 @@ export class WebPartWriter {
     };
   }
 
+  /** Starts the workers ahead of the first file (a worker takes a while to start and find the folder). */
+  warm(): void {
+    try {
+      while (!this.broken && this.workers.length < WORKERS) this.spawn();
+    } catch {
+      // Noted as broken: the page writes.
+    }
+  }
+
   /** The worker with the fewest files open, started when there is none free. */
   private pick(): WriterWorker {
     if (this.broken) throw new NoWorkerWrites('Workers cannot write here.');
     const idle = this.workers.find((line) => line.files === 0);
     if (idle) return idle;
-    if (this.workers.length < WORKERS) {
-      try {
-        const source = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-        const line = new WriterWorker(new Worker(source), () => {
-          this.broken = true;
-          this.workers.splice(this.workers.indexOf(line), 1);
-        });
-        URL.revokeObjectURL(source);
-        this.workers.push(line);
-        return line;
-      } catch (error) {
-        this.broken = true;
-        throw new NoWorkerWrites(error instanceof Error ? error.message : 'No worker');
-      }
-    }
+    if (this.workers.length < WORKERS) return this.spawn();
     return this.workers.reduce((least, line) => (line.files < least.files ? line : least));
+  }
+
+  private spawn(): WriterWorker {
+    try {
+      const source = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+      const line = new WriterWorker(new Worker(source), () => {
+        this.broken = true;
+        this.workers.splice(this.workers.indexOf(line), 1);
+      });
+      URL.revokeObjectURL(source);
+      this.workers.push(line);
+      return line;
+    } catch (error) {
+      this.broken = true;
+      throw new NoWorkerWrites(error instanceof Error ? error.message : 'No worker');
+    }
   }
 }
