@@ -66,6 +66,7 @@ export class WebStorage implements DownloadStorage {
 
   async rename(path: readonly string[], newName: string): Promise<void> {
     checkedSegments([newName]);
+    await this.writer?.idle(path);
     const file = (await this.folders.file(path, false)) as
       (FileSystemFileHandle & { move?(name: string): Promise<void> }) | null;
     if (!file) throw new Error('The file to rename is missing.');
@@ -173,6 +174,8 @@ export class WebTransfer implements Transfer {
 
   async fetchFile(request: TransferRequest): Promise<void> {
     const partPath = checkedSegments([...request.path.slice(0, -1), `${request.path.at(-1)}.part`]);
+    // A try stopped a moment ago (pause and resume) may still be closing the same part.
+    await this.writer?.idle(partPath);
     let answer: Response;
     try {
       answer = await fetch(request.url, {

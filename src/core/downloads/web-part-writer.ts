@@ -113,10 +113,11 @@ const PIECES_PER_FILE = 4;
 export class NoWorkerWrites extends Error {}
 
 /**
- * Workers at most: each write blocks its worker, so files spread over two write at once (one worker
- * measured 0.63× of a plain fetch on a 200 MB copy, two 0.86×, four no better).
+ * Workers at most: each write blocks its worker, so files spread over several write at once (on a
+ * 200 MB copy one worker measured 0.63× of a plain fetch, two 0.84–0.87×, three 0.87–0.89×, four no
+ * better).
  */
-const WORKERS = 2;
+const WORKERS = 3;
 
 /** One worker and the requests it has not answered yet. */
 class WriterWorker {
@@ -189,18 +190,21 @@ export class WebPartWriter {
     const line = this.pick();
     line.files += 1;
     const id = this.nextId++;
+    // Counted from the request on: a removal waits for the file being opened as for one open.
+    let closeDone!: (value: unknown) => void;
+    const closed = new Promise((done) => (closeDone = done));
+    this.writing.set(id, { path: path.join('/'), closed });
     const opened = await line.ask(id, { op: 'open', id, path: [...path], from });
     if (opened.error) {
       line.files -= 1;
+      this.writing.delete(id);
+      closeDone(undefined);
       if (opened.error.name === 'NotSupportedError') {
         this.broken = true;
         throw new NoWorkerWrites(opened.error.message);
       }
       throw asError(opened.error);
     }
-    let closeDone!: (value: unknown) => void;
-    const closed = new Promise((done) => (closeDone = done));
-    this.writing.set(id, { path: path.join('/'), closed });
     const free = Array.from({ length: PIECES_PER_FILE }, () => new Uint8Array(pieceBytes));
     let inFlight = 0;
     let waiter: (() => void) | null = null;
