@@ -102,6 +102,29 @@ export async function fetchCopy(job: CopyFetch, item: DownloadItem, signal: Abor
   return !stopped && !signal.aborted;
 }
 
+/**
+ * The copy's files, and its poster beside them (not after them). Resolves null when stopped on the
+ * way; `posterFile` is undefined when no poster could be saved.
+ */
+export async function fetchCopyAndPoster(
+  job: CopyFetch,
+  item: DownloadItem,
+  signal: AbortSignal,
+): Promise<{ posterFile: string | undefined } | null> {
+  const poster = savePoster(job, item, signal);
+  let complete: boolean;
+  try {
+    complete = await fetchCopy(job, item, signal);
+  } catch (error) {
+    // The poster's own failures are its own; its writes end before the copy's next try.
+    await poster;
+    throw error;
+  }
+  if (!complete) return null;
+  const posterFile = await poster;
+  return signal.aborted ? null : { posterFile };
+}
+
 /** The poster's name in a copy's folder (unless the copy has a file of that name itself). */
 export const POSTER_FILE = 'poster.image';
 

@@ -2,7 +2,7 @@
 // member's folder, pauses for Wi-Fi, the member or the app leaving the front, retries network failures
 // with a growing wait, and keeps the rights (renewal, expiry, withdrawal) and the offline positions.
 
-import { fetchCopy, savePoster } from './copy-fetch';
+import { fetchCopyAndPoster } from './copy-fetch';
 import type { DownloadPlan } from './download-plan';
 import { itemFromPlan, type DownloadItem, type DownloadState } from './download-item';
 import { bytesOnDevice, emptyBook, loadMember, memberFolder, writeRecord } from './download-book';
@@ -151,8 +151,7 @@ export class DownloadEngine extends EngineState {
     const existing = this.list.find((i) => i.id === plan.id);
     if (existing && existing.state !== 'removed') return existing;
     this.setList([...this.list.filter((i) => i.id !== plan.id), item]);
-    // The files start at once; the index follows (a copy the index does not name yet is removed at the
-    // next start, as a leftover, should the app stop before it is written).
+    // Files start at once: a copy the index does not name yet is a leftover at the next start.
     this.pump();
     await this.saveBook();
     return item;
@@ -243,39 +242,27 @@ export class DownloadEngine extends EngineState {
     if (free !== null && free < start.totalBytes - done + SPACE_MARGIN_BYTES) {
       throw new Error(NOT_ENOUGH_SPACE);
     }
-    const job = { storage, transfer: this.deps.transfer, folder };
-    // The poster comes beside the files, not after them; the copy is ready only with both settled.
-    const poster = savePoster(job, start, signal);
-    let complete: boolean;
-    try {
-      complete = await fetchCopy(
-        {
-          storage,
-          transfer: this.deps.transfer,
-          folder,
-          addresses: (fresh) => {
-            if (fresh) this.addresses.delete(id);
-            return this.freshAddresses(id);
-          },
-          onBytes: (sum) => this.progress(id, start.totalBytes, sum),
+    const fetched = await fetchCopyAndPoster(
+      {
+        storage,
+        transfer: this.deps.transfer,
+        folder,
+        addresses: (fresh) => {
+          if (fresh) this.addresses.delete(id);
+          return this.freshAddresses(id);
         },
-        start,
-        signal,
-      );
-    } catch (error) {
-      // The poster's own failures are its own; its writes end before the copy's next try.
-      await poster;
-      throw error;
-    }
-    if (!complete) return;
-    const posterFile = await poster;
-    if (signal.aborted) return;
+        onBytes: (sum) => this.progress(id, start.totalBytes, sum),
+      },
+      start,
+      signal,
+    );
+    if (!fetched) return;
     const ready: DownloadItem = {
       ...this.byId(id)!,
       state: 'ready',
       doneBytes: start.totalBytes,
       failure: null,
-      ...(posterFile ? { posterFile } : {}),
+      ...(fetched.posterFile ? { posterFile: fetched.posterFile } : {}),
     };
     // The record is written last: only now does the copy count as finished, after any crash.
     await this.queueWrite(() => writeRecord(storage, folder[0]!, ready));
