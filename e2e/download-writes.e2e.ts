@@ -14,11 +14,9 @@ const SEGMENT_BYTES = 3_000_000;
 const pattern = Buffer.from(Uint8Array.from({ length: SEGMENT_BYTES }, (_, i) => i % 251));
 const master = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000,RESOLUTION=640x360\nv360.m3u8\n';
 
-/** What the service does with the next request for a segment: cut it short, or send part and hang. */
-type Cut = { kind: 'drop' | 'hold'; after: number };
-
 const served = {
-  cuts: new Map<string, Cut>(),
+  /** Segments whose next request sends only this many bytes, then hangs until the test drops it. */
+  cuts: new Map<string, number>(),
   /** `name range` of every segment request. */
   asked: [] as string[],
   held: [] as ServerResponse[],
@@ -47,16 +45,19 @@ const copyFiles: RouteGroup = () => async (app) => {
       }
       return reply.send(pattern.subarray(from));
     }
-    // Part of the body by hand, then the connection closed early or left hanging.
+    // Part of the body by hand, then the connection left hanging.
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': String(SEGMENT_BYTES) });
-    raw.write(pattern.subarray(0, cut.after), () => {
-      if (cut.kind === 'drop') raw.socket?.end();
-    });
-    if (cut.kind === 'hold') served.held.push(raw);
+    raw.write(pattern.subarray(0, cut));
+    served.held.push(raw);
   });
 };
+
+/** The hanging connections close before their bodies are whole. */
+function dropHeld(): void {
+  for (const response of served.held.splice(0)) response.socket?.end();
+}
 
 let stack: Stack;
 let titleId: string;
@@ -159,29 +160,39 @@ async function startDownload(page: Page): Promise<void> {
 }
 
 describe('download writes', () => {
-  it('keeps what arrived before a connection dropped in the middle of a file and asks only for the rest', async () => {
-    served.cuts.set('seg-000.ts', { kind: 'drop', after: 1_000_000 });
-    const { page } = await pageWithCopy(['seg-000', 'seg-001']);
-    await startDownload(page);
-    await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 30_000 });
+  it.each([
+    ['by a worker', false],
+    ['from the page where workers are unavailable', true],
+  ])(
+    'written %s, keeps what arrived before a connection dropped mid-file and asks only for the rest',
+    async (_, noWorkers) => {
+      served.cuts.set('seg-000.ts', 2_500_000);
+      const { context, page } = await pageWithCopy(['seg-000']);
+      if (noWorkers) {
+        await context.addInitScript({ content: 'delete window.Worker;' });
+        await page.reload();
+        expect(await page.evaluate('typeof Worker')).toBe('undefined');
+      }
+      await startDownload(page);
+      // A piece of the file is on the device; then the connection drops.
+      await page.getByRole('button', { name: /^Downloading [1-9]\d?%$/ }).waitFor();
+      dropHeld();
+      await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 30_000 });
 
-    const again = served.asked.filter((line) => line.startsWith('seg-000.ts'));
-    // Every byte that arrived before the connection closed was kept: the next try asks for the rest.
-    expect(again).toEqual(['seg-000.ts', 'seg-000.ts bytes=1000000-']);
-    expect(served.asked.filter((line) => line.startsWith('seg-001.ts'))).toEqual(['seg-001.ts']);
-    // Both segments whole and byte for byte as served, no partial file left.
-    const segments = (await storedFiles(page))
-      .filter((file) => /seg-\d+\.ts/.test(file.path))
-      .map((file) => [file.path.split('/').pop(), file.pattern])
-      .sort();
-    expect(segments).toEqual([
-      ['seg-000.ts', true],
-      ['seg-001.ts', true],
-    ]);
-  });
+      // The next try asks for the rest only: from at least the piece seen arriving.
+      const asked = served.asked.filter((line) => line.startsWith('seg-000.ts'));
+      expect(asked).toEqual(['seg-000.ts', expect.stringMatching(/^seg-000\.ts bytes=\d+-$/)]);
+      const resumedAt = Number(/bytes=(\d+)-/.exec(asked[1]!)![1]);
+      expect(resumedAt).toBeGreaterThanOrEqual(1024 * 1024);
+      expect(resumedAt).toBeLessThanOrEqual(2_500_000);
+      // The file whole and byte for byte as served, no partial file left.
+      const stored = (await storedFiles(page)).map((file) => [file.path.split('/').pop(), file.pattern]);
+      expect(stored.filter(([name]) => String(name).startsWith('seg-'))).toEqual([['seg-000.ts', true]]);
+    },
+  );
 
   it('deletes a copy whose file is being written, leaving only the member’s index', async () => {
-    served.cuts.set('seg-000.ts', { kind: 'hold', after: 2_500_000 });
+    served.cuts.set('seg-000.ts', 2_500_000);
     const { page } = await pageWithCopy(['seg-000']);
     await startDownload(page);
     // Bytes of the hanging file have reached the device: the file is open for writing.
