@@ -1,6 +1,6 @@
 // Partial files written off the page's thread: a dedicated worker holds a synchronous access handle per
 // file and writes each piece in place (no swap file, no copy on close), while the page keeps fetching.
-// Pieces travel to the worker and back without copying, so a file in flight costs two pieces of memory.
+// Pieces travel to the worker and back without copying: a file in flight holds a few pieces of memory.
 
 import { ROOT } from './web-folders';
 
