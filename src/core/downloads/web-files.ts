@@ -10,8 +10,6 @@ import { NoWorkerWrites, type PartSink, type WebPartWriter } from './web-part-wr
 const COMMIT_EVERY_BYTES = 32 * 1024 * 1024;
 /** Network chunks are small; the page writes pieces of about this size (each of its writes is costly). */
 const PAGE_PIECE_BYTES = 2 * 1024 * 1024;
-/** The worker writes in place: smaller pieces keep the file's two pieces in flight light. */
-const WORKER_PIECE_BYTES = 1024 * 1024;
 
 type Folder = FileSystemDirectoryHandle;
 
@@ -113,7 +111,6 @@ export class WebStorage implements DownloadStorage {
 async function pageSink(
   file: FileSystemFileHandle,
   from: number,
-  pieceBytes: number,
   written: (size: number) => void,
 ): Promise<PartSink> {
   let writable = await file.createWritable({ keepExistingData: true });
@@ -123,9 +120,15 @@ async function pageSink(
   let sinceCommit = 0;
   let failure: unknown = null;
   let writing: Promise<void> = Promise.resolve();
-  const free = [new Uint8Array(pieceBytes), new Uint8Array(pieceBytes)];
+  const free: Uint8Array<ArrayBuffer>[] = [];
+  let made = 0;
   return {
-    piece: async () => {
+    pieceBytes: PAGE_PIECE_BYTES,
+    piece: async (bytes) => {
+      if (free.length === 0 && made < 2) {
+        made += 1;
+        return new Uint8Array(bytes);
+      }
       while (free.length === 0) await writing;
       if (failure !== null) throw failure;
       return free.pop()!;
@@ -176,6 +179,18 @@ export class WebTransfer implements Transfer {
     const partPath = checkedSegments([...request.path.slice(0, -1), `${request.path.at(-1)}.part`]);
     // A try stopped a moment ago (pause and resume) may still be closing the same part.
     await this.writer?.idle(partPath);
+    // The part opens while the request goes out: each takes a round trip.
+    let opening = this.sink(partPath, request.fromByte, request.onBytes);
+    // (Its failure is met below, whichever way the request goes.)
+    opening.catch(() => undefined);
+    /** Closes the part as it is (no answer to write into it). */
+    const shut = () =>
+      opening
+        .then(
+          (sink) => sink.close().then(() => undefined),
+          () => undefined,
+        )
+        .catch(() => undefined);
     let answer: Response;
     try {
       answer = await fetch(request.url, {
@@ -184,22 +199,30 @@ export class WebTransfer implements Transfer {
         cache: 'no-store',
       });
     } catch (error) {
+      await shut();
       if (request.signal.aborted) return;
       throw new TransferError(error instanceof Error ? error.message : 'The connection failed', null);
     }
-    // The part already holds the whole file.
-    if (answer.status === 416) return;
-    if (!answer.ok || !answer.body) throw new TransferError(`HTTP ${answer.status}`, answer.status);
-    // A server that ignored the range sends the whole file: it replaces the part.
-    const from = answer.status === 206 ? request.fromByte : 0;
-    const length = Number(answer.headers.get('Content-Length'));
+    if (answer.status === 416 || !answer.ok || !answer.body) {
+      await shut();
+      // The part already holds the whole file.
+      if (answer.status === 416) return;
+      throw new TransferError(`HTTP ${answer.status}`, answer.status);
+    }
     let sink: PartSink;
     try {
-      sink = await this.sink(partPath, from, length, request.onBytes);
+      // A server that ignored the range sends the whole file: it replaces the part.
+      if (answer.status !== 206 && request.fromByte > 0) {
+        await shut();
+        opening = this.sink(partPath, 0, request.onBytes);
+      }
+      sink = await opening;
     } catch (error) {
       await answer.body.cancel().catch(() => undefined);
       throw new TransferError(error instanceof Error ? error.message : 'The file could not be written', null);
     }
+    const length = Number(answer.headers.get('Content-Length'));
+    const pieceBytes = length > 0 ? Math.min(sink.pieceBytes, length) : sink.pieceBytes;
     const reader = answer.body.getReader();
     let piece: Uint8Array<ArrayBuffer> | null = null;
     let filled = 0;
@@ -209,7 +232,7 @@ export class WebTransfer implements Transfer {
         const { done, value } = await reader.read();
         if (done) break;
         for (let at = 0; at < value.byteLength;) {
-          piece ??= await sink.piece();
+          piece ??= await sink.piece(pieceBytes);
           const taken = Math.min(piece.byteLength - filled, value.byteLength - at);
           piece.set(value.subarray(at, at + taken), filled);
           filled += taken;
@@ -240,18 +263,16 @@ export class WebTransfer implements Transfer {
   private async sink(
     partPath: readonly string[],
     from: number,
-    length: number,
     written: (size: number) => void,
   ): Promise<PartSink> {
-    const fit = (bytes: number) => (length > 0 ? Math.min(bytes, length) : bytes);
     if (this.writer) {
       try {
-        return await this.writer.open(partPath, from, fit(WORKER_PIECE_BYTES), written);
+        return await this.writer.open(partPath, from, written);
       } catch (error) {
         if (!(error instanceof NoWorkerWrites)) throw error;
       }
     }
     const file = await this.folders.file(partPath, true);
-    return pageSink(file!, from, fit(PAGE_PIECE_BYTES), written);
+    return pageSink(file!, from, written);
   }
 }

@@ -6,8 +6,10 @@ import { ROOT } from './web-folders';
 
 /** A partial file open for appending. */
 export interface PartSink {
-  /** A free piece to fill; waits while every piece is being written. */
-  piece(): Promise<Uint8Array<ArrayBuffer>>;
+  /** The largest piece this sink writes well. */
+  readonly pieceBytes: number;
+  /** A free piece to fill (`bytes` long when made now); waits while every piece is being written. */
+  piece(bytes: number): Promise<Uint8Array<ArrayBuffer>>;
   /** Writes the first `bytes` of a piece given by `piece()`; `written` hears the part's size after. */
   put(piece: Uint8Array<ArrayBuffer>, bytes: number): void;
   /** Waits for the writes, makes them durable and closes; resolves the part's size. */
@@ -108,6 +110,8 @@ function asError(failure: { name: string; message: string }): Error {
  * piece back would stall its network reads while another file's piece is written.
  */
 const PIECES_PER_FILE = 4;
+/** Written in place, pieces need not be large (2 MB measured no faster than 1 MB). */
+const PIECE_BYTES = 1024 * 1024;
 
 /** Thrown when this browser's workers cannot write files in place: the caller writes from the page. */
 export class NoWorkerWrites extends Error {}
@@ -181,12 +185,7 @@ export class WebPartWriter {
    * Opens `path` (under the downloads folder) cut to `from` bytes for appending. Rejects with
    * NoWorkerWrites when this browser cannot, and with the storage's own error otherwise.
    */
-  async open(
-    path: readonly string[],
-    from: number,
-    pieceBytes: number,
-    written: (size: number) => void,
-  ): Promise<PartSink> {
+  async open(path: readonly string[], from: number, written: (size: number) => void): Promise<PartSink> {
     const line = this.pick();
     line.files += 1;
     const id = this.nextId++;
@@ -205,7 +204,8 @@ export class WebPartWriter {
       }
       throw asError(opened.error);
     }
-    const free = Array.from({ length: PIECES_PER_FILE }, () => new Uint8Array(pieceBytes));
+    const free: Uint8Array<ArrayBuffer>[] = [];
+    let made = 0;
     let inFlight = 0;
     let waiter: (() => void) | null = null;
     let failure: Error | null = null;
@@ -223,7 +223,12 @@ export class WebPartWriter {
         else waiter = go;
       });
     return {
-      piece: async () => {
+      pieceBytes: PIECE_BYTES,
+      piece: async (bytes) => {
+        if (free.length === 0 && made < PIECES_PER_FILE && !failure) {
+          made += 1;
+          return new Uint8Array(bytes);
+        }
         while (free.length === 0 && !failure) await settle();
         if (failure) throw failure;
         return free.pop()!;
