@@ -54,6 +54,7 @@ export class DownloadEngine extends EngineState {
       saveBook: () => this.saveBook(),
       update: (id, change) => this.update(id, change),
       drop: (id) => this.drop(id),
+      halt: (id) => this.stop(id, 'removed'),
       folder: (id) => this.folderOf(id),
       online: () => this.network.online,
       era: () => this.era,
@@ -132,8 +133,7 @@ export class DownloadEngine extends EngineState {
     const known = this.find(request);
     if (known && known.state !== 'removed' && known.quality === request.quality) return known;
     const era = this.era;
-    // Whatever the transfer needs to get ready does so while the service answers.
-    this.deps.transfer.prepare?.();
+    this.deps.transfer.prepare?.(); // gets ready while the service answers
     const plan = await this.deps.service.create({
       contentId: request.contentId,
       seasonNumber: request.seasonNumber,

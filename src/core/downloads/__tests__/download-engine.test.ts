@@ -324,6 +324,25 @@ describe('download engine: rights', () => {
     expect(engine.playable(MOVIE)).toBeNull();
   });
 
+  it('a withdrawal while the copy downloads stops its transfer, so nothing is written after its files go', async () => {
+    const { engine, service, storage, transfer } = rig();
+    await engine.setMember('member-1');
+    transfer.hold = true;
+    const item = await engine.add({ ...MOVIE, label });
+    await until(() => transfer.heldCount > 0, 'files in flight');
+    // (The start's own renewal, if still under way, ends first.)
+    await engine.rights.renew();
+    service.revoked.set(item.id, 'membership-ended');
+    await engine.rights.renew();
+    transfer.hold = false;
+    transfer.release();
+    for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
+    expect(engine.items).toEqual([
+      expect.objectContaining({ id: item.id, state: 'removed', removedReason: 'membership-ended' }),
+    ]);
+    expect(storage.names().filter((n) => !n.endsWith('index.json'))).toEqual([]);
+  });
+
   it('a delete made offline is gone on the device at once and reaches the service on reconnecting', async () => {
     const { engine, service, network, storage, item } = await readyMovie();
     network.set({ online: false, wifi: false });
