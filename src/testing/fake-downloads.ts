@@ -23,6 +23,8 @@ const key = (path: readonly string[]) => path.join('/');
 export class MemoryStorage implements DownloadStorage {
   readonly files = new Map<string, string>();
   free: number | null = 10_000_000_000;
+  /** Paths whose removal fails, as files held open by another page. */
+  readonly heldOpen = new Set<string>();
 
   async list(path: readonly string[]): Promise<string[]> {
     const prefix = key(path) + '/';
@@ -49,6 +51,7 @@ export class MemoryStorage implements DownloadStorage {
   }
   async remove(path: readonly string[]) {
     const name = key(path);
+    if (this.heldOpen.has(name)) throw new DOMException('Held open.', 'NoModificationAllowedError');
     for (const file of [...this.files.keys()])
       if (file === name || file.startsWith(name + '/')) this.files.delete(file);
   }

@@ -431,5 +431,12 @@ describe('download engine: members', () => {
     await again.setMember('member-1');
     expect(again.items.map((i) => i.state)).toEqual(['ready']);
     expect(storage.names().some((n) => n.includes('ffffffff') || n.includes('notes'))).toBe(false);
+
+    // A leftover that cannot go now (its file held open by another page) stays for a later start.
+    storage.files.set('member-1/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee/v360-000.ts.part', 'x');
+    storage.heldOpen.add('member-1/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee');
+    const third = make();
+    await third.setMember('member-1');
+    expect(third.items.map((i) => i.state)).toEqual(['ready']);
   });
 });
