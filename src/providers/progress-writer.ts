@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '../core/api/api-client';
 import { endpoints } from '../core/api/endpoints';
+import { isRequestError } from '../core/api/request-error';
 import { ProgressEntry, type Content } from '../models/content';
 import type { AuthNotifier } from './auth-notifier';
 import { memberKeys, memberScope } from './query-keys';
@@ -19,6 +20,12 @@ export type ProgressWrite =
       readonly duration: number;
     }
   | { readonly kind: 'remove'; readonly content: Content };
+
+/** Where a write goes when the service cannot be reached: kept on the device, sent on the next connection. */
+export interface ProgressKeeper {
+  /** Whether it was kept (false: nowhere to keep it for this member). */
+  keep(write: ProgressWrite): Promise<boolean>;
+}
 
 interface Waiting {
   readonly write: ProgressWrite;
@@ -44,6 +51,7 @@ export class ProgressWriter {
     private readonly api: ApiClient,
     private readonly queryClient: QueryClient,
     private readonly auth: AuthNotifier,
+    private readonly keeper?: ProgressKeeper,
   ) {
     this.generation = auth.generation;
     auth.subscribe(() => {
@@ -94,7 +102,10 @@ export class ProgressWriter {
         });
       }
       return true;
-    } catch {
+    } catch (error) {
+      // Not heard at all (no connection): kept and sent later, the newest per title winning there.
+      const unheard = isRequestError(error) && !error.response && error.kind !== 'cancelled';
+      if (unheard && !signal.aborted && this.keeper) return this.keeper.keep(write).catch(() => false);
       // Never shown: the next occasion sends the newest position again.
       return false;
     }
