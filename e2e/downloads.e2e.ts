@@ -3,11 +3,29 @@
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
-import { playingAt, seekTo } from './watch-helpers';
+import { playingAt, seekTo, VIDEO } from './watch-helpers';
 
 let stack: Stack;
 let movie: TitleSummary;
 let series: TitleSummary;
+/** A movie whose only stream is an MP4 with caption files beside it (no demo title is MP4 only). */
+let mp4Movie: { _id: string; title: string };
+
+/** Adds to the catalogue a copy of a demo movie that keeps only its MP4 stream. */
+function addMp4OnlyMovie(from: TitleSummary): { _id: string; title: string } {
+  const { db } = stack.service;
+  const row = db.prepare('SELECT sources FROM titles WHERE id = ?').get(from._id) as { sources: string };
+  const sources = (JSON.parse(row.sources) as { kind: string }[]).filter((source) => source.kind === 'mp4');
+  const title = { _id: 'f'.repeat(24), title: `${from.title} (MP4)` };
+  db.prepare(
+    `INSERT INTO titles (id, slug, title, type, description, poster, backdrop, genres, cast_list, director,
+       year, rating, duration, tier, featured, views, sources, position)
+     SELECT @id, slug || '-mp4', @title, type, description, poster, backdrop, genres, cast_list, director,
+       year, rating, duration, tier, 0, 0, @sources, (SELECT max(position) + 1 FROM titles)
+     FROM titles WHERE id = @from`,
+  ).run({ id: title._id, title: title.title, sources: JSON.stringify(sources), from: from._id });
+  return title;
+}
 
 beforeAll(async () => {
   // Every browser profile is a device of its own: more of them than a member may hold downloads on.
@@ -15,6 +33,7 @@ beforeAll(async () => {
   const titles = await catalogueTitles(stack);
   movie = titles.find((title) => title.slug === 'ashfall-protocol')!;
   series = titles.find((title) => title.slug === 'harbourlight')!;
+  mp4Movie = addMp4OnlyMovie(movie);
 });
 
 afterAll(async () => {
@@ -141,6 +160,32 @@ describe('downloads', () => {
     await page.getByRole('button', { name: 'Delete all downloads' }).click();
     await page.getByRole('button', { name: 'Delete all', exact: true }).click();
     await page.getByText('No downloads yet').waitFor();
+  });
+
+  it('plays a downloaded MP4 with its captions from the device, asking the service for none of its media', async () => {
+    const { context, page } = await premiumPage();
+    await page.goto(`/title/${encodeURIComponent(mp4Movie._id)}`);
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await page.getByRole('button', { name: /^Standard · \d+\.\d MB$/ }).click();
+    await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 30_000 });
+    const files = (await storedFiles(page)).map((file) => file.name).sort();
+    expect(files).toEqual(
+      expect.arrayContaining(['captions-en.vtt', 'captions-es.vtt', 'clip.mp4', 'download.json']),
+    );
+
+    await page.goto('/downloads');
+    const media = await cutOff(context);
+    await playFromDownloads(page, mp4Movie.title, 'Colours drift into one another.');
+    // The file and its chosen captions come from the device as blob: addresses.
+    const sources = await page
+      .locator(VIDEO)
+      .last()
+      .evaluate((video: HTMLVideoElement) => [
+        video.src,
+        ...[...video.querySelectorAll('track')].map((t) => t.src),
+      ]);
+    expect(sources).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)]);
+    expect(media).toEqual([]);
   });
 
   it('resumes a download whose connection dropped without fetching again what had arrived', async () => {
