@@ -173,8 +173,13 @@ describe('downloads', () => {
       expect.arrayContaining(['captions-en.vtt', 'captions-es.vtt', 'clip.mp4', 'download.json']),
     );
 
-    await page.goto('/downloads');
+    // The connection goes while the title page is open: its header shows the poster saved on the device.
     const media = await cutOff(context);
+    await context.setOffline(true);
+    await page.locator('img[src^="blob:"]').waitFor();
+    await context.setOffline(false);
+
+    await page.goto('/downloads');
     await playFromDownloads(page, mp4Movie.title, 'Colours drift into one another.');
     // The file and its chosen captions come from the device as blob: addresses.
     const sources = await page
