@@ -115,6 +115,12 @@ export class DownloadsHub implements ProgressKeeper {
     return this.engine.loadedMember === member;
   }
 
+  heard(): void {
+    if (this.auth?.user?.id && this.engine.loadedMember === this.auth.user.id) {
+      void this.engine.rights.flushProgress().catch(() => undefined);
+    }
+  }
+
   /** The service refused the stored token: the member it belonged to loses the downloads here. */
   async tokenRefused(): Promise<void> {
     const member = (await this.settings.lastMember()) || this.auth?.user?.id || '';

@@ -229,8 +229,21 @@ export class DownloadRights {
     return this.host.book().removals.some((r) => r.contentId === contentId);
   }
 
-  /** Sends the kept positions and removals, in the order they were made; a refused one is dropped. */
-  async flushProgress(): Promise<void> {
+  private flushing: Promise<void> | null = null;
+
+  /** Sends the kept positions and removals; one sending at a time, a call meanwhile shares it. */
+  flushProgress(): Promise<void> {
+    if (this.flushing) return this.flushing;
+    const book = this.host.book();
+    if (book.positions.length === 0 && book.removals.length === 0) return Promise.resolve();
+    this.flushing = this.sendProgress().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  /** In the order they were made; a refused one is dropped, none is sent without a connection. */
+  private async sendProgress(): Promise<void> {
     const book = this.host.book();
     const waiting: (PositionSave | PositionRemoval)[] = [...book.positions, ...book.removals];
     const time = (w: PositionSave | PositionRemoval) => ('removedAt' in w ? w.removedAt : w.watchedAt);

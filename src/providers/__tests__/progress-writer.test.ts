@@ -168,6 +168,25 @@ describe('writing without a connection', () => {
     // What the service now holds is to be fetched again.
     await waitFor(() => expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true));
   });
+  it('what was kept goes as soon as another write reaches the service, with the device still online', async () => {
+    let serviceUp = false;
+    const app = makeTestContainer({
+      routes: {
+        'POST /api/progress': () => (serviceUp ? { json: {} } : noConnection()),
+        'DELETE /api/progress/m%201': () => (serviceUp ? { status: 204 } : noConnection()),
+      },
+    });
+    await app.signedIn;
+    const { progressWriter, downloads } = app.container;
+    await waitFor(() => expect(downloads.engine.loadedMember).toBe(testMember.id));
+    expect(await progressWriter.write({ kind: 'remove', content: movie })).toBe(true);
+    expect(downloads.engine.rights.removalKept('m 1')).toBe(true);
+    serviceUp = true;
+    expect(await progressWriter.write(save(5, other))).toBe(true);
+    await waitFor(() => expect(downloads.engine.rights.removalKept('m 1')).toBe(false));
+    const [sent] = app.requestsFor('DELETE /api/progress/m%201').filter((r) => r.url.includes('removedAt='));
+    expect(sent?.headers.Authorization).toBe('Bearer test-token');
+  });
 });
 
 describe('the entries a watch screen waits for', () => {
