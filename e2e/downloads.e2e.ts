@@ -2,8 +2,17 @@
 // and signed files, and playing with the service out of reach.
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { catalogueTitles, demo, signIn, startStack, type Stack, type TitleSummary } from './harness';
-import { playingAt, seekTo, VIDEO } from './watch-helpers';
+import {
+  catalogueTitles,
+  demo,
+  memberApi,
+  signIn,
+  signOutFromProfile,
+  startStack,
+  type Stack,
+  type TitleSummary,
+} from './harness';
+import { newMember, playingAt, seekTo, VIDEO } from './watch-helpers';
 
 let stack: Stack;
 let movie: TitleSummary;
@@ -191,6 +200,70 @@ describe('downloads', () => {
       ]);
     expect(sources).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)]);
     expect(media).toEqual([]);
+  });
+
+  it('with the browser offline plays a download, resumes where it stopped, and sends that place once back online', async () => {
+    const member = await newMember(stack, 'premium');
+    const { context, page } = await stack.newPage();
+    await signIn(page, member.email, member.password);
+    await downloadMovie(page, true);
+    await page.goto('/downloads');
+    const row = page.getByTestId(/^download-/).filter({ hasText: movie.title });
+    await row.waitFor();
+    // No network at all, as when a phone loses its signal: the page can fetch nothing more of its own.
+    const media = await cutOff(context);
+    await context.setOffline(true);
+    await row.getByRole('button', { name: 'Play' }).click();
+    await playingAt(page, 0.3);
+    await seekTo(page, 20);
+    await playingAt(page, 21);
+    await page.goBack();
+    await row.getByRole('button', { name: 'Play' }).click();
+    // It goes on from the place kept on the device.
+    expect(await playingAt(page, 0.3)).toBeGreaterThan(19);
+    await page.goBack();
+    expect(media).toEqual([]);
+
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
+    // The place watched offline reaches the service once the connection is back.
+    for (let tries = 0; ; tries += 1) {
+      const { items } = await memberApi(stack, '/api/progress', member.token!);
+      const held = items.map((entry: { content: { _id: string }; position: number }) => [
+        entry.content._id,
+        entry.position >= 20,
+      ]);
+      if (held.length > 0 || tries === 100) {
+        expect(held).toEqual([[movie._id, true]]);
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  });
+
+  it('signing out offline: the service hears of the downloads that left at the next sign-in here', async () => {
+    const member = await newMember(stack, 'premium');
+    const { context, page } = await stack.newPage();
+    await signIn(page, member.email, member.password);
+    await downloadMovie(page, true);
+    const held = async () => (await memberApi(stack, '/api/downloads', member.token!)).downloads.length;
+    expect(await held()).toBe(1);
+    await page.goto('/profile');
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await signOutFromProfile(page);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    // The copy is gone from the device; only the list of what the service is owed is left.
+    expect((await storedFiles(page)).map((file) => file.name)).toEqual(['index.json']);
+    expect(await held()).toBe(1);
+
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
+    await signIn(page, member.email, member.password);
+    for (let tries = 0; (await held()) > 0; tries += 1) {
+      if (tries === 100) throw new Error('The owed delete never reached the service.');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
   });
 
   it('resumes a download whose connection dropped without fetching again what had arrived', async () => {

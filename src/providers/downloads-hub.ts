@@ -9,6 +9,7 @@ import { makeDownloadPlatform, type DownloadPlatform } from '../core/downloads/d
 import { ServiceRefusal, type EngineClock } from '../core/downloads/download-seams';
 import { DownloadSettings } from '../core/downloads/download-settings';
 import { ServiceDownloads } from '../core/downloads/service-downloads';
+import { warmStoredPlayback } from '../core/downloads/stored-playback';
 import type { PlainPreferences } from '../core/update/update-skip-controller';
 import type { AuthNotifier } from './auth-notifier';
 import type { ProgressKeeper, ProgressWrite } from './progress-writer';
@@ -65,6 +66,12 @@ export class DownloadsHub implements ProgressKeeper {
       progressSent: deps.progressSent,
     });
     this.settings.subscribe(() => this.engine.settingsChanged());
+    // A finished copy may have to play without a connection: the player's code is fetched while there is one.
+    const warm = this.engine.subscribe(() => {
+      if (!this.engine.items.some((item) => item.state === 'ready' && item.kind === 'hls')) return;
+      warm();
+      warmStoredPlayback();
+    });
     // The connection is back while the app shows the downloads offline: the normal start continues.
     this.platform.connectivity.subscribe((state) => {
       if (state.online && this.mode.kind === 'offline') void this.auth?.retryRestore();

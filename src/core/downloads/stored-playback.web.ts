@@ -45,3 +45,11 @@ export async function storedPoster(
   const url = URL.createObjectURL(file);
   return { url, release: () => URL.revokeObjectURL(url) };
 }
+
+/**
+ * Fetches the HLS player's code ahead, while the page can still reach its server: without it, a stored
+ * copy could not play once the connection goes (the code is loaded only on first use).
+ */
+export function warmStoredPlayback(): void {
+  void import('hls.js').catch(() => undefined);
+}
