@@ -122,6 +122,7 @@ export class DownloadsHub implements ProgressKeeper {
     return this.engine.loadedMember === member;
   }
 
+  /** A write reached the service: what the device kept for the member goes now. */
   heard(): void {
     if (this.auth?.user?.id && this.engine.loadedMember === this.auth.user.id) {
       void this.engine.rights.flushProgress().catch(() => undefined);

@@ -242,14 +242,21 @@ export class DownloadRights {
     return this.flushing;
   }
 
-  /** In the order they were made; a refused one is dropped, none is sent without a connection. */
+  /**
+   * In the order they were made (and any kept meanwhile after them); a refused one is dropped, none is
+   * sent without a connection.
+   */
   private async sendProgress(): Promise<void> {
     const book = this.host.book();
-    const waiting: (PositionSave | PositionRemoval)[] = [...book.positions, ...book.removals];
+    const tried = new Set<PositionSave | PositionRemoval>();
     const time = (w: PositionSave | PositionRemoval) => ('removedAt' in w ? w.removedAt : w.watchedAt);
-    waiting.sort((a, b) => Date.parse(time(a)) - Date.parse(time(b)));
     let sent = false;
-    for (const work of waiting) {
+    for (;;) {
+      const work = [...book.positions, ...book.removals]
+        .filter((w) => !tried.has(w))
+        .sort((a, b) => Date.parse(time(a)) - Date.parse(time(b)))[0];
+      if (!work) break;
+      tried.add(work);
       try {
         if ('removedAt' in work) await this.deps.service.removeProgress(work);
         else await this.deps.service.saveProgress(work);
