@@ -124,7 +124,7 @@ describe('saving and removing positions', () => {
 
   it('orders removals and late saves by when each was made', async () => {
     const token = await register('remover@vornexa.test');
-    const contentId = ids['ashfall-protocol'];
+    const contentId = ids['ashfall-protocol']!;
     const iso = (at: number) => new Date(at).toISOString();
     const watched = (position: number, watchedAt?: string) =>
       save(app.url, token, {
