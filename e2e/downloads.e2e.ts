@@ -210,6 +210,10 @@ describe('downloads', () => {
     await page.goto('/downloads');
     const row = page.getByTestId(/^download-/).filter({ hasText: movie.title });
     await row.waitFor();
+    // With a copy on the device, the page fetches the HLS player's code ahead, while it still can.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => /\/hls-[^/]*\.js$/.test(entry.name)),
+    );
     // No network at all, as when a phone loses its signal: the page can fetch nothing more of its own.
     const media = await cutOff(context);
     await context.setOffline(true);
