@@ -94,7 +94,7 @@ describe('the Downloads tab', () => {
     expect(screen.getAllByText('2.5 MB')).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Resume download' })).toHaveLength(1);
-    expect(await screen.findByText(/^Downloads use \d+ MB/)).toBeTruthy();
+    expect(await screen.findByText(/^Downloads use \d+(\.\d)? MB/)).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Delete all downloads' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Delete all' }));
