@@ -210,13 +210,22 @@ describe('downloads', () => {
     await page.goto('/downloads');
     const row = page.getByTestId(/^download-/).filter({ hasText: movie.title });
     await row.waitFor();
-    // With a copy on the device, the page fetches the HLS player's code ahead, while it still can.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => /\/hls-[^/]*\.js$/.test(entry.name)),
+    // With a copy on the device, the page fetches the HLS player's code and its typefaces ahead, while it
+    // still can.
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByType('resource').some((entry) => /\/hls-[^/]*\.js$/.test(entry.name)) &&
+        document.fonts.status === 'loaded',
     );
     // No network at all, as when a phone loses its signal: the page can fetch nothing more of its own.
     const media = await cutOff(context);
     await context.setOffline(true);
+    // Nothing of the page's own (its code, its typefaces) is missing for the offline playing.
+    const ownMissing: string[] = [];
+    page.on('requestfailed', (request) => {
+      const { pathname } = new URL(request.url());
+      if (!/^\/(api|media)\//.test(pathname)) ownMissing.push(pathname);
+    });
     await row.getByRole('button', { name: 'Play' }).click();
     await playingAt(page, 0.3);
     await seekTo(page, 20);
@@ -227,6 +236,7 @@ describe('downloads', () => {
     expect(await playingAt(page, 0.3)).toBeGreaterThan(19);
     await page.goBack();
     expect(media).toEqual([]);
+    expect(ownMissing).toEqual([]);
 
     await context.unrouteAll({ behavior: 'ignoreErrors' });
     await context.setOffline(false);
