@@ -408,6 +408,29 @@ describe('download engine: what the service has not heard yet', () => {
     expect(again.rights.removalKept('m1')).toBe(false);
   });
 
+  it('what is kept while a sending runs goes in the same sending, and each once', async () => {
+    const { engine, service } = rig();
+    await engine.setMember('member-1');
+    let release = () => undefined as void;
+    const held = new Promise<void>((go) => (release = go));
+    const removeProgress = service.removeProgress.bind(service);
+    service.removeProgress = async (removal) => {
+      await held;
+      return removeProgress(removal);
+    };
+    const first = engine.rights.removeProgress('m1');
+    await until(() => engine.rights.removalKept('m1'));
+    const second = engine.rights.savePosition({ ...at(5), contentId: 'm2' });
+    release();
+    await Promise.all([first, second]);
+    await until(() => service.saves.length === 1, 'the later one sent');
+    expect([service.removals.map((r) => r.contentId), service.saves.map((p) => p.contentId)]).toEqual([
+      ['m1'],
+      ['m2'],
+    ]);
+    expect(engine.rights.keptPosition('m2')).toBeNull();
+  });
+
   it('a member leaving keeps only what the service is owed, sent at their next sign-in here', async () => {
     const { engine, service, network, storage, item } = await (async () => {
       const r = rig();
