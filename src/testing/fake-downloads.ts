@@ -12,6 +12,7 @@ import {
   type DownloadStorage,
   type EngineClock,
   type NetworkState,
+  type PositionRemoval,
   type PositionSave,
   type RenewAnswer,
   type Transfer,
@@ -192,6 +193,7 @@ export class FakeService implements DownloadService {
   readonly renewals: string[][] = [];
   readonly deletes: string[] = [];
   readonly saves: PositionSave[] = [];
+  readonly removals: PositionRemoval[] = [];
   refuseCreate: ServiceRefusal | null = null;
   reachable = true;
   serverTime: number;
@@ -271,6 +273,11 @@ export class FakeService implements DownloadService {
   async saveProgress(save: PositionSave): Promise<void> {
     this.check();
     this.saves.push(save);
+  }
+
+  async removeProgress(removal: PositionRemoval): Promise<void> {
+    this.check();
+    this.removals.push(removal);
   }
 }
 

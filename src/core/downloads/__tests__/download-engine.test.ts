@@ -393,6 +393,95 @@ describe('download engine: rights', () => {
   });
 });
 
+describe('download engine: what the service has not heard yet', () => {
+  const at = (position: number) => ({
+    contentId: 'm1',
+    seasonNumber: 0,
+    episodeNumber: 0,
+    position,
+    duration: 60,
+  });
+
+  it.each([
+    ['a removal after a position', ['save', 'remove'], { saves: [], removals: ['2027-01-03T06:01:00.000Z'] }],
+    ['a position after a removal', ['remove', 'save'], { saves: [40], removals: [] }],
+  ])('%s: only the newest of the title is sent', async (_, order, sent) => {
+    const { engine, service, network, clock, storage, deps } = rig();
+    await engine.setMember('member-1');
+    network.set({ online: false, wifi: false });
+    service.reachable = false;
+    for (const step of order) {
+      if (step === 'save') await engine.rights.savePosition(at(40));
+      else await engine.rights.removeProgress('m1');
+      clock.advance(60_000);
+    }
+    // Kept across a restart.
+    await engine.setMember(null);
+    const again = new DownloadEngine({ ...deps, storage });
+    await again.setMember('member-1');
+    service.reachable = true;
+    network.set({ online: true, wifi: true });
+    await until(() => service.saves.length + service.removals.length > 0, 'sent');
+    expect({
+      saves: service.saves.map((save) => save.position),
+      removals: service.removals.map((removal) => removal.removedAt),
+    }).toEqual(sent);
+    expect(again.rights.keptPosition('m1')).toBeNull();
+    expect(again.rights.removalKept('m1')).toBe(false);
+  });
+
+  it('what is kept while a sending runs goes in the same sending, and each once', async () => {
+    const { engine, service } = rig();
+    await engine.setMember('member-1');
+    let release = () => undefined as void;
+    const held = new Promise<void>((go) => (release = go));
+    const removeProgress = service.removeProgress.bind(service);
+    service.removeProgress = async (removal) => {
+      await held;
+      return removeProgress(removal);
+    };
+    const first = engine.rights.removeProgress('m1');
+    await until(() => engine.rights.removalKept('m1'));
+    const second = engine.rights.savePosition({ ...at(5), contentId: 'm2' });
+    release();
+    await Promise.all([first, second]);
+    await until(() => service.saves.length === 1, 'the later one sent');
+    expect([service.removals.map((r) => r.contentId), service.saves.map((p) => p.contentId)]).toEqual([
+      ['m1'],
+      ['m2'],
+    ]);
+    expect(engine.rights.keptPosition('m2')).toBeNull();
+  });
+
+  it('a member leaving keeps only what the service is owed, sent at their next sign-in here', async () => {
+    const { engine, service, network, storage, item } = await (async () => {
+      const r = rig();
+      await r.engine.setMember('member-1');
+      const added = await r.engine.add({ ...MOVIE, label });
+      await until(() => r.engine.items[0]?.state === 'ready');
+      return { ...r, item: added };
+    })();
+    network.set({ online: false, wifi: false });
+    service.reachable = false;
+    await engine.rights.removeProgress('m2');
+    expect(await engine.removeMemberFiles('member-1', [item.id])).toEqual([item.id]);
+    expect(storage.names()).toEqual(['member-1/index.json']);
+    expect(engine.items).toEqual([]);
+
+    // Another member signs in meanwhile: nothing of the first one's goes out under them.
+    await engine.setMember('member-2');
+    service.reachable = true;
+    network.set({ online: true, wifi: true });
+    for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
+    expect([service.deletes, service.removals]).toEqual([[], []]);
+
+    await engine.setMember('member-1');
+    await until(() => service.deletes.length > 0 && service.removals.length > 0, 'owed sent');
+    expect(service.deletes).toEqual([item.id]);
+    expect(service.removals.map((r) => r.contentId)).toEqual(['m2']);
+  });
+});
+
 describe('download engine: members', () => {
   it('shows each member only their own downloads and stops the other’s transfers', async () => {
     const { engine, transfer, storage } = rig();
