@@ -103,7 +103,10 @@ export async function loadMember(storage: DownloadStorage, member: string): Prom
     if (name === INDEX_FILE) continue;
     const record = isDownloadId(name) ? await readRecord(storage, member, name) : null;
     if (record) ready.set(name, record);
-    else if (!book.pending.some((item) => item.id === name)) await storage.remove([member, name]);
+    // (One that cannot go now, its files held open by another page, goes at a later start.)
+    else if (!book.pending.some((item) => item.id === name)) {
+      await storage.remove([member, name]).catch(() => undefined);
+    }
   }
   const pending: DownloadItem[] = [];
   for (const item of book.pending) {

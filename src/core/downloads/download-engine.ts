@@ -2,7 +2,7 @@
 // member's folder, pauses for Wi-Fi, the member or the app leaving the front, retries network failures
 // with a growing wait, and keeps the rights (renewal, expiry, withdrawal) and the offline positions.
 
-import { fetchCopy, savePoster } from './copy-fetch';
+import { fetchCopyAndPoster } from './copy-fetch';
 import { itemFromPlan, type DownloadItem, type DownloadState } from './download-item';
 import {
   bytesOnDevice,
@@ -56,6 +56,7 @@ export class DownloadEngine extends EngineState {
       saveBook: () => this.saveBook(),
       update: (id, change) => this.update(id, change),
       drop: (id) => this.drop(id),
+      halt: (id) => this.stop(id, 'removed'),
       folder: (id) => this.folderOf(id),
       online: () => this.network.online,
       era: () => this.era,
@@ -143,6 +144,7 @@ export class DownloadEngine extends EngineState {
     const known = this.find(request);
     if (known && known.state !== 'removed' && known.quality === request.quality) return known;
     const era = this.era;
+    this.deps.transfer.prepare?.(); // gets ready while the service answers
     const plan = await this.deps.service.create({
       contentId: request.contentId,
       seasonNumber: request.seasonNumber,
@@ -160,8 +162,9 @@ export class DownloadEngine extends EngineState {
     const existing = this.list.find((i) => i.id === plan.id);
     if (existing && existing.state !== 'removed') return existing;
     this.setList([...this.list.filter((i) => i.id !== plan.id), item]);
-    await this.saveBook();
+    // Files start at once: a copy the index does not name yet is a leftover at the next start.
     this.pump();
+    await this.saveBook();
     return item;
   }
 
@@ -246,12 +249,11 @@ export class DownloadEngine extends EngineState {
     const start = this.byId(id);
     if (!start) return;
     const folder = this.folderOf(id);
-    const done = await bytesOnDevice(storage, folder[0]!, start);
-    const free = await storage.freeBytes();
+    const [done, free] = await Promise.all([bytesOnDevice(storage, folder[0]!, start), storage.freeBytes()]);
     if (free !== null && free < start.totalBytes - done + SPACE_MARGIN_BYTES) {
       throw new Error(NOT_ENOUGH_SPACE);
     }
-    const complete = await fetchCopy(
+    const fetched = await fetchCopyAndPoster(
       {
         storage,
         transfer: this.deps.transfer,
@@ -265,15 +267,13 @@ export class DownloadEngine extends EngineState {
       start,
       signal,
     );
-    if (!complete) return;
-    const posterFile = await savePoster({ storage, transfer: this.deps.transfer, folder }, start, signal);
-    if (signal.aborted) return;
+    if (!fetched) return;
     const ready: DownloadItem = {
       ...this.byId(id)!,
       state: 'ready',
       doneBytes: start.totalBytes,
       failure: null,
-      ...(posterFile ? { posterFile } : {}),
+      ...(fetched.posterFile ? { posterFile: fetched.posterFile } : {}),
     };
     // The record is written last: only now does the copy count as finished, after any crash.
     await this.queueWrite(() => writeRecord(storage, folder[0]!, ready));

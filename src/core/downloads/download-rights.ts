@@ -24,6 +24,8 @@ export interface RightsHost {
   saveBook(): Promise<void>;
   update(id: string, change: Partial<DownloadItem>): void;
   drop(id: string): void;
+  /** Stops the copy's transfer, if it runs. */
+  halt(id: string): void;
   folder(id: string): string[];
   online(): boolean;
   era(): number;
@@ -134,6 +136,8 @@ export class DownloadRights {
       }
       return;
     }
+    // A copy still downloading stops first: its files would be written on, or held open, meanwhile.
+    if (item.state === 'downloading') this.host.halt(item.id);
     await this.deps.storage.remove(this.host.folder(item.id));
     if (answer.reason === PREMIUM_ENDED) {
       // Kept as a line of the list, so the member learns why the copy went.

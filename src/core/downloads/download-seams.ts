@@ -50,6 +50,8 @@ export interface TransferRequest {
 /** Fetches one file into its partial file, streamed (never held whole). Rejects with a TransferError. */
 export interface Transfer {
   fetchFile(request: TransferRequest): Promise<void>;
+  /** Files are about to be fetched: a transfer that needs time to get ready starts now. */
+  prepare?(): void;
 }
 
 export interface NetworkState {

@@ -117,7 +117,8 @@ describe('download engine: transfers', () => {
     clock.advance(1000);
     await until(() => engine.items[0]!.state === 'ready', 'ready');
     const urls = transfer.requests.map((r) => `${r.url.split('/').pop()}@${r.fromByte}`);
-    expect(urls).toEqual([
+    // (The poster is asked beside the files, on each try until one saves it.)
+    expect(urls.filter((url) => !url.startsWith('p.jpg'))).toEqual([
       'index.m3u8@0',
       'v360.m3u8@0',
       'v360-000.ts@0',
@@ -125,19 +126,19 @@ describe('download engine: transfers', () => {
       'v360-001.ts@100',
       'subs-en.m3u8@0',
       'captions-en.vtt@0',
-      // The poster, once the copy is whole.
-      'p.jpg@0',
     ]);
   });
 
   it(`fails with "Retry" after ${MAX_ATTEMPTS} network failures in a row, and Retry starts again`, async () => {
     const { engine, transfer, clock } = rig();
     await engine.setMember('member-1');
+    // Files start as the copy is added: the first try drops too.
+    transfer.dropAfter.set('index.m3u8', 0);
     const item = await engine.add({ ...MOVIE, label });
     for (let i = 0; i < MAX_ATTEMPTS; i++) {
-      transfer.dropAfter.set('index.m3u8', 0);
       await until(() => engine.items[0]!.state !== 'downloading');
       if (engine.items[0]!.state === 'failed') break;
+      transfer.dropAfter.set('index.m3u8', 0);
       clock.advance(60_000);
     }
     expect(engine.items[0]).toMatchObject({ state: 'failed' });
@@ -207,9 +208,11 @@ describe('download engine: transfers', () => {
     await engine.setMember('member-1');
     transfer.hold = true;
     await engine.add({ ...MOVIE, label });
+    // The copy's files (its poster, asked beside them, is no file of the copy).
+    const files = () => transfer.requests.filter((r) => r.url.startsWith('https://media.test/'));
     await until(() => transfer.heldCount === FILES_AT_ONCE, 'files in flight');
     for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
-    expect(transfer.requests).toHaveLength(FILES_AT_ONCE);
+    expect(files()).toHaveLength(FILES_AT_ONCE);
     transfer.hold = false;
     transfer.release();
     await until(() => stateOf(engine)[0] === 'ready', 'ready');
@@ -319,6 +322,25 @@ describe('download engine: rights', () => {
     ]);
     expect(storage.names().filter((n) => !n.endsWith('index.json'))).toEqual([]);
     expect(engine.playable(MOVIE)).toBeNull();
+  });
+
+  it('a withdrawal while the copy downloads stops its transfer, so nothing is written after its files go', async () => {
+    const { engine, service, storage, transfer } = rig();
+    await engine.setMember('member-1');
+    transfer.hold = true;
+    const item = await engine.add({ ...MOVIE, label });
+    await until(() => transfer.heldCount > 0, 'files in flight');
+    // (The start's own renewal, if still under way, ends first.)
+    await engine.rights.renew();
+    service.revoked.set(item.id, 'membership-ended');
+    await engine.rights.renew();
+    transfer.hold = false;
+    transfer.release();
+    for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
+    expect(engine.items).toEqual([
+      expect.objectContaining({ id: item.id, state: 'removed', removedReason: 'membership-ended' }),
+    ]);
+    expect(storage.names().filter((n) => !n.endsWith('index.json'))).toEqual([]);
   });
 
   it('a delete made offline is gone on the device at once and reaches the service on reconnecting', async () => {
@@ -498,5 +520,12 @@ describe('download engine: members', () => {
     await again.setMember('member-1');
     expect(again.items.map((i) => i.state)).toEqual(['ready']);
     expect(storage.names().some((n) => n.includes('ffffffff') || n.includes('notes'))).toBe(false);
+
+    // A leftover that cannot go now (its file held open by another page) stays for a later start.
+    storage.files.set('member-1/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee/v360-000.ts.part', 'x');
+    storage.heldOpen.add('member-1/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee');
+    const third = make();
+    await third.setMember('member-1');
+    expect(third.items.map((i) => i.state)).toEqual(['ready']);
   });
 });
