@@ -14,11 +14,9 @@ const later = <K extends keyof PageSet>(name: K) =>
 export const SignUpScreen = later('SignUpScreen');
 export const GenreGridScreen = later('GenreGridScreen');
 export const RowGridScreen = later('RowGridScreen');
-export const DownloadSettingsScreen = later('DownloadSettingsScreen');
-export const DownloadsScreen = later('DownloadsScreen');
+export const ProfileScreen = later('ProfileScreen');
 export const HelpScreen = later('HelpScreen');
 export const NotificationsScreen = later('NotificationsScreen');
-export const ProfileScreen = later('ProfileScreen');
 export const SearchScreen = later('SearchScreen');
 export const SubscribeScreen = later('SubscribeScreen');
 export const SubscriptionScreen = later('SubscriptionScreen');

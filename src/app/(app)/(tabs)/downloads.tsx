@@ -1,3 +1,3 @@
-import { DownloadsScreen } from '../../../screens/shell/later-pages';
+import { DownloadsScreen } from '../../../screens/downloads/downloads-screen';
 
 export default DownloadsScreen;

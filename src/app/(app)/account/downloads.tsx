@@ -1,3 +1,3 @@
-import { DownloadSettingsScreen } from '../../../screens/shell/later-pages';
+import { DownloadSettingsScreen } from '../../../screens/downloads/download-settings-screen';
 
 export default DownloadSettingsScreen;
