@@ -180,3 +180,22 @@ export async function memberApi(
   });
   return answer.status === 204 ? null : await answer.json();
 }
+
+/**
+ * Waits until the dialog in front has finished appearing: the browser build's modal hears Esc only once
+ * its fade-in has ended.
+ */
+export async function dialogShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const modals = [...document.querySelectorAll('[aria-modal="true"]')];
+    const front = modals.at(-1);
+    if (!front) return false;
+    return document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState === 'finished' ||
+          !((animation.effect as KeyframeEffect | null)?.target?.contains(front) ?? false),
+      );
+  });
+}

@@ -120,6 +120,8 @@ describe('watch screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Home page')).toBeTruthy();
 
+    // One app at a time: a second root beside the first is what an Android relaunch looks like.
+    await screen.unmount();
     await openWatch('/watch/gone', routes);
     await fireEvent.press(await screen.findByRole('button', { name: 'Go to Home' }));
     expect(await screen.findByText('Home page')).toBeTruthy();
