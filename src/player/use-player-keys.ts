@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, ViewProps } from 'react-native';
 
 import { pressesFocusedControl, type KeyPress } from './player-keys';
@@ -28,10 +28,14 @@ export function usePlayerKeys(onKey: (press: KeyPress) => boolean, enabled: bool
     },
     [enabled],
   );
+  // Asked only once the view is laid out: a view asking before it is in the window may not get the focus,
+  // and the system would then give it to the page's first control (the way back) at the first key.
+  const [laidOut, setLaidOut] = useState(false);
   const targetProps: ViewProps = {
     onKeyDown,
-    // Focusable in touch mode too, and asks for the focus when it starts taking keys again.
-    hasTVPreferredFocus: enabled,
+    onLayout: laidOut ? undefined : () => setLaidOut(true),
+    // Focusable in touch mode too, and asks for the focus whenever it starts taking keys (again).
+    hasTVPreferredFocus: enabled && laidOut,
     // A place for the keyboard's focus only: screen readers go to the controls inside.
     importantForAccessibility: 'no',
   };

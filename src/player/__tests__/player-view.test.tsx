@@ -99,8 +99,16 @@ describe('a hardware keyboard on the phone', () => {
     });
   };
 
+  const layOut = () =>
+    fireEvent(screen.getByTestId('player-keys'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 232 } },
+    });
+
   it('holds the focus for the keys and acts on them; Space on a focused control stays the control’s', async () => {
     const { first } = await setup();
+    // It asks for the focus once it is in the window.
+    expect(screen.getByTestId('player-keys').props.hasTVPreferredFocus).toBe(false);
+    await layOut();
     expect(screen.getByTestId('player-keys').props).toMatchObject({
       hasTVPreferredFocus: true,
       importantForAccessibility: 'no',
@@ -114,6 +122,7 @@ describe('a hardware keyboard on the phone', () => {
 
   it('gives the keys up while another page covers the player', async () => {
     const { first, view } = await setup();
+    await layOut();
     await view.rerender(<PlayerView controller={first} takesKeys={false} />);
     expect(screen.getByTestId('player-keys').props.hasTVPreferredFocus).toBe(false);
     await keyDown(' ', 'target');
