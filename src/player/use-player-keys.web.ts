@@ -5,7 +5,7 @@ import { pressesFocusedControl, type KeyPress } from './player-keys';
 /** Elements that take keys themselves: typing, or Space and Enter pressing a focused control. */
 const OWN_KEYS = 'input, textarea, select, [contenteditable="true"]';
 const PRESSABLE =
-  'button, a[href], [role="button"], [role="link"], [role="menuitem"], [role="radio"], [role="switch"]';
+  'button, a[href], [role="button"], [role="link"], [role="menuitem"], [role="radio"], [role="switch"], [role="tab"]';
 
 /**
  * In the browser the player listens on the whole page while it is shown (the member need not click the

@@ -50,13 +50,17 @@ export function useFocusReturn(): FocusReturn | null {
   return useContext(FocusReturnContext);
 }
 
-/** What takes the keyboard's focus in a browser page, in the page's order. */
-const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex="0"]';
+/**
+ * The controls the focus may fall back to, in the page's order: not text fields, which would open a
+ * phone's on-screen keyboard the member did not ask for.
+ */
+const FALLBACK_CONTROLS = 'a[href], button, [tabindex="0"]';
+const TEXT_FIELDS = 'input, textarea, select, [contenteditable="true"]';
 
 /**
  * For a dialog or menu over the page, in the browser: once it closes, the keyboard's focus goes back to
  * the control that had it when the dialog opened, or, when none had it (the dialog opened by itself), to
- * the page's first control, never to the page's body. Call it first thing in the dialog, before anything
+ * the page's first control (not a text field), never to the page's body. Call it first thing in the dialog, before anything
  * inside moves the focus.
  */
 export function useDialogFocusReturn(): void {
@@ -71,8 +75,11 @@ export function useDialogFocusReturn(): void {
         before.focus({ preventScroll: true });
         return;
       }
-      const first = [...document.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
-        (element) => element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]'),
+      const first = [...document.querySelectorAll<HTMLElement>(FALLBACK_CONTROLS)].find(
+        (element) =>
+          element.getClientRects().length > 0 &&
+          !element.matches(TEXT_FIELDS) &&
+          !element.closest('[aria-hidden="true"]'),
       );
       first?.focus({ preventScroll: true });
     };
