@@ -2,7 +2,7 @@
 // exported web build, and a headless Chromium driven by playwright-core.
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { createService, type Service } from '../server/app';
 import { DEFAULTS } from '../server/settings';
@@ -182,20 +182,18 @@ export async function memberApi(
 }
 
 /**
- * Waits until the dialog in front has finished appearing: the browser build's modal hears Esc only once
- * its fade-in has ended.
+ * Closes the dialog in front with Esc and waits until `shown` (something of it) is gone. The browser
+ * build's modal hears Esc only once its fade-in has ended, a moment this page cannot see: a press that
+ * came too early is pressed again.
  */
-export async function dialogShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const modals = [...document.querySelectorAll('[aria-modal="true"]')];
-    const front = modals.at(-1);
-    if (!front) return false;
-    return document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState === 'finished' ||
-          !((animation.effect as KeyframeEffect | null)?.target?.contains(front) ?? false),
-      );
-  });
+export async function closeWithEscape(page: Page, shown: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await page.keyboard.press('Escape');
+    try {
+      await shown.waitFor({ state: 'detached', timeout: attempt < 5 ? 2_000 : 30_000 });
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
 }

@@ -1,7 +1,7 @@
 // The title page on a phone held either way, by touch and by the keyboard alone.
 import type { Page } from 'playwright-core';
 
-import { catalogueTitles, demo, dialogShown, signIn, startStack, type Stack } from './harness';
+import { catalogueTitles, closeWithEscape, demo, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 let seriesId: string;
@@ -59,9 +59,7 @@ describe('the title page', () => {
     // On the chosen season, not on the touch-outside layer before it.
     expect(await focusedLabel(page)).toBe('Season 1');
 
-    await dialogShown(page);
-    await page.keyboard.press('Escape');
-    await seasons.waitFor({ state: 'detached' });
+    await closeWithEscape(page, seasons);
     expect(await focusedLabel(page)).toBe('Season 1');
 
     // Chosen by the keyboard: the menu closes on the new season, and the focus is on the chooser again.

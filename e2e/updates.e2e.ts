@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { nextMinor, readAppVersion } from '../server/releases';
-import { demo, dialogShown, releasesUrl, signIn, startStack, type Stack } from './harness';
+import { closeWithEscape, demo, releasesUrl, signIn, startStack, type Stack } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebBuild } = require('../scripts/web-build.cjs') as {
@@ -185,15 +185,10 @@ describe('update offer', () => {
   it('closed by Esc, gives the focus back to the control that had it when the dialog appeared', async () => {
     const { context, page } = await pageWithListing();
     await signIn(page, demo.demoFree.email, demo.demoFree.password);
-    const onDownload = async () => {
-      await page.waitForFunction(
-        () => document.activeElement?.getAttribute('aria-label') === 'Download update',
-      );
-      await dialogShown(page);
-    };
+    const onDownload = () =>
+      page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Download update');
     await onDownload();
-    await page.keyboard.press('Escape');
-    await dialogTitle(page).waitFor({ state: 'detached' });
+    await closeWithEscape(page, dialogTitle(page));
     // The next start's listing waits until the member is on a control of the page.
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -208,8 +203,7 @@ describe('update offer', () => {
     await field.focus();
     answer();
     await onDownload();
-    await page.keyboard.press('Escape');
-    await dialogTitle(page).waitFor({ state: 'detached' });
+    await closeWithEscape(page, dialogTitle(page));
     await page.waitForFunction(() =>
       document.activeElement?.getAttribute('placeholder')?.startsWith('Search'),
     );
