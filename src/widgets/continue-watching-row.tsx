@@ -1,6 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { titleHref } from '../core/router/redirect';
@@ -12,6 +11,7 @@ import { epLabel, removeFromContinueWatching, resumeHref } from './continue-watc
 import { OptionsMenu, type MenuOption } from './options-menu';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
+import { FadeOverlay } from './fade-overlay';
 import { useFocusReturn } from './focus-return';
 import { SkeletonBox } from './skeletons';
 import { VirtualList } from './virtual-list';
@@ -73,10 +73,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
         <View style={styles.picture}>
           {/* Nothing stands in while it loads or when it fails: the dark filler shows through. */}
           <CoverImage uri={picture} />
-          <LinearGradient
-            colors={['rgba(0,0,0,0)', alpha(colors.black, 0.6)]}
-            style={StyleSheet.absoluteFill}
-          />
+          <FadeOverlay colors={['rgba(0,0,0,0)', alpha(colors.black, 0.6)]} />
           <View style={styles.centre}>
             <Ionicons name="play-circle" size={48} color={alpha(colors.white, 0.7)} />
           </View>
@@ -106,8 +103,12 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
   );
 }
 
-/** The member's in-progress titles; an empty list takes no room at all. */
-export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEntry[] }) {
+/** The member's in-progress titles; an empty list takes no room at all. Drawn again only for new entries. */
+export const ContinueWatchingRow = memo(function ContinueWatchingRow({
+  entries,
+}: {
+  entries: readonly ProgressEntry[];
+}) {
   if (entries.length === 0) return null;
   return (
     <View>
@@ -131,7 +132,7 @@ export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEnt
       />
     </View>
   );
-}
+});
 
 /** The row's place while the member's progress is still on its way: the same height, so nothing moves. */
 export function ContinueWatchingPlaceholder() {

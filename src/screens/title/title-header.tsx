@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, colors } from '../../core/theme/theme';
 import { CoverImage } from '../../widgets/cover-image';
+import { FadeOverlay } from '../../widgets/fade-overlay';
 import { useBack } from '../../widgets/use-back';
 import { Ionicons } from '../../core/theme/icons';
 
@@ -40,11 +40,9 @@ export function Header({ backdrop }: { backdrop: string }) {
   return (
     <View style={styles.header}>
       <CoverImage uri={backdrop} />
-      <LinearGradient
+      <FadeOverlay
         colors={['transparent', 'transparent', alpha(colors.black, 0.87), colors.background]}
         locations={[0, 0.2, 0.75, 1]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
       />
       <HeaderBar />
     </View>
