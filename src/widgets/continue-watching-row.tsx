@@ -10,11 +10,11 @@ import { useBriefMessage } from './brief-message';
 import { epLabel, removeFromContinueWatching, resumeHref } from './continue-watching-logic';
 import { OptionsMenu, type MenuOption } from './options-menu';
 import { rowHeadingStyle } from './content-row';
+import { CardStrip } from './card-strip';
 import { CoverImage } from './cover-image';
 import { FadeOverlay } from './fade-overlay';
 import { useFocusReturn } from './focus-return';
 import { SkeletonBox } from './skeletons';
-import { VirtualList } from './virtual-list';
 import { WatchedBar } from './watched-bar';
 import { Ionicons } from '../core/theme/icons';
 
@@ -24,12 +24,10 @@ const CARD_GAP = 10;
 const ROW_INSET = 16;
 const SLOT = CARD_WIDTH + CARD_GAP;
 
+const STRIP_HEIGHT = 170;
+
 const keyOf = (entry: ProgressEntry, index: number) => `${index}:${entry.content.id}`;
-const layoutOf = (_: ArrayLike<ProgressEntry> | null | undefined, index: number) => ({
-  length: SLOT,
-  offset: ROW_INSET + SLOT * index,
-  index,
-});
+const renderCard = (entry: ProgressEntry) => <ContinueCard entry={entry} />;
 
 /** One in-progress title: its picture with the watched share, the title and where it stands. */
 function ContinueCard({ entry }: { entry: ProgressEntry }) {
@@ -115,20 +113,14 @@ export const ContinueWatchingRow = memo(function ContinueWatchingRow({
       <Text style={styles.heading} accessibilityRole="header">
         Continue Watching
       </Text>
-      <VirtualList
-        shape="cards"
-        horizontal
+      {/* Fixed-width slots placed by arithmetic: nothing to measure once the row is drawn. */}
+      <CardStrip
         data={entries}
-        keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        renderItem={({ item }) => (
-          <View style={styles.slot}>
-            <ContinueCard entry={item} />
-          </View>
-        )}
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.content}
+        slotWidth={SLOT}
+        inset={ROW_INSET}
+        height={STRIP_HEIGHT}
+        keyOf={keyOf}
+        renderItem={renderCard}
       />
     </View>
   );
@@ -158,7 +150,7 @@ const styles = StyleSheet.create({
   heading: rowHeadingStyle,
   hidden: { opacity: 0 },
   placeholderStrip: { flexDirection: 'row', overflow: 'hidden' },
-  strip: { height: 170, flexGrow: 0 },
+  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   content: { paddingHorizontal: ROW_INSET },
   slot: { width: SLOT, paddingRight: CARD_GAP },
   card: { width: CARD_WIDTH },
