@@ -9,4 +9,13 @@ const { metroCacheDir } = require('./scripts/metro-cache.cjs');
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: metroCacheDir() })];
 
+// A module runs when its export is first used rather than when the bundle starts: the start evaluates
+// only what the first screen draws (the web page and the phone's cold start both wait for that), and the
+// other pages' code runs when they open. Expo's own transform options otherwise.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
