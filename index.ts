@@ -4,27 +4,12 @@
 // shows the start mark meanwhile), so it draws the opened page with its rows instead of the start screen.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('@expo/metro-runtime');
-const { Platform } = require('react-native');
-const { registerRootComponent } = require('expo');
 const { pageStartup } = require('./src/screens/shell/page-start');
 const { App } = require('expo-router/build/qualified-entry');
 const { renderRootComponent } = require('expo-router/build/renderRootComponent');
 
 const startup = pageStartup();
 const early: Promise<void> | null = 'container' in startup ? startup.container.earlyStart : null;
-
-// On the web the first render is drawn in one go rather than in React's 5 ms transition slices: nothing
-// on the page takes input before it (only the start mark is up) and, being only what the first screen
-// shows, it is one short task that paints sooner. A device renders its own way (expo-router's start).
-const renderOnWeb = () => {
-  try {
-    registerRootComponent(App);
-  } catch (error) {
-    setTimeout(() => {
-      throw error;
-    });
-  }
-};
-const render = Platform.OS === 'web' ? renderOnWeb : () => renderRootComponent(App);
+const render = () => renderRootComponent(App);
 if (early) void early.then(render, render);
 else render();
