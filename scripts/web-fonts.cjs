@@ -1,6 +1,7 @@
 // The web preview's font files, made at build time: the text faces cut to the Latin range and the two
 // icon families cut to the glyphs src/core/theme/icons.ts names, all as WOFF2, into public/fonts/ (not
-// kept in git). Run as a script (node scripts/web-fonts.cjs) or through ensureWebFonts().
+// kept in git). Run as a script (node scripts/web-fonts.cjs) or through ensureWebFonts(). The Android
+// build embeds the same icon cut as TrueType (plugins/with-icon-fonts.js, through makeIconFonts()).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -73,23 +74,41 @@ function iconCodePoints(source = fs.readFileSync(ICONS_FILE, 'utf8')) {
   return maps;
 }
 
+/** The file name ending of each format subset-font writes. */
+const EXTENSIONS = { woff2: 'woff2', truetype: 'ttf' };
+
+/** Writes one face cut to the characters of `text` as `<name>.<extension>` into `outDir`. */
+async function writeCut(outDir, name, source, text, format) {
+  const { default: subsetFont } = await import('subset-font');
+  const cut = await subsetFont(fs.readFileSync(source), text, { targetFormat: format });
+  const fileName = `${name}.${EXTENSIONS[format]}`;
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(path.join(outDir, fileName), cut);
+  return { name: fileName, bytes: cut.length, source: fs.statSync(source).size };
+}
+
+/**
+ * The two icon families cut to the glyphs icons.ts names, into `outDir` as `<family>.<extension>`: the
+ * file name is the family name the icon sets draw with (on Android an embedded font's family is its
+ * file name).
+ */
+async function makeIconFonts(outDir, format = 'woff2') {
+  const points = iconCodePoints();
+  const written = [];
+  for (const face of ICON_FACES) {
+    written.push(
+      await writeCut(outDir, face.name, face.source, String.fromCodePoint(...points[face.map]), format),
+    );
+  }
+  return written;
+}
+
 /** Makes every file into `outDir`; resolves with the written files' names and sizes. */
 async function makeWebFonts(outDir = FONTS_DIR) {
-  const { default: subsetFont } = await import('subset-font');
-  fs.mkdirSync(outDir, { recursive: true });
   const written = [];
-  const write = async (name, source, text) => {
-    const cut = await subsetFont(fs.readFileSync(source), text, { targetFormat: 'woff2' });
-    const file = path.join(outDir, `${name}.woff2`);
-    fs.writeFileSync(file, cut);
-    written.push({ name: `${name}.woff2`, bytes: cut.length, source: fs.statSync(source).size });
-  };
   const latin = latinText();
-  for (const face of TEXT_FACES) await write(face.name, face.source, latin);
-  const points = iconCodePoints();
-  for (const face of ICON_FACES) {
-    await write(face.name, face.source, String.fromCodePoint(...points[face.map]));
-  }
+  for (const face of TEXT_FACES) written.push(await writeCut(outDir, face.name, face.source, latin, 'woff2'));
+  written.push(...(await makeIconFonts(outDir, 'woff2')));
   return written;
 }
 
@@ -110,7 +129,15 @@ function ensureWebFonts() {
   if (result.status !== 0) throw new Error(`Making the web fonts failed (exit code ${result.status}).`);
 }
 
-module.exports = { makeWebFonts, ensureWebFonts, iconCodePoints, ICON_FACES, TEXT_FACES, FONTS_DIR };
+module.exports = {
+  makeWebFonts,
+  makeIconFonts,
+  ensureWebFonts,
+  iconCodePoints,
+  ICON_FACES,
+  TEXT_FACES,
+  FONTS_DIR,
+};
 
 if (require.main === module) {
   makeWebFonts().then(

@@ -13,6 +13,7 @@ import { SystemLauncher, type ExternalLauncher } from '../core/launcher/external
 import { CaptionLanguageMemory } from '../core/storage/caption-language';
 import { plainPreferences } from '../core/storage/plain-preferences';
 import type { PlainPreferences } from '../core/update/update-skip-controller';
+import { StartCache } from '../core/storage/start-cache';
 import { SecureTokenStorage, type TokenStorage } from '../core/storage/token-storage';
 import { UpdateService } from '../core/update/update-service';
 import { UpdateSkipController } from '../core/update/update-skip-controller';
@@ -23,6 +24,7 @@ import { ScreenEffects } from '../player/screen-effects';
 import { deviceScreenPlatform } from '../player/screen-platform';
 import { AuthDraft } from './auth-draft';
 import { AuthNotifier, readUser } from './auth-notifier';
+import { CachedStart } from './cached-start';
 import { DeepLinkMemory } from './deep-link-memory';
 import { DownloadsHub } from './downloads-hub';
 import type { DownloadPlatform } from '../core/downloads/download-platform';
@@ -98,6 +100,8 @@ export interface ContainerParts {
   preferences?: PlainPreferences;
   /** What the page asked before the app's script ran (on the web, from public/early-start.js). */
   earlyStart?: EarlyStart | null;
+  /** The last confirmed start's answers on the device (a phone's by default; none on the web). */
+  startCache?: StartCache | null;
 }
 
 const devicePlatform: AppPlatform = {
@@ -135,18 +139,34 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const config =
     parts.config ??
     readConfig(buildSettings(), pageOrigin(), { releaseApp: Platform.OS !== 'web' && !__DEV__ });
-  const tokenStorage = new CountingTokenStorage(parts.tokenStorage ?? new SecureTokenStorage());
+  // On the web the page's own script asks for the start's answers; a phone keeps the last ones.
+  const startCache =
+    parts.startCache === undefined
+      ? Platform.OS === 'web'
+        ? null
+        : new StartCache(plainPreferences)
+      : parts.startCache;
+  // What was kept for a token goes before the token changes.
+  const tokenStorage = new CountingTokenStorage(
+    parts.tokenStorage ?? new SecureTokenStorage(),
+    startCache ? () => startCache.clear() : undefined,
+  );
   // The page's own requests count only when they went to the service the app talks to.
   const early = new EarlyAnswers(
     parts.earlyStart === undefined ? pageEarlyStart(config.apiBaseUrl) : parts.earlyStart,
     pageOrigin() ?? config.apiBaseUrl,
   );
+  const cachedStart =
+    startCache && !early.asked
+      ? new CachedStart({ cache: startCache, tokenStorage, baseUrl: config.apiBaseUrl })
+      : null;
+  const serviceFetch = parts.fetch ?? ((input, init) => fetch(input, init));
   const apiClient = new ApiClient({
     baseUrl: config.apiBaseUrl,
     tokenStorage,
     connectTimeoutMs: config.connectTimeoutMs,
     receiveTimeoutMs: config.receiveTimeoutMs,
-    fetch: early.wrapFetch(parts.fetch ?? ((input, init) => fetch(input, init))),
+    fetch: early.wrapFetch(cachedStart ? cachedStart.wrapFetch(serviceFetch) : serviceFetch),
   });
   const queryClient = createQueryClient();
   // Started before the restore, so its requests go out beside "/api/mobile/me".
@@ -164,10 +184,16 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   const earlyMember = early.asked
     ? prefetch.started.then(() => early.settledValue(endpoints.me, (answer) => readUser(answer.data)))
     : undefined;
+  const cachedMember = cachedStart?.member(
+    queryClient,
+    apiClient,
+    () => downloads.platform.connectivity.current().online,
+  );
   const auth: AuthNotifier = new AuthNotifier({
     apiClient,
     tokenStorage,
     earlyMember,
+    cachedMember,
     onTokenRefused: () => void downloads.tokenRefused(),
     onSignOut: () => downloads.signingOut(),
     onMemberChange: () => {
@@ -179,6 +205,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // A token the service stops accepting during the session signs the member out.
   apiClient.onTokenRejected((token) => void auth.tokenRejected(token));
   downloads.follow(auth);
+  cachedStart?.follow(auth, queryClient, apiClient);
   const platform = parts.platform ?? devicePlatform;
   const subscriptions = new SubscriptionController(apiClient, auth);
   return {

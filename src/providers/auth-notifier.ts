@@ -31,6 +31,11 @@ export interface AuthDeps {
    * it without a restore of its own; null sends the start through the normal restore.
    */
   earlyMember?: Promise<User | null>;
+  /**
+   * The member of the last confirmed start kept on the device, for the stored token (null: none): drawn
+   * at once, then the normal restore asks the service, whose verdict decides as always.
+   */
+  cachedMember?: Promise<User | null>;
 }
 
 export const RESTORE_WAIT_MS = 3000;
@@ -85,7 +90,11 @@ export class AuthNotifier {
   readonly bootstrapped: Promise<void>;
 
   constructor(private readonly deps: AuthDeps) {
-    this.bootstrapped = deps.earlyMember ? this.startWith(deps.earlyMember) : this.bootstrap();
+    this.bootstrapped = deps.earlyMember
+      ? this.startWith(deps.earlyMember)
+      : deps.cachedMember
+        ? this.startFromCache(deps.cachedMember)
+        : this.bootstrap();
   }
 
   get state(): Loadable<AuthState> {
@@ -135,6 +144,14 @@ export class AuthNotifier {
     if (this.operations !== startedAt) return;
     if (member) this.set(ready(new AuthState(member)));
     else await this.restore(startedAt);
+  }
+
+  private async startFromCache(cachedMember: Promise<User | null>): Promise<void> {
+    const startedAt = this.operations;
+    const member = await cachedMember.catch(() => null);
+    if (this.operations !== startedAt) return;
+    if (member) this.set(ready(new AuthState(member)));
+    await this.restore(startedAt);
   }
 
   /** Restores again with the kept token, after a start that could not reach the service. */

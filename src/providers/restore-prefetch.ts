@@ -17,11 +17,17 @@ import {
 import { continueWatchingProvider, fetchProgress, readProgress } from './progress-queries';
 import { contentKeys, memberKeys, memberScope } from './query-keys';
 
-/** A token store that counts its changes, so a later step can tell that the token never changed. */
+/**
+ * A token store that counts its changes, so a later step can tell that the token never changed, and runs
+ * `beforeChange` (what belongs to the old token goes) before each change.
+ */
 export class CountingTokenStorage implements TokenStorage {
   private count = 0;
 
-  constructor(private readonly inner: TokenStorage) {}
+  constructor(
+    private readonly inner: TokenStorage,
+    private readonly beforeChange?: () => Promise<void>,
+  ) {}
 
   get changes(): number {
     return this.count;
@@ -34,12 +40,20 @@ export class CountingTokenStorage implements TokenStorage {
   // Counted before the change starts, so a read that races with it is never taken for the old token.
   writeToken(token: string): Promise<void> {
     this.count += 1;
-    return this.inner.writeToken(token);
+    return this.changing(() => this.inner.writeToken(token));
   }
 
   clearToken(): Promise<void> {
     this.count += 1;
-    return this.inner.clearToken();
+    return this.changing(() => this.inner.clearToken());
+  }
+
+  private changing(change: () => Promise<void>): Promise<void> {
+    const before = this.beforeChange;
+    if (!before) return change();
+    return before()
+      .catch(() => undefined)
+      .then(change);
   }
 }
 

@@ -10,6 +10,7 @@ import type { EarlyStart } from '../core/api/early-answers';
 import type { AppConfig } from '../core/config/config';
 import type { ExternalLauncher } from '../core/launcher/external-launcher';
 import { CaptionLanguageMemory } from '../core/storage/caption-language';
+import type { StartCache } from '../core/storage/start-cache';
 import { MemoryTokenStorage } from '../core/storage/token-storage';
 import { UpdateSkipController, type PlainPreferences } from '../core/update/update-skip-controller';
 import type { CreatePlayerController } from '../player/player-types';
@@ -88,6 +89,8 @@ export interface TestContainerOptions {
   preferences?: PlainPreferences;
   /** The requests the page sent before the app's script (none by default). */
   earlyStart?: EarlyStart | null;
+  /** The last start's answers kept on the device (none by default). */
+  startCache?: StartCache | null;
 }
 
 export interface TestApp {
@@ -119,6 +122,7 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     downloadPlatform: options.downloadPlatform ?? memoryDownloadPlatform(),
     preferences: options.preferences ?? memoryPreferences(),
     earlyStart: options.earlyStart ?? null,
+    startCache: options.startCache ?? null,
   });
   return {
     container,

@@ -1,5 +1,6 @@
 // On a device the text faces are embedded in the app by the expo-font config plugin (app.json): nothing to
-// load at start, and their family names are the file names, as `fonts` in theme.ts names them.
+// load at start, and their family names are the file names, as `fonts` in theme.ts names them. Android
+// embeds the cut icon families too (font-files.android.ts); elsewhere they load from the bundle.
 
 /** An icon family's font as createIconSet takes it (an asset, or on the web a resource object). */
 export type IconFontFile = string | number;

@@ -1,8 +1,8 @@
 /**
- * The Android release manifest, generated offline into a temporary folder (never the repository's
- * android/). Gradle merges the app's manifest with those of the linked native modules, so the
- * permissions and exported components of those modules are gathered here too and the app's
- * removals applied, as the merger would.
+ * The Android project, generated offline into a temporary folder (never the repository's android/): its
+ * release manifest and its embedded fonts. Gradle merges the app's manifest with those of the linked
+ * native modules, so the permissions and exported components of those modules are gathered here too and
+ * the app's removals applied, as the merger would.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,6 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { fonts } from '../../src/core/theme/theme';
+import { iconCoverage, makeAndRead, type FontCodePoints } from './font-checks';
 
 jest.setTimeout(180_000);
 
@@ -82,6 +85,8 @@ let app: ReturnType<typeof summary>;
 let libraries: ReturnType<typeof summary>[];
 /** The backup and data-extraction rules the manifest names, as XML text (null when not found). */
 let backupRules: Record<string, string | null> = {};
+/** The fonts embedded in the app, by file name. */
+let embedded: FontCodePoints = {};
 
 beforeAll(async () => {
   // Only what prebuild reads; node_modules is shared through a link.
@@ -89,13 +94,19 @@ beforeAll(async () => {
   for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) {
     fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // The icon fonts are cut from icons.ts by the build's own script.
+  for (const entry of ['node_modules', 'scripts', 'src']) {
+    fs.symlinkSync(path.join(root, entry), path.join(project, entry), 'dir');
+  }
   try {
     run(['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
     const main = path.join(project, 'android', 'app', 'src', 'main');
     app = summary(
       await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml')),
     );
+    const fontsDir = path.join(main, 'assets', 'fonts');
+    const listed = `require('fs').readdirSync(${JSON.stringify(fontsDir)}).map((name) => ({ name }))`;
+    embedded = makeAndRead(listed, fontsDir);
     const moduleDirs = linkedModuleDirs();
     libraries = [];
     for (const dir of moduleDirs) {
@@ -159,5 +170,26 @@ describe('the Android release manifest', () => {
       const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(extraction)?.[1] ?? '';
       expect(section).toContain(exclude);
     }
+  });
+});
+
+describe('the fonts embedded in the Android app', () => {
+  it('are every text face the app names, whole, under its family name', () => {
+    const textFaces = Object.keys(embedded).filter((name) => !/^(ionicons|material)\./.test(name));
+    expect(textFaces.sort()).toEqual(
+      Object.values(fonts)
+        .map((family) => `${family}.ttf`)
+        .sort(),
+    );
+  });
+
+  it.each([
+    ['ioniconsGlyphs', 'ionicons.ttf'],
+    ['materialGlyphs', 'material.ttf'],
+  ])('hold every glyph %s names, cut to those, in %s', (map, file) => {
+    const coverage = iconCoverage(embedded, map, file);
+    expect(coverage.named).toBeGreaterThan(10);
+    expect(coverage).toEqual(expect.objectContaining({ missing: [], cut: true }));
+    expect(embedded[file]!.bytes).toBeLessThan(32 * 1024);
   });
 });
