@@ -13,6 +13,7 @@ import { rowHeadingStyle } from './content-row';
 import { CardStrip } from './card-strip';
 import { CoverImage } from './cover-image';
 import { FadeOverlay } from './fade-overlay';
+import { useTitleArtwork } from './use-stored-poster';
 import { useFocusReturn } from './focus-return';
 import { SkeletonBox } from './skeletons';
 import { WatchedBar } from './watched-bar';
@@ -38,7 +39,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
   const card = useRef<ViewInstance>(null);
   const focusReturn = useFocusReturn();
   const title = entry.content;
-  const picture = title.backdrop !== '' ? title.backdrop : title.poster;
+  const picture = useTitleArtwork(title.id, title.backdrop !== '' ? title.backdrop : title.poster);
   const options: MenuOption[] = [
     {
       label: 'Remove from Continue Watching',
@@ -70,7 +71,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
       >
         <View style={styles.picture}>
           {/* Nothing stands in while it loads or when it fails: the dark filler shows through. */}
-          <CoverImage uri={picture} />
+          <CoverImage uri={picture.uri} onError={picture.onError} />
           <FadeOverlay colors={['rgba(0,0,0,0)', alpha(colors.black, 0.6)]} />
           <View style={styles.centre}>
             <Ionicons name="play-circle" size={48} color={alpha(colors.white, 0.7)} />
