@@ -1,6 +1,4 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
@@ -26,6 +24,7 @@ import { AuthDraft } from './auth-draft';
 import { AuthNotifier, readUser } from './auth-notifier';
 import { CachedStart } from './cached-start';
 import { DeepLinkMemory } from './deep-link-memory';
+import { devicePlatform } from './device-platform';
 import { DownloadsHub } from './downloads-hub';
 import type { DownloadPlatform } from '../core/downloads/download-platform';
 import { PaymentWatch } from './payment-watch';
@@ -103,20 +102,6 @@ export interface ContainerParts {
   /** The last confirmed start's answers on the device (a phone's by default; none on the web). */
   startCache?: StartCache | null;
 }
-
-const devicePlatform: AppPlatform = {
-  async appVersion() {
-    if (Platform.OS === 'web') return Constants.expoConfig?.version ?? null;
-    return Application.nativeApplicationVersion ?? null;
-  },
-  async appBuild() {
-    if (Platform.OS === 'web') {
-      const code = Constants.expoConfig?.android?.versionCode;
-      return code === undefined ? null : String(code);
-    }
-    return Application.nativeBuildVersion ?? null;
-  },
-};
 
 function pageOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
