@@ -5,6 +5,7 @@ import { AppState, Platform } from 'react-native';
 
 import type { ApiClient } from '../core/api/api-client';
 import { DownloadEngine } from '../core/downloads/download-engine';
+import { CopyHint } from '../core/downloads/copy-hint';
 import { makeDownloadPlatform, type DownloadPlatform } from '../core/downloads/download-platform';
 import type { EngineClock } from '../core/downloads/download-seams';
 import { DownloadSettings } from '../core/downloads/download-settings';
@@ -41,6 +42,10 @@ export class DownloadsHub {
   readonly service: ServiceDownloads;
   readonly platform: DownloadPlatform;
   readonly gate = new OfflineGate();
+  readonly copies: CopyHint;
+  /** The member whose downloads the engine has tried to read (loaded, or failed to). */
+  private settledFor: string | null = null;
+  private loading: { member: string | null; done: Promise<void> } | null = null;
   private mode: OfflineMode = NONE;
   private readonly listeners = new Set<() => void>();
   private auth: AuthNotifier | null = null;
@@ -61,6 +66,13 @@ export class DownloadsHub {
       wifiOnly: () => this.settings.wifiOnly,
     });
     this.settings.subscribe(() => this.engine.settingsChanged());
+    this.copies = new CopyHint(deps.preferences);
+    this.copies.subscribe(() => this.notify());
+    this.engine.subscribe(() => {
+      const member = this.auth?.user?.id;
+      if (member && this.settledFor === member && this.engine.loadedMember !== null)
+        this.copies.follow(member, this.engine.items);
+    });
     // The connection is back while the app shows the downloads offline: the normal start continues.
     this.platform.connectivity.subscribe((state) => {
       if (state.online && this.mode.kind === 'offline') void this.auth?.retryRestore();
@@ -92,14 +104,52 @@ export class DownloadsHub {
   private setMode(mode: OfflineMode): void {
     if (mode === this.mode) return;
     this.mode = mode;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Whether a watch page for the title should wait before choosing the stream: the member may have a
+   * copy of it here (or the hint is not read yet) and the engine has not read their downloads yet.
+   */
+  awaitsCopy(contentId: string): boolean {
+    const member = this.auth?.user?.id;
+    if (!member || this.settledFor === member) return false;
+    return this.copies.mayHave(member, contentId) !== false;
+  }
+
+  private async removeFiles(member: string): Promise<void> {
+    // The engine lets go of the member first: a later start for them reads the device again.
+    if (this.loading?.member === member) this.loading = null;
+    if (this.settledFor === member) this.settledFor = null;
+    await this.engine.removeMemberFiles(member).catch(() => undefined);
+  }
+
+  /** One read per member: a second call while the first still reads waits for that same read. */
+  private engineFor(member: string | null): Promise<void> {
+    if (this.loading?.member !== member) {
+      this.loading = { member, done: this.engine.setMember(member).catch(() => undefined) };
+    }
+    return this.loading.done;
+  }
+
+  private loadMember(member: string): void {
+    void this.engineFor(member).then(() => {
+      if (this.auth?.user?.id !== member || this.settledFor === member) return;
+      this.settledFor = member;
+      if (this.engine.loadedMember !== null) this.copies.follow(member, this.engine.items);
+      this.notify();
+    });
   }
 
   /** The service refused the stored token: the member it belonged to loses the downloads here. */
   async tokenRefused(): Promise<void> {
     const member = (await this.settings.lastMember()) || this.auth?.user?.id || '';
     await this.settings.setLastMember(null);
-    if (member) await this.engine.removeMemberFiles(member).catch(() => undefined);
+    if (member) await this.removeFiles(member);
   }
 
   /**
@@ -112,7 +162,7 @@ export class DownloadsHub {
     const ids = this.engine.items.filter((item) => item.state !== 'removed').map((item) => item.id);
     await this.settings.setLastMember(null).catch(() => undefined);
     if (!member) return;
-    await this.engine.removeMemberFiles(member).catch(() => undefined);
+    await this.removeFiles(member);
     if (ids.length === 0 || !this.platform.connectivity.current().online) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((go) => {
@@ -131,19 +181,20 @@ export class DownloadsHub {
       this.setMode(NONE);
       if (user.id === '') return;
       void this.settings.setLastMember(user.id);
-      void this.engine.setMember(user.id).catch(() => undefined);
+      this.loadMember(user.id);
       return;
     }
+    this.settledFor = null;
     if (!unreachable) {
       this.setMode(NONE);
-      void this.engine.setMember(null);
+      void this.engineFor(null);
       return;
     }
     // The kept sign-in could not be checked: the last member's downloads, if any, may still be watched.
     this.setMode(CHECKING);
     void (async () => {
       const member = await this.settings.lastMember();
-      if (member) await this.engine.setMember(member).catch(() => undefined);
+      if (member) await this.engineFor(member);
       if (check !== this.checks) return;
       const watchable =
         member !== null && member !== '' && this.engine.items.some((item) => item.state === 'ready');
