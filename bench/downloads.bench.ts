@@ -4,7 +4,7 @@
 // - memory: the page's heap while the app downloads a synthetic 200 MB title (goal: grows < 20 MB);
 // - first frame of a downloaded title with the service out of reach, against the same title streamed
 //   online, each from a touch on "Play" (goal ≤ 1.3×).
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { Readable } from 'node:stream';
 
@@ -12,6 +12,9 @@ import { demo, signIn, startStack, type Stack } from '../e2e/harness';
 import type { RouteGroup } from '../server/context';
 
 const RUNS = 3;
+/** Downloads are short and vary with the shared machine's load: more runs than the other figures. */
+const THROUGHPUT_RUNS = 7;
+const SYNTHETIC_RUNS = 3;
 const SLUG = 'ashfall-protocol';
 const QUALITY_KEY = 'vornexa.downloads.quality';
 
@@ -19,6 +22,14 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
+
+/** "0.85× (0.80–0.90)": the median of the runs' own ratios and their range. */
+function ratios(plain: number[], app: number[]): string {
+  const each = plain.map((p, run) => p / app[run]!);
+  return `${median(each).toFixed(2)}× (${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)})`;
+}
+
+const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 async function playedFrameAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
@@ -51,15 +62,47 @@ async function premiumPage(stack: Stack): Promise<{ context: BrowserContext; pag
   return opened;
 }
 
-/** Milliseconds the app takes from "Download" to "Downloaded" on the title page. */
+/**
+ * Milliseconds the app takes from a touch on "Download" to "Downloaded" on the title page, both seen in
+ * the page (as the plain fetch is timed there): the driver's own round trips and waits are not the app's.
+ */
 async function appDownload(page: Page, titleId: string): Promise<number> {
+  return timedDownload(await openTitle(page, titleId));
+}
+
+async function openTitle(page: Page, titleId: string): Promise<Locator> {
   await page.goto(`/title/${encodeURIComponent(titleId)}`);
   const button = page.getByRole('button', { name: 'Download', exact: true });
   await button.waitFor();
-  const started = Date.now();
-  await button.click();
-  await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 120_000 });
-  return Date.now() - started;
+  return button;
+}
+
+function timedDownload(button: Locator): Promise<number> {
+  return button.evaluate(
+    (element, timeout) =>
+      new Promise<number>((resolve, reject) => {
+        // (No named helpers in here: the runner's compiler would wrap them in a name it does not send.)
+        const started = performance.now();
+        const watcher = new MutationObserver(() => {
+          if (!document.querySelector('[role="button"][aria-label="Downloaded"]')) return;
+          watcher.disconnect();
+          clearTimeout(timer);
+          resolve(performance.now() - started);
+        });
+        const timer = setTimeout(() => {
+          watcher.disconnect();
+          reject(new Error('The download did not finish in time.'));
+        }, timeout);
+        watcher.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        (element as HTMLElement).click();
+      }),
+    120_000,
+  );
 }
 
 async function deleteAll(page: Page): Promise<void> {
@@ -100,7 +143,7 @@ async function throughput(stack: Stack, titleId: string): Promise<string> {
   });
   const app: number[] = [];
   const plain: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < THROUGHPUT_RUNS; run += 1) {
     app.push(await appDownload(page, titleId));
     plain.push(await plainFetch(page, urls));
     await deleteAll(page);
@@ -108,9 +151,10 @@ async function throughput(stack: Stack, titleId: string): Promise<string> {
   const [a, p] = [median(app), median(plain)];
   const mb = totalBytes / 1e6;
   return [
-    `app download        median ${a.toFixed(0)} ms (${(mb / (a / 1000)).toFixed(1)} MB/s)  runs ${app.join(', ')}`,
-    `plain fetch         median ${p.toFixed(0)} ms (${(mb / (p / 1000)).toFixed(1)} MB/s)  runs ${plain.map((v) => v.toFixed(0)).join(', ')}`,
-    `ratio throughput ${(p / a).toFixed(2)}× of plain fetch (goal ≥ 0.8×; the app's time includes the rights request and its writes)`,
+    `demo title ${mb.toFixed(2)} MB, ${urls.length} files`,
+    `app download        median ${a.toFixed(0)} ms (${(mb / (a / 1000)).toFixed(1)} MB/s)  runs ${ms(app)}`,
+    `plain fetch         median ${p.toFixed(0)} ms (${(mb / (p / 1000)).toFixed(1)} MB/s)  runs ${ms(plain)}`,
+    `ratio throughput ${ratios(plain, app)} of plain fetch (goal ≥ 0.8×; the app's time includes the rights request and its writes)`,
   ].join('\n');
 }
 
@@ -181,41 +225,49 @@ async function heapGrowth(stack: Stack, titleId: string): Promise<string> {
     }),
   );
   const cdp = await context.newCDPSession(page);
-  await page.goto(`/title/${encodeURIComponent(titleId)}`);
-  await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
-  await cdp.send('HeapProfiler.collectGarbage');
-  const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  let peak = before;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      try {
-        const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-        peak = Math.max(peak, usedSize);
-      } catch {
-        return;
+  const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  const app: number[] = [];
+  const plain: number[] = [];
+  const growth: number[] = [];
+  for (let run = 0; run < SYNTHETIC_RUNS; run += 1) {
+    const button = await openTitle(page, titleId);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await heap();
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        try {
+          peak = Math.max(peak, await heap());
+        } catch {
+          return;
+        }
+        await new Promise((go) => setTimeout(go, 100));
       }
-      await new Promise((go) => setTimeout(go, 100));
+    })();
+    try {
+      app.push(await timedDownload(button));
+    } finally {
+      sampling = false;
+      await sampler;
     }
-  })();
-  const started = Date.now();
-  try {
-    await page.getByRole('button', { name: 'Download', exact: true }).click();
-    await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ timeout: 300_000 });
-  } finally {
-    sampling = false;
-    await sampler;
+    growth.push(peak - before);
+    plain.push(
+      await plainFetch(
+        page,
+        files.map((f) => `${base}/${f.name}`),
+      ),
+    );
+    await deleteAll(page);
   }
-  const took = Date.now() - started;
-  const plain = await plainFetch(
-    page,
-    files.map((f) => `${base}/${f.name}`),
-  );
-  await deleteAll(page);
   await context.close();
+  const mb = files.reduce((s, f) => s + f.bytes, 0) / 1e6;
   return [
-    `synthetic title     ${(files.reduce((s, f) => s + f.bytes, 0) / 1e6).toFixed(0)} MB in ${took} ms by the app, ${plain.toFixed(0)} ms by plain fetch: ratio throughput ${(plain / took).toFixed(2)}× (goal ≥ 0.8×)`,
-    `heap before ${(before / 1e6).toFixed(1)} MB, peak while downloading ${(peak / 1e6).toFixed(1)} MB: grew ${((peak - before) / 1e6).toFixed(1)} MB (goal < 20 MB)`,
+    `synthetic title ${mb.toFixed(0)} MB, ${files.length} files`,
+    `app download        median ${median(app).toFixed(0)} ms  runs ${ms(app)}`,
+    `plain fetch         median ${median(plain).toFixed(0)} ms  runs ${ms(plain)}`,
+    `ratio throughput ${ratios(plain, app)} of plain fetch (goal ≥ 0.8×)`,
+    `heap growth while downloading: largest ${(Math.max(...growth) / 1e6).toFixed(1)} MB  runs ${growth.map((g) => (g / 1e6).toFixed(1)).join(', ')} MB (goal < 20 MB)`,
   ].join('\n');
 }
 

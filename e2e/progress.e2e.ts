@@ -160,4 +160,21 @@ describe('watching that remembers', () => {
     const card = page.getByRole('button', { name: `Resume ${series.title}` });
     await card.getByText('S2:E1', { exact: true }).waitFor();
   });
+
+  it('a title taken off Continue Watching without a connection leaves the service too once it is back', async () => {
+    const title = bySlug('saltwind');
+    const { page, token } = await memberWith([{ slug: 'saltwind', s: 0, e: 0, position: 20, duration: 60 }]);
+    const context = page.context();
+    await page.getByRole('button', { name: `More options for ${title.title}` }).click();
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+    await page.getByRole('menuitem', { name: 'Remove from Continue Watching' }).click();
+    await page.getByText('Removed from Continue Watching').waitFor();
+    await page.getByText('Continue Watching', { exact: true }).waitFor({ state: 'detached' });
+    expect(await api('/api/progress', token)).toMatchObject({ items: [{ position: 20 }] });
+
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.setOffline(false);
+    await entriesUntil(token, (items) => items.length === 0);
+  });
 });

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
@@ -80,6 +80,15 @@ CREATE TABLE IF NOT EXISTS progress (
   position       REAL NOT NULL DEFAULT 0,
   duration       REAL NOT NULL DEFAULT 0,
   updated_at     INTEGER NOT NULL,
+  PRIMARY KEY (user_id, title_id)
+);
+
+-- When a member last took a title off Continue Watching, so that a position watched before it and sent
+-- later (from a device that was offline) does not bring the title back.
+CREATE TABLE IF NOT EXISTS progress_removals (
+  user_id    TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title_id   TEXT NOT NULL REFERENCES titles(id) ON DELETE CASCADE,
+  removed_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, title_id)
 );
 
@@ -172,8 +181,8 @@ export function openDatabase(dbPath: string): DB {
     db.close();
     throw new Error(`${dbPath} was written by a newer version of this service (schema ${version}).`);
   }
-  // Version 0 is a new file: the schema below is already the latest. Version 4 only adds the download
-  // tables, which the schema below creates.
+  // Version 0 is a new file: the schema below is already the latest. Versions 4 and 5 only add tables
+  // (downloads, removals from Continue Watching), which the schema below creates.
   if (version === 1) migrateFromVersion1(db);
   if (version >= 1 && version < 3) migrateToVersion3(db);
   db.exec(SCHEMA);

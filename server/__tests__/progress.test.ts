@@ -122,6 +122,59 @@ describe('saving and removing positions', () => {
     }
   });
 
+  it('orders removals and late saves by when each was made', async () => {
+    const token = await register('remover@vornexa.test');
+    const contentId = ids['ashfall-protocol']!;
+    const iso = (at: number) => new Date(at).toISOString();
+    const watched = (position: number, watchedAt?: string) =>
+      save(app.url, token, {
+        contentId,
+        seasonNumber: 0,
+        episodeNumber: 0,
+        position,
+        duration: 60,
+        watchedAt,
+      });
+    const removeAt = (removedAt: string) =>
+      call(`${app.url}/api/progress/${contentId}?removedAt=${encodeURIComponent(removedAt)}`, {
+        method: 'DELETE',
+        token,
+      });
+    const held = async () => summary(await list(app.url, token)).map(([, , , position]) => position);
+
+    await watched(10);
+    // A removal made offline before that save arrives later: the newer position keeps the title.
+    expect((await removeAt(iso(clock - 60_000))).status).toBe(204);
+    expect(await held()).toEqual([10]);
+
+    clock += 1000;
+    const removedAt = clock;
+    expect((await remove(app.url, token, contentId)).status).toBe(204);
+    // A position watched offline before the removal does not bring the title back…
+    expect((await watched(20, iso(removedAt - 5000))).body).toEqual({
+      contentId,
+      removedAt: iso(removedAt),
+      applied: false,
+    });
+    expect(await held()).toEqual([]);
+    // …one watched after it does; a removal sent late then counts only from its own time.
+    clock += 1000;
+    expect((await watched(30, iso(removedAt + 500))).body).toMatchObject({ position: 30, applied: true });
+    expect(await held()).toEqual([30]);
+    expect((await removeAt(iso(removedAt + 200))).status).toBe(204);
+    expect(await held()).toEqual([30]);
+
+    for (const bad of ['soon', '2027-02-30T00:00:00Z', '']) {
+      const answer = await removeAt(bad);
+      expect([bad, answer.status, answer.body.error]).toEqual([
+        bad,
+        400,
+        'removedAt must be a date and time (ISO 8601)',
+      ]);
+    }
+    expect(await held()).toEqual([30]);
+  });
+
   it('lets a member see and change only their own entries', async () => {
     const mine = await register('mine@vornexa.test');
     const theirs = await signIn(app.url, FREE);

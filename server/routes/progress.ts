@@ -11,12 +11,13 @@ const REFUSALS = {
   position: 'position must be a number of seconds, 0 or more',
   duration: 'duration must be a number of seconds, 0 or more',
   watchedAt: 'watchedAt must be a date and time (ISO 8601)',
+  removedAt: 'removedAt must be a date and time (ISO 8601)',
 } as const;
 
 /** A date and time with its zone ("2027-01-03T05:30:00Z", "…+01:00"): a device's clock at the save. */
 const WATCHED_AT = /^\d{4}-\d\d-\d\dT\d\d:\d\d(?::\d\d(?:\.\d{1,9})?)?(?:Z|[+-]\d\d:\d\d)$/;
 
-/** The moment a `watchedAt` text names, or NaN (also for a day the month lacks, which Date.parse rolls over). */
+/** The moment a `watchedAt` or `removedAt` text names, or NaN (also for a day the month lacks, which Date.parse rolls over). */
 function watchedTime(text: string): number {
   if (!WATCHED_AT.test(text)) return NaN;
   const [year, month, day] = text.slice(0, 10).split('-').map(Number) as [number, number, number];
@@ -51,6 +52,15 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const remove = db.prepare('DELETE FROM progress WHERE user_id = ? AND title_id = ?');
+    // One row per member and title at most, like the entries themselves.
+    const markRemoved = db.prepare(
+      `INSERT INTO progress_removals (user_id, title_id, removed_at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, title_id) DO UPDATE SET removed_at = max(removed_at, excluded.removed_at)`,
+    );
+    const removedAt = db.prepare(
+      'SELECT removed_at FROM progress_removals WHERE user_id = ? AND title_id = ?',
+    );
+    const unmark = db.prepare('DELETE FROM progress_removals WHERE user_id = ? AND title_id = ?');
     const held = db.prepare(
       `SELECT season_number, episode_number, position, duration, updated_at FROM progress
        WHERE user_id = ? AND title_id = ?`,
@@ -113,6 +123,14 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
                 }
               | undefined)
           : undefined;
+        const removal =
+          late && !current
+            ? (removedAt.get(member.id, contentId) as { removed_at: number } | undefined)
+            : undefined;
+        // Taken off Continue Watching after this position was watched: it stays off.
+        if (removal && removal.removed_at > updatedAt) {
+          return { contentId, removedAt: new Date(removal.removed_at).toISOString(), applied: false };
+        }
         if (current && current.updated_at > updatedAt) {
           return {
             contentId,
@@ -125,6 +143,7 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
           };
         }
         save.run(member.id, contentId, seasonNumber, episodeNumber, position, duration, updatedAt);
+        unmark.run(member.id, contentId);
         return {
           contentId,
           seasonNumber,
@@ -137,14 +156,29 @@ export function progressRoutes(ctx: ServiceContext): FastifyPluginAsync {
       },
     );
 
-    app.delete<{ Params: { id: string } }>(
+    app.delete<{ Params: { id: string }; Querystring: { removedAt?: unknown } }>(
       '/api/progress/:id',
       // Checked before any body is read, as for saves.
       { onRequest: async (request) => void ctx.requireMember(request) },
       async (request, reply) => {
         const member = ctx.requireMember(request);
+        const contentId = request.params.id;
+        // A removal may say when it was made (sent later from a device that was offline).
+        const given = request.query.removedAt;
+        let at = ctx.now();
+        if (given !== undefined) {
+          const when = typeof given === 'string' ? watchedTime(given) : NaN;
+          if (!Number.isFinite(when)) throw new HttpError(400, REFUSALS.removedAt);
+          at = Math.min(when, at);
+        }
+        db.transaction(() => {
+          const current = held.get(member.id, contentId) as { updated_at: number } | undefined;
+          // A position saved after the removal was made wins: the title stays in the list.
+          if (current && current.updated_at > at) return;
+          remove.run(member.id, contentId);
+          if (titleExists(db, contentId)) markRemoved.run(member.id, contentId, at);
+        })();
         // Removing what is not there is the same success: the entry is gone either way.
-        remove.run(member.id, request.params.id);
         return reply.code(204).send();
       },
     );

@@ -31,7 +31,7 @@ import type { DownloadPlatform } from '../core/downloads/download-platform';
 import { PaymentWatch } from './payment-watch';
 import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
-import { memberScope } from './query-keys';
+import { memberKeys, memberScope } from './query-keys';
 import { CountingTokenStorage, RestorePrefetch } from './restore-prefetch';
 import { SubscriptionController } from './subscription-controller';
 import { WatchlistController } from './watchlist-controller';
@@ -178,6 +178,9 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     apiClient,
     preferences: parts.preferences ?? plainPreferences,
     platform: parts.downloadPlatform,
+    // What the device kept reached the service: the row of titles in progress is fetched again.
+    progressSent: () =>
+      void queryClient.invalidateQueries({ queryKey: memberKeys.progress(memberScope(auth.generation)) }),
   });
   // The member the page's early answer confirmed, taken with the other answers once they are cached,
   // so the opened page draws them in one go.
@@ -217,7 +220,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     watchlist: new WatchlistController(apiClient, queryClient, () => memberScope(auth.generation)),
     subscriptions,
     paymentWatch: new PaymentWatch(queryClient, auth, subscriptions),
-    progressWriter: new ProgressWriter(apiClient, queryClient, auth),
+    progressWriter: new ProgressWriter(apiClient, queryClient, auth, downloads),
     deepLinks: new DeepLinkMemory(),
     authDraft: new AuthDraft(),
     restorePrefetch: prefetch,

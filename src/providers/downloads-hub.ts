@@ -7,11 +7,13 @@ import type { ApiClient } from '../core/api/api-client';
 import { DownloadEngine } from '../core/downloads/download-engine';
 import { CopyHint } from '../core/downloads/copy-hint';
 import { makeDownloadPlatform, type DownloadPlatform } from '../core/downloads/download-platform';
-import type { EngineClock } from '../core/downloads/download-seams';
+import { ServiceRefusal, type EngineClock } from '../core/downloads/download-seams';
 import { DownloadSettings } from '../core/downloads/download-settings';
 import { ServiceDownloads } from '../core/downloads/service-downloads';
+import { warmStoredPlayback } from '../core/downloads/stored-playback';
 import type { PlainPreferences } from '../core/update/update-skip-controller';
 import type { AuthNotifier } from './auth-notifier';
+import type { ProgressKeeper, ProgressWrite } from './progress-writer';
 import { OfflineGate, type OfflineMode } from './offline-start';
 
 export type { OfflineMode };
@@ -34,9 +36,11 @@ export interface DownloadsHubDeps {
   preferences: PlainPreferences;
   platform?: DownloadPlatform;
   clock?: EngineClock;
+  /** Positions or removals kept on the device reached the service. */
+  progressSent?: () => void;
 }
 
-export class DownloadsHub {
+export class DownloadsHub implements ProgressKeeper {
   readonly engine: DownloadEngine;
   readonly settings: DownloadSettings;
   readonly service: ServiceDownloads;
@@ -64,6 +68,7 @@ export class DownloadsHub {
       deviceId: () => this.settings.deviceId(),
       deviceName: this.platform.deviceName,
       wifiOnly: () => this.settings.wifiOnly,
+      progressSent: deps.progressSent,
     });
     this.settings.subscribe(() => this.engine.settingsChanged());
     this.copies = new CopyHint(deps.preferences);
@@ -72,6 +77,12 @@ export class DownloadsHub {
       const member = this.auth?.user?.id;
       if (member && this.settledFor === member && this.engine.loadedMember !== null)
         this.copies.follow(member, this.engine.items);
+    });
+    // A finished copy may have to play without a connection: the player's code is fetched while there is one.
+    const warm = this.engine.subscribe(() => {
+      if (!this.engine.items.some((item) => item.state === 'ready' && item.kind === 'hls')) return;
+      warm();
+      warmStoredPlayback();
     });
     // The connection is back while the app shows the downloads offline: the normal start continues.
     this.platform.connectivity.subscribe((state) => {
@@ -121,11 +132,10 @@ export class DownloadsHub {
     return this.copies.mayHave(member, contentId) !== false;
   }
 
-  private async removeFiles(member: string): Promise<void> {
-    // The engine lets go of the member first: a later start for them reads the device again.
+  /** The member's files leave the device: a later start for them reads the device again. */
+  private letGo(member: string): void {
     if (this.loading?.member === member) this.loading = null;
     if (this.settledFor === member) this.settledFor = null;
-    await this.engine.removeMemberFiles(member).catch(() => undefined);
   }
 
   /** One read per member: a second call while the first still reads waits for that same read. */
@@ -145,31 +155,68 @@ export class DownloadsHub {
     });
   }
 
+  /**
+   * A change of the member's positions the service could not hear: kept in the member's book on the
+   * device (a removal outdating older positions of the title, a save outdating an older removal).
+   */
+  async keep(write: ProgressWrite): Promise<boolean> {
+    const member = this.auth?.user?.id;
+    if (!member || this.engine.loadedMember !== member) return false;
+    const { rights } = this.engine;
+    if (write.kind === 'remove') await rights.removeProgress(write.content.id);
+    else {
+      const { content, seasonNumber, episodeNumber, position, duration } = write;
+      await rights.savePosition({ contentId: content.id, seasonNumber, episodeNumber, position, duration });
+    }
+    return this.engine.loadedMember === member;
+  }
+
+  /** A write reached the service: what the device kept for the member goes now. */
+  heard(): void {
+    if (this.auth?.user?.id && this.engine.loadedMember === this.auth.user.id) {
+      void this.engine.rights.flushProgress().catch(() => undefined);
+    }
+  }
+
   /** The service refused the stored token: the member it belonged to loses the downloads here. */
   async tokenRefused(): Promise<void> {
     const member = (await this.settings.lastMember()) || this.auth?.user?.id || '';
     await this.settings.setLastMember(null);
-    if (member) await this.removeFiles(member);
+    if (!member) return;
+    this.letGo(member);
+    await this.engine.removeMemberFiles(member).catch(() => undefined);
   }
 
   /**
    * The member signs out: their downloads leave this device (files and records), then the service is told
-   * of each while the session still holds, so they stop counting toward the member's limits. Offline or
-   * slow, the service is not waited for.
+   * of each while the session still holds, so they stop counting toward the member's limits. Offline,
+   * slow or refused, the deletes stay owed in the member's index (ids only) and go at the member's next
+   * sign-in here.
    */
   async signingOut(): Promise<void> {
     const member = this.engine.loadedMember ?? this.auth?.user?.id ?? '';
     const ids = this.engine.items.filter((item) => item.state !== 'removed').map((item) => item.id);
     await this.settings.setLastMember(null).catch(() => undefined);
     if (!member) return;
-    await this.removeFiles(member);
-    if (ids.length === 0 || !this.platform.connectivity.current().online) return;
+    this.letGo(member);
+    const owed = await this.engine.removeMemberFiles(member, ids).catch((): string[] => []);
+    if (owed.length === 0 || !this.platform.connectivity.current().online) return;
+    const sent = new Set<string>();
+    const told = owed.map((id) =>
+      this.service.remove(id).then(
+        () => sent.add(id),
+        (error: unknown) => {
+          if (error instanceof ServiceRefusal && !error.passing) sent.add(id);
+        },
+      ),
+    );
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<void>((go) => {
       timer = setTimeout(go, SIGN_OUT_TELL_MS);
     });
-    await Promise.race([Promise.allSettled(ids.map((id) => this.service.remove(id))), waited]);
+    await Promise.race([Promise.all(told), waited]);
     clearTimeout(timer);
+    await this.engine.settleOwed(member, new Set(sent)).catch(() => undefined);
   }
 
   private authChanged(): void {

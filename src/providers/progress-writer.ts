@@ -4,6 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { ApiClient } from '../core/api/api-client';
 import { endpoints } from '../core/api/endpoints';
+import { isRequestError } from '../core/api/request-error';
 import { ProgressEntry, type Content } from '../models/content';
 import type { AuthNotifier } from './auth-notifier';
 import { memberKeys, memberScope } from './query-keys';
@@ -19,6 +20,14 @@ export type ProgressWrite =
       readonly duration: number;
     }
   | { readonly kind: 'remove'; readonly content: Content };
+
+/** Where a write goes when the service cannot be reached: kept on the device, sent on the next connection. */
+export interface ProgressKeeper {
+  /** Whether it was kept (false: nowhere to keep it for this member). */
+  keep(write: ProgressWrite): Promise<boolean>;
+  /** A write reached the service: what was kept may go now. */
+  heard(): void;
+}
 
 interface Waiting {
   readonly write: ProgressWrite;
@@ -44,6 +53,7 @@ export class ProgressWriter {
     private readonly api: ApiClient,
     private readonly queryClient: QueryClient,
     private readonly auth: AuthNotifier,
+    private readonly keeper?: ProgressKeeper,
   ) {
     this.generation = auth.generation;
     auth.subscribe(() => {
@@ -69,9 +79,11 @@ export class ProgressWriter {
 
   private run(id: string, slot: Slot, job: Waiting): void {
     const generation = this.generation;
-    void this.send(job.write, this.abort.signal).then((landed) => {
-      const current = landed && generation === this.generation;
+    void this.send(job.write, this.abort.signal).then((outcome) => {
+      // Kept on the device counts as landed: the list shows it, and it reaches the service later.
+      const current = outcome !== false && generation === this.generation;
       if (current) this.landed(job.write, generation);
+      if (outcome === true) this.keeper?.heard();
       job.done(current);
       if (this.slots.get(id) !== slot) return;
       const next = slot.waiting;
@@ -81,7 +93,8 @@ export class ProgressWriter {
     });
   }
 
-  private async send(write: ProgressWrite, signal: AbortSignal): Promise<boolean> {
+  /** True when the service took it, 'kept' when the device keeps it for later, false otherwise. */
+  private async send(write: ProgressWrite, signal: AbortSignal): Promise<boolean | 'kept'> {
     try {
       const http = this.api.httpClient;
       if (write.kind === 'remove') {
@@ -94,7 +107,12 @@ export class ProgressWriter {
         });
       }
       return true;
-    } catch {
+    } catch (error) {
+      // Not heard at all (no connection): kept and sent later, the newest per title winning there.
+      const unheard = isRequestError(error) && !error.response && error.kind !== 'cancelled';
+      if (unheard && !signal.aborted && this.keeper) {
+        return (await this.keeper.keep(write).catch(() => false)) ? 'kept' : false;
+      }
       // Never shown: the next occasion sends the newest position again.
       return false;
     }

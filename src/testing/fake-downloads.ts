@@ -13,6 +13,7 @@ import {
   type DownloadStorage,
   type EngineClock,
   type NetworkState,
+  type PositionRemoval,
   type PositionSave,
   type RenewAnswer,
   type Transfer,
@@ -24,6 +25,8 @@ const key = (path: readonly string[]) => path.join('/');
 export class MemoryStorage implements DownloadStorage {
   readonly files = new Map<string, string>();
   free: number | null = 10_000_000_000;
+  /** Paths whose removal fails, as files held open by another page. */
+  readonly heldOpen = new Set<string>();
 
   async list(path: readonly string[]): Promise<string[]> {
     const prefix = key(path) + '/';
@@ -50,6 +53,7 @@ export class MemoryStorage implements DownloadStorage {
   }
   async remove(path: readonly string[]) {
     const name = key(path);
+    if (this.heldOpen.has(name)) throw new DOMException('Held open.', 'NoModificationAllowedError');
     for (const file of [...this.files.keys()])
       if (file === name || file.startsWith(name + '/')) this.files.delete(file);
   }
@@ -84,7 +88,8 @@ export class FakeTransfer implements Transfer {
 
   /** How many copies (download ids in the addresses) have been asked for so far. */
   copiesAsked(): number {
-    return new Set(this.requests.map((r) => new URL(r.url).pathname.split('/')[1])).size;
+    const ids = this.requests.map((r) => new URL(r.url).pathname.split('/')[1]!);
+    return new Set(ids.filter((id) => /^[0-9a-f]{32}$/.test(id))).size;
   }
 
   /** Transfers waiting for `release()`. */
@@ -189,6 +194,7 @@ export class FakeService implements DownloadService {
   readonly renewals: string[][] = [];
   readonly deletes: string[] = [];
   readonly saves: PositionSave[] = [];
+  readonly removals: PositionRemoval[] = [];
   refuseCreate: ServiceRefusal | null = null;
   reachable = true;
   serverTime: number;
@@ -268,6 +274,11 @@ export class FakeService implements DownloadService {
   async saveProgress(save: PositionSave): Promise<void> {
     this.check();
     this.saves.push(save);
+  }
+
+  async removeProgress(removal: PositionRemoval): Promise<void> {
+    this.check();
+    this.removals.push(removal);
   }
 }
 

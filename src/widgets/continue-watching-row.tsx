@@ -12,6 +12,7 @@ import { epLabel, removeFromContinueWatching, resumeHref } from './continue-watc
 import { OptionsMenu, type MenuOption } from './options-menu';
 import { rowHeadingStyle } from './content-row';
 import { CoverImage } from './cover-image';
+import { useTitleArtwork } from './use-stored-poster';
 import { useFocusReturn } from './focus-return';
 import { SkeletonBox } from './skeletons';
 import { VirtualList } from './virtual-list';
@@ -40,7 +41,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
   const card = useRef<ViewInstance>(null);
   const focusReturn = useFocusReturn();
   const title = entry.content;
-  const picture = title.backdrop !== '' ? title.backdrop : title.poster;
+  const picture = useTitleArtwork(title.id, title.backdrop !== '' ? title.backdrop : title.poster);
   const options: MenuOption[] = [
     {
       label: 'Remove from Continue Watching',
@@ -72,7 +73,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
       >
         <View style={styles.picture}>
           {/* Nothing stands in while it loads or when it fails: the dark filler shows through. */}
-          <CoverImage uri={picture} />
+          <CoverImage uri={picture.uri} onError={picture.onError} />
           <LinearGradient
             colors={['rgba(0,0,0,0)', alpha(colors.black, 0.6)]}
             style={StyleSheet.absoluteFill}

@@ -41,6 +41,7 @@ export async function fetchCopy(job: CopyFetch, item: DownloadItem, signal: Abor
     const path = [...folder, file.name];
     if (present.has(file.name) && (await storage.size(path)) === file.bytes) {
       sizes[index] = file.bytes;
+      await checkPlaylist(storage, path, item);
       return true;
     }
     const partPath = [...folder, file.name + PART];
@@ -77,6 +78,8 @@ export async function fetchCopy(job: CopyFetch, item: DownloadItem, signal: Abor
     }
     await storage.rename(partPath, file.name);
     report(index, file.bytes);
+    // Checked while the other files arrive, not all at the end.
+    await checkPlaylist(storage, path, item);
     return true;
   };
 
@@ -96,9 +99,30 @@ export async function fetchCopy(job: CopyFetch, item: DownloadItem, signal: Abor
   };
   await Promise.all(Array.from({ length: Math.min(FILES_AT_ONCE, item.files.length) }, worker));
   if (failure !== null) throw (failure as { error: unknown }).error;
-  if (stopped || signal.aborted) return false;
-  await checkCopy(storage, folder, item);
-  return !signal.aborted;
+  return !stopped && !signal.aborted;
+}
+
+/**
+ * The copy's files, and its poster beside them (not after them). Resolves null when stopped on the
+ * way; `posterFile` is undefined when no poster could be saved.
+ */
+export async function fetchCopyAndPoster(
+  job: CopyFetch,
+  item: DownloadItem,
+  signal: AbortSignal,
+): Promise<{ posterFile: string | undefined } | null> {
+  const poster = savePoster(job, item, signal);
+  let complete: boolean;
+  try {
+    complete = await fetchCopy(job, item, signal);
+  } catch (error) {
+    // The poster's own failures are its own; its writes end before the copy's next try.
+    await poster;
+    throw error;
+  }
+  if (!complete) return null;
+  const posterFile = await poster;
+  return signal.aborted ? null : { posterFile };
 }
 
 /** The poster's name in a copy's folder (unless the copy has a file of that name itself). */
@@ -118,6 +142,8 @@ export async function savePoster(
   }
   const partPath = [...job.folder, POSTER_FILE + PART];
   try {
+    // Saved by an earlier try of the same copy.
+    if (((await job.storage.size([...job.folder, POSTER_FILE])) ?? 0) > 0) return POSTER_FILE;
     await job.storage.remove(partPath);
     await job.transfer.fetchFile({
       url: item.poster,
@@ -136,17 +162,14 @@ export async function savePoster(
 }
 
 /** A copied playlist must name only files of the copy, and the master exactly one rendition. */
-async function checkCopy(
+async function checkPlaylist(
   storage: DownloadStorage,
-  folder: readonly string[],
+  path: readonly string[],
   item: DownloadItem,
 ): Promise<void> {
-  if (item.kind !== 'hls') return;
-  const names = new Set(item.files.map((file) => file.name));
-  for (const file of item.files) {
-    if (!file.name.endsWith('.m3u8')) continue;
-    const text = (await storage.readText([...folder, file.name])) ?? '';
-    const problem = playlistProblem(text, names, file.name === item.entry);
-    if (problem) throw new Error(`The download could not be prepared: ${problem}`);
-  }
+  const name = path.at(-1)!;
+  if (item.kind !== 'hls' || !name.endsWith('.m3u8')) return;
+  const text = (await storage.readText(path)) ?? '';
+  const problem = playlistProblem(text, new Set(item.files.map((file) => file.name)), name === item.entry);
+  if (problem) throw new Error(`The download could not be prepared: ${problem}`);
 }

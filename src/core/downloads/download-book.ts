@@ -3,7 +3,7 @@
 
 import { isDownloadId } from './download-plan';
 import { readStoredItem, type DownloadItem } from './download-item';
-import type { DownloadStorage, PositionSave } from './download-seams';
+import type { DownloadStorage, PositionRemoval, PositionSave } from './download-seams';
 
 export const INDEX_FILE = 'index.json';
 export const RECORD_FILE = 'download.json';
@@ -20,7 +20,12 @@ export interface MemberBook {
   renewedAt: number;
   /** Positions watched offline, one per title, waiting to be sent. */
   positions: PositionSave[];
+  /** Titles taken off Continue Watching without a connection; a title is here or in `positions`, never both. */
+  removals: PositionRemoval[];
 }
+
+/** A member's owed deletes are kept up to this many (the service holds no more downloads per member). */
+export const OWED_DELETES_MAX = 1000;
 
 export const emptyBook = (): MemberBook => ({
   pending: [],
@@ -28,7 +33,16 @@ export const emptyBook = (): MemberBook => ({
   trustedTime: 0,
   renewedAt: 0,
   positions: [],
+  removals: [],
 });
+
+/** Adds ids to the owed deletes, each once, the oldest dropped past the bound. */
+export const withDeletes = (owed: readonly string[], ids: readonly string[]): string[] =>
+  [...new Set([...owed, ...ids])].slice(-OWED_DELETES_MAX);
+
+/** Whether the book still holds something the service has not heard of. */
+export const owesService = (book: MemberBook): boolean =>
+  book.deletes.length > 0 || book.positions.length > 0 || book.removals.length > 0;
 
 function readBook(text: string | null): MemberBook {
   if (text === null) return emptyBook();
@@ -53,6 +67,13 @@ function readBook(text: string | null): MemberBook {
         p !== null &&
         typeof (p as PositionSave).contentId === 'string' &&
         typeof (p as PositionSave).watchedAt === 'string',
+    ),
+    removals: (Array.isArray(raw.removals) ? raw.removals : []).filter(
+      (r): r is PositionRemoval =>
+        typeof r === 'object' &&
+        r !== null &&
+        typeof (r as PositionRemoval).contentId === 'string' &&
+        typeof (r as PositionRemoval).removedAt === 'string',
     ),
   };
 }
@@ -82,7 +103,10 @@ export async function loadMember(storage: DownloadStorage, member: string): Prom
     if (name === INDEX_FILE) continue;
     const record = isDownloadId(name) ? await readRecord(storage, member, name) : null;
     if (record) ready.set(name, record);
-    else if (!book.pending.some((item) => item.id === name)) await storage.remove([member, name]);
+    // (One that cannot go now, its files held open by another page, goes at a later start.)
+    else if (!book.pending.some((item) => item.id === name)) {
+      await storage.remove([member, name]).catch(() => undefined);
+    }
   }
   const pending: DownloadItem[] = [];
   for (const item of book.pending) {
@@ -133,6 +157,43 @@ export async function bytesOnDevice(
 
 export function writeRecord(storage: DownloadStorage, member: string, item: DownloadItem): Promise<void> {
   return storage.writeText([member, item.id, RECORD_FILE], JSON.stringify(item));
+}
+
+/**
+ * A member's folder goes. With `gone` (a sign-out), what the member still owes the service stays as the
+ * folder's only file: the deletes of the copies that went (and any owed before), the positions and
+ * removals not sent; no copy, no token. Answers the deletes owed.
+ */
+export async function leaveMember(
+  storage: DownloadStorage,
+  member: string,
+  loaded: MemberBook | null,
+  gone?: readonly string[],
+): Promise<string[]> {
+  const book = gone && (loaded ?? (await loadMember(storage, member)).book);
+  await storage.remove([member]);
+  if (!book || !gone) return [];
+  const owed: MemberBook = {
+    ...emptyBook(),
+    trustedTime: book.trustedTime,
+    deletes: withDeletes(book.deletes, gone),
+    positions: book.positions,
+    removals: book.removals,
+  };
+  if (owesService(owed)) await writeBook(storage, member, owed);
+  return owed.deletes;
+}
+
+/** Drops the deletes the service has heard of from a left member's index; nothing owed, nothing kept. */
+export async function settleOwed(
+  storage: DownloadStorage,
+  member: string,
+  sent: ReadonlySet<string>,
+): Promise<void> {
+  const book = readBook(await storage.readText([member, INDEX_FILE]));
+  book.deletes = book.deletes.filter((id) => !sent.has(id));
+  if (owesService(book) || book.pending.length > 0) await writeBook(storage, member, book);
+  else await storage.remove([member]);
 }
 
 export function writeBook(storage: DownloadStorage, member: string, book: MemberBook): Promise<void> {

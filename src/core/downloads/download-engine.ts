@@ -2,13 +2,19 @@
 // member's folder, pauses for Wi-Fi, the member or the app leaving the front, retries network failures
 // with a growing wait, and keeps the rights (renewal, expiry, withdrawal) and the offline positions.
 
-import { fetchCopy, savePoster } from './copy-fetch';
-import type { DownloadPlan } from './download-plan';
+import { fetchCopyAndPoster } from './copy-fetch';
 import { itemFromPlan, type DownloadItem, type DownloadState } from './download-item';
-import { bytesOnDevice, emptyBook, loadMember, memberFolder, writeRecord } from './download-book';
+import {
+  bytesOnDevice,
+  emptyBook,
+  leaveMember,
+  loadMember,
+  memberFolder,
+  settleOwed,
+  writeRecord,
+} from './download-book';
 import { ServiceRefusal, TransferError, type NetworkState } from './download-seams';
 import {
-  ADDRESS_LIFE_MS,
   backoffMs,
   MAX_ATTEMPTS,
   NOT_ENOUGH_SPACE,
@@ -19,7 +25,7 @@ import {
   type EngineDeps,
 } from './engine-rules';
 import { DownloadRights } from './download-rights';
-import { EngineState, StoppedError } from './engine-state';
+import { CopyAddresses, EngineState, StoppedError } from './engine-state';
 
 export { backoffMs, MAX_ATTEMPTS, NOT_ENOUGH_SPACE, SPACE_MARGIN_BYTES } from './engine-rules';
 export type { AddRequest, EngineDeps } from './engine-rules';
@@ -27,17 +33,12 @@ export type { AddRequest, EngineDeps } from './engine-rules';
 /** Each progress report redraws the views listening; a few a second are enough for a bar. */
 const PROGRESS_EVERY_MS = 250;
 
-interface Addresses {
-  readonly urls: ReadonlyMap<string, string>;
-  readonly fetchedAt: number;
-}
-
 export class DownloadEngine extends EngineState {
   private readonly running = new Map<string, AbortController>();
   private readonly attempts = new Map<string, number>();
   /** A copy that failed on the network waits until then before its next try. */
   private readonly notBefore = new Map<string, number>();
-  private readonly addresses = new Map<string, Addresses>();
+  private readonly addresses: CopyAddresses;
   /** When listeners last heard of a copy's progress. */
   private readonly progressAt = new Map<string, number>();
   private foreground = true;
@@ -48,12 +49,14 @@ export class DownloadEngine extends EngineState {
   constructor(private readonly deps: EngineDeps) {
     super(deps.storage);
     this.network = deps.connectivity.current();
+    this.addresses = new CopyAddresses(deps.clock, (id) => deps.service.get(id));
     this.rights = new DownloadRights(deps, {
       book: () => this.book,
       items: () => this.list,
       saveBook: () => this.saveBook(),
       update: (id, change) => this.update(id, change),
       drop: (id) => this.drop(id),
+      halt: (id) => this.stop(id, 'removed'),
       folder: (id) => this.folderOf(id),
       online: () => this.network.online,
       era: () => this.era,
@@ -100,11 +103,20 @@ export class DownloadEngine extends EngineState {
     if (this.network.online) void this.rights.renew();
   }
 
-  /** A member's files go from the device (a refused sign-in). */
-  async removeMemberFiles(memberId: string): Promise<void> {
+  /** A member's files go; with `owing` (a sign-out), what the service is owed stays (the ids answered). */
+  async removeMemberFiles(memberId: string, owing?: readonly string[]): Promise<string[]> {
     const member = memberFolder(memberId);
+    const loaded = member === this.member ? this.book : null;
     if (member === this.member) await this.setMember(null);
-    await this.queueWrite(() => this.deps.storage.remove([member]));
+    return (await this.queueWrite(() => leaveMember(this.deps.storage, member, loaded, owing))) ?? [];
+  }
+
+  /** The service heard of these owed deletes of a member who left: they leave the index. */
+  async settleOwed(memberId: string, sent: ReadonlySet<string>): Promise<void> {
+    const member = memberFolder(memberId);
+    // Back meanwhile: the loaded book sends what is left at once.
+    if (member === this.member || sent.size === 0) return;
+    await this.queueWrite(() => settleOwed(this.deps.storage, member, sent));
   }
 
   /** The app came to the front or left it: transfers stop in the background and go on on return. */
@@ -132,6 +144,7 @@ export class DownloadEngine extends EngineState {
     const known = this.find(request);
     if (known && known.state !== 'removed' && known.quality === request.quality) return known;
     const era = this.era;
+    this.deps.transfer.prepare?.(); // gets ready while the service answers
     const plan = await this.deps.service.create({
       contentId: request.contentId,
       seasonNumber: request.seasonNumber,
@@ -144,13 +157,14 @@ export class DownloadEngine extends EngineState {
     // The other quality of the same title was replaced on the service.
     const before = this.find(request);
     if (before && before.id !== plan.id) await this.discard(before.id);
-    this.rememberAddresses(plan);
+    this.addresses.remember(plan);
     const item = itemFromPlan(plan, request.label);
     const existing = this.list.find((i) => i.id === plan.id);
     if (existing && existing.state !== 'removed') return existing;
     this.setList([...this.list.filter((i) => i.id !== plan.id), item]);
-    await this.saveBook();
+    // Files start at once: a copy the index does not name yet is a leftover at the next start.
     this.pump();
+    await this.saveBook();
     return item;
   }
 
@@ -235,34 +249,31 @@ export class DownloadEngine extends EngineState {
     const start = this.byId(id);
     if (!start) return;
     const folder = this.folderOf(id);
-    const done = await bytesOnDevice(storage, folder[0]!, start);
-    const free = await storage.freeBytes();
+    const [done, free] = await Promise.all([bytesOnDevice(storage, folder[0]!, start), storage.freeBytes()]);
     if (free !== null && free < start.totalBytes - done + SPACE_MARGIN_BYTES) {
       throw new Error(NOT_ENOUGH_SPACE);
     }
-    const complete = await fetchCopy(
+    const fetched = await fetchCopyAndPoster(
       {
         storage,
         transfer: this.deps.transfer,
         folder,
         addresses: (fresh) => {
           if (fresh) this.addresses.delete(id);
-          return this.freshAddresses(id);
+          return this.addresses.fresh(id);
         },
         onBytes: (sum) => this.progress(id, start.totalBytes, sum),
       },
       start,
       signal,
     );
-    if (!complete) return;
-    const posterFile = await savePoster({ storage, transfer: this.deps.transfer, folder }, start, signal);
-    if (signal.aborted) return;
+    if (!fetched) return;
     const ready: DownloadItem = {
       ...this.byId(id)!,
       state: 'ready',
       doneBytes: start.totalBytes,
       failure: null,
-      ...(posterFile ? { posterFile } : {}),
+      ...(fetched.posterFile ? { posterFile: fetched.posterFile } : {}),
     };
     // The record is written last: only now does the copy count as finished, after any crash.
     await this.queueWrite(() => writeRecord(storage, folder[0]!, ready));
@@ -285,19 +296,6 @@ export class DownloadEngine extends EngineState {
     }
     this.progressAt.set(id, now);
     this.update(id, { doneBytes: sum });
-  }
-
-  private async freshAddresses(id: string): Promise<ReadonlyMap<string, string>> {
-    const known = this.addresses.get(id);
-    if (known && this.deps.clock.now() - known.fetchedAt < ADDRESS_LIFE_MS) return known.urls;
-    const plan = await this.deps.service.get(id);
-    return this.rememberAddresses(plan);
-  }
-
-  private rememberAddresses(plan: DownloadPlan): ReadonlyMap<string, string> {
-    const urls = new Map(plan.files.map((file) => [file.name, file.url]));
-    this.addresses.set(plan.id, { urls, fetchedAt: this.deps.clock.now() });
-    return urls;
   }
 
   private failed(id: string, error: unknown): void {

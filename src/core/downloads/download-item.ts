@@ -66,6 +66,20 @@ export function itemFromPlan(plan: DownloadPlan, label: DownloadLabel): Download
   };
 }
 
+/**
+ * The order the member sees: by title, then season and episode, so a series' episodes stand together and
+ * the list reads the same after every start (the device lists folders in no set order).
+ */
+export function inListOrder(items: readonly DownloadItem[]): DownloadItem[] {
+  return [...items].sort(
+    (a, b) =>
+      a.title.localeCompare(b.title) ||
+      a.contentId.localeCompare(b.contentId) ||
+      a.seasonNumber - b.seasonNumber ||
+      a.episodeNumber - b.episodeNumber,
+  );
+}
+
 /** The same movie or episode. */
 /**
  * The copy to play for a title's location when the service cannot be reached: the named episode's,

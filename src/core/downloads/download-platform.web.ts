@@ -2,6 +2,8 @@
 import type { Connectivity, NetworkState } from './download-seams';
 import type { DownloadPlatform } from './download-platform';
 import { WebStorage, WebTransfer } from './web-files';
+import { WebFolders } from './web-folders';
+import { WebPartWriter } from './web-part-writer';
 
 export type { DownloadPlatform } from './download-platform';
 
@@ -53,9 +55,12 @@ function browserName(): string {
 }
 
 export function makeDownloadPlatform(): DownloadPlatform {
+  // One set of folder handles and one writing worker for the page's downloads.
+  const folders = new WebFolders();
+  const writer = typeof Worker === 'function' ? new WebPartWriter() : null;
   return {
-    storage: new WebStorage(),
-    transfer: new WebTransfer(),
+    storage: new WebStorage(folders, writer),
+    transfer: new WebTransfer(folders, writer),
     connectivity: new BrowserConnectivity(),
     deviceName: browserName(),
     wifiOnlyByDefault: false,

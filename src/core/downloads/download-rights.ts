@@ -3,8 +3,14 @@
 // offline, both sent when the service can be reached.
 
 import type { DownloadItem } from './download-item';
-import type { MemberBook } from './download-book';
-import { ServiceRefusal, type DownloadService, type EngineClock, type PositionSave } from './download-seams';
+import { withDeletes, type MemberBook } from './download-book';
+import {
+  ServiceRefusal,
+  type DownloadService,
+  type EngineClock,
+  type PositionRemoval,
+  type PositionSave,
+} from './download-seams';
 
 export const RENEW_EVERY_MS = 24 * 60 * 60 * 1000;
 const RENEW_BATCH = 100;
@@ -18,6 +24,8 @@ export interface RightsHost {
   saveBook(): Promise<void>;
   update(id: string, change: Partial<DownloadItem>): void;
   drop(id: string): void;
+  /** Stops the copy's transfer, if it runs. */
+  halt(id: string): void;
   folder(id: string): string[];
   online(): boolean;
   era(): number;
@@ -28,7 +36,12 @@ interface RightsDeps {
   readonly clock: EngineClock;
   readonly deviceId: () => Promise<string>;
   readonly storage: { remove(path: readonly string[]): Promise<void> };
+  /** The service has taken positions or removals kept on the device: its list of them is newer now. */
+  readonly progressSent?: () => void;
 }
+
+/** Whether a failed call is worth making again later rather than given up. */
+const passing = (error: unknown) => !(error instanceof ServiceRefusal) || error.passing;
 
 export class DownloadRights {
   private timer: (() => void) | null = null;
@@ -79,7 +92,7 @@ export class DownloadRights {
   private async renewNow(): Promise<void> {
     const era = this.host.era();
     await this.flushDeletes();
-    await this.flushPositions();
+    await this.flushProgress();
     const ids = this.host
       .items()
       .filter((item) => item.state !== 'removed')
@@ -123,6 +136,8 @@ export class DownloadRights {
       }
       return;
     }
+    // A copy still downloading stops first: its files would be written on, or held open, meanwhile.
+    if (item.state === 'downloading') this.host.halt(item.id);
     await this.deps.storage.remove(this.host.folder(item.id));
     if (answer.reason === PREMIUM_ENDED) {
       // Kept as a line of the list, so the member learns why the copy went.
@@ -152,19 +167,26 @@ export class DownloadRights {
   async tellDeleted(id: string): Promise<void> {
     try {
       await this.deps.service.remove(id);
-    } catch {
-      this.host.book().deletes = [...new Set([...this.host.book().deletes, id])];
+    } catch (error) {
+      if (!passing(error)) return;
+      this.host.book().deletes = withDeletes(this.host.book().deletes, [id]);
       await this.host.saveBook();
     }
   }
 
+  /** Owed deletes, sent once each (the service's "no such download" counts as done). */
   private async flushDeletes(): Promise<void> {
     const book = this.host.book();
+    if (book.deletes.length === 0) return;
     for (const id of [...book.deletes]) {
-      try {
-        await this.deps.service.remove(id);
-      } catch (error) {
-        if (error instanceof ServiceRefusal && error.unreachable) return;
+      // Downloaded again since: the copy on the device is the member's again.
+      const back = this.host.items().some((item) => item.id === id);
+      if (!back) {
+        try {
+          await this.deps.service.remove(id);
+        } catch (error) {
+          if (passing(error)) break;
+        }
       }
       book.deletes = book.deletes.filter((d) => d !== id);
     }
@@ -172,8 +194,9 @@ export class DownloadRights {
   }
 
   /**
-   * A position watched on a downloaded copy: kept (the newest per title) with the time it was watched,
-   * and sent at once when the service can be reached.
+   * A position watched on a downloaded copy (or saved without a connection): kept, the newest per title,
+   * with the time it was watched, and sent at once when the service can be reached. It outdates a
+   * removal of the title kept before it.
    */
   async savePosition(save: Omit<PositionSave, 'watchedAt'>): Promise<void> {
     const book = this.host.book();
@@ -182,8 +205,22 @@ export class DownloadRights {
       ...book.positions.filter((p) => p.contentId !== save.contentId),
       { ...save, watchedAt },
     ];
+    book.removals = book.removals.filter((r) => r.contentId !== save.contentId);
     await this.host.saveBook();
-    if (this.host.online()) await this.flushPositions();
+    if (this.host.online()) await this.flushProgress();
+  }
+
+  /**
+   * A title taken off Continue Watching without a connection: kept with its time and sent on the next
+   * one. Positions of the title kept before it are outdated and go.
+   */
+  async removeProgress(contentId: string): Promise<void> {
+    const book = this.host.book();
+    const removedAt = new Date(this.trustedNow()).toISOString();
+    book.positions = book.positions.filter((p) => p.contentId !== contentId);
+    book.removals = [...book.removals.filter((r) => r.contentId !== contentId), { contentId, removedAt }];
+    await this.host.saveBook();
+    if (this.host.online()) await this.flushProgress();
   }
 
   /** The position watched offline and not sent yet, for a title. */
@@ -191,19 +228,52 @@ export class DownloadRights {
     return this.host.book().positions.find((p) => p.contentId === contentId) ?? null;
   }
 
-  async flushPositions(): Promise<void> {
+  /** Whether the title was taken off Continue Watching and the service has not heard of it yet. */
+  removalKept(contentId: string): boolean {
+    return this.host.book().removals.some((r) => r.contentId === contentId);
+  }
+
+  private flushing: Promise<void> | null = null;
+
+  /** Sends the kept positions and removals; one sending at a time, a call meanwhile shares it. */
+  flushProgress(): Promise<void> {
+    if (this.flushing) return this.flushing;
     const book = this.host.book();
+    if (book.positions.length === 0 && book.removals.length === 0) return Promise.resolve();
+    this.flushing = this.sendProgress().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  /**
+   * In the order they were made (and any kept meanwhile after them); a refused one is dropped, none is
+   * sent without a connection.
+   */
+  private async sendProgress(): Promise<void> {
+    const book = this.host.book();
+    const tried = new Set<PositionSave | PositionRemoval>();
+    const time = (w: PositionSave | PositionRemoval) => ('removedAt' in w ? w.removedAt : w.watchedAt);
     let sent = false;
-    for (const save of [...book.positions]) {
+    for (;;) {
+      const work = [...book.positions, ...book.removals]
+        .filter((w) => !tried.has(w))
+        .sort((a, b) => Date.parse(time(a)) - Date.parse(time(b)))[0];
+      if (!work) break;
+      tried.add(work);
       try {
-        await this.deps.service.saveProgress(save);
+        if ('removedAt' in work) await this.deps.service.removeProgress(work);
+        else await this.deps.service.saveProgress(work);
       } catch (error) {
-        // No connection: all of them wait for the next one. A refusal of one save drops only it.
-        if (error instanceof ServiceRefusal && error.unreachable) break;
+        // No connection: all of them wait for the next one. A refusal of one drops only it.
+        if (passing(error)) break;
       }
-      book.positions = book.positions.filter((p) => p !== save);
+      book.positions = book.positions.filter((p) => p !== work);
+      book.removals = book.removals.filter((r) => r !== work);
       sent = true;
     }
-    if (sent) await this.host.saveBook();
+    if (!sent) return;
+    await this.host.saveBook();
+    this.deps.progressSent?.();
   }
 }

@@ -50,6 +50,8 @@ export interface TransferRequest {
 /** Fetches one file into its partial file, streamed (never held whole). Rejects with a TransferError. */
 export interface Transfer {
   fetchFile(request: TransferRequest): Promise<void>;
+  /** Files are about to be fetched: a transfer that needs time to get ready starts now. */
+  prepare?(): void;
 }
 
 export interface NetworkState {
@@ -93,6 +95,12 @@ export interface PositionSave {
   readonly watchedAt: string;
 }
 
+/** A title taken off the member's Continue Watching, with when (ISO 8601). */
+export interface PositionRemoval {
+  readonly contentId: string;
+  readonly removedAt: string;
+}
+
 /**
  * A refusal of the service: `status` tells which (403 no premium, 409 device limit, 429 too many, 404…);
  * null when the service could not be reached.
@@ -108,6 +116,11 @@ export class ServiceRefusal extends Error {
   get unreachable(): boolean {
     return this.status === null;
   }
+  /** Not heard, or refused for now (signed out meanwhile, too busy, a fault): worth sending again later. */
+  get passing(): boolean {
+    const status = this.status;
+    return status === null || status === 401 || status === 408 || status === 429 || status >= 500;
+  }
 }
 
 /** The rights holder. Every method rejects with a ServiceRefusal. */
@@ -118,4 +131,6 @@ export interface DownloadService {
   renew(deviceId: string, ids: readonly string[]): Promise<{ serverTime: number; items: RenewAnswer[] }>;
   remove(id: string): Promise<void>;
   saveProgress(save: PositionSave): Promise<void>;
+  /** Takes a title off Continue Watching unless the service holds a position saved after `removedAt`. */
+  removeProgress(removal: PositionRemoval): Promise<void>;
 }

@@ -52,10 +52,14 @@ export function megabytes(bytes: number): string {
   return `${Math.max(0.1, Math.round(bytes / 100_000) / 10).toFixed(1)} MB`;
 }
 
-/** Bytes for the storage line: MB below a gigabyte, GB above. */
+/**
+ * Bytes for the storage line: GB from a gigabyte, whole MB from 10 MB, below that with one decimal as the
+ * rows have it (a small copy never reads "0 MB" beside its own "0.4 MB").
+ */
 export function storageSize(bytes: number): string {
   if (bytes >= 1_000_000_000) return `${(bytes / 1_000_000_000).toFixed(1)} GB`;
-  return `${Math.round(bytes / 1_000_000)} MB`;
+  if (bytes >= 10_000_000) return `${Math.round(bytes / 1_000_000)} MB`;
+  return bytes > 0 ? megabytes(bytes) : '0 MB';
 }
 
 export type DownloadAction =

@@ -16,6 +16,8 @@ export interface EngineDeps {
   readonly wifiOnly: () => boolean;
   /** How many copies download at once (1 or 2). */
   readonly parallel?: number;
+  /** Positions or removals kept on the device reached the service. */
+  readonly progressSent?: () => void;
 }
 
 export interface AddRequest {

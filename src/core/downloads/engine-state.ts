@@ -3,7 +3,9 @@
 
 import { emptyBook, writeBook, type MemberBook } from './download-book';
 import { sameTitle, type DownloadItem } from './download-item';
-import type { DownloadStorage } from './download-seams';
+import type { DownloadPlan } from './download-plan';
+import type { DownloadStorage, EngineClock } from './download-seams';
+import { ADDRESS_LIFE_MS } from './engine-rules';
 
 /** Thrown by work of a member who is no longer the one loaded. */
 export class StoppedError extends Error {}
@@ -82,5 +84,35 @@ export abstract class EngineState {
       () => undefined,
     );
     return next.catch(() => undefined);
+  }
+}
+
+/** The signed addresses of copies under way, asked of the service again once they grow old. */
+export class CopyAddresses {
+  private readonly known = new Map<string, { urls: ReadonlyMap<string, string>; fetchedAt: number }>();
+
+  constructor(
+    private readonly clock: EngineClock,
+    private readonly ask: (id: string) => Promise<DownloadPlan>,
+  ) {}
+
+  async fresh(id: string): Promise<ReadonlyMap<string, string>> {
+    const known = this.known.get(id);
+    if (known && this.clock.now() - known.fetchedAt < ADDRESS_LIFE_MS) return known.urls;
+    return this.remember(await this.ask(id));
+  }
+
+  remember(plan: DownloadPlan): ReadonlyMap<string, string> {
+    const urls = new Map(plan.files.map((file) => [file.name, file.url]));
+    this.known.set(plan.id, { urls, fetchedAt: this.clock.now() });
+    return urls;
+  }
+
+  delete(id: string): void {
+    this.known.delete(id);
+  }
+
+  clear(): void {
+    this.known.clear();
   }
 }

@@ -88,6 +88,13 @@ export class ServiceDownloads implements DownloadService {
     });
   }
 
+  removeProgress(removal: Parameters<DownloadService['removeProgress']>[0]): Promise<void> {
+    return this.call(async () => {
+      const when = encodeURIComponent(removal.removedAt);
+      await this.api.httpClient.delete(`${endpoints.progressEntry(removal.contentId)}?removedAt=${when}`);
+    });
+  }
+
   sizes(contentId: string, signal?: AbortSignal): Promise<DownloadSizes> {
     return this.call(async () => {
       const { data } = await this.api.httpClient.get(endpoints.downloadSizes(contentId), { signal });

@@ -42,3 +42,6 @@ export async function storedPoster(
   const file = new File(Paths.document, 'downloads', ...checkedSegments([...folder, item.posterFile]));
   return file.exists ? { url: file.uri, release: () => undefined } : null;
 }
+
+/** The player's code is part of the app on the phone: nothing to fetch ahead. */
+export function warmStoredPlayback(): void {}

@@ -3,6 +3,7 @@
 import type { DownloadItem } from './download-item';
 import { STORED_ORIGIN } from './stored-origin';
 import type { StoredPlayback } from './stored-playback';
+import { fonts } from '../theme/theme';
 import { WebStorage } from './web-files';
 
 export type { StoredPlayback };
@@ -44,4 +45,15 @@ export async function storedPoster(
   if (!file || file.size === 0) return null;
   const url = URL.createObjectURL(file);
   return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+/**
+ * Fetches ahead, while the page can still reach its server, what playing a stored copy needs and the page
+ * loads only on first use: the HLS player's code (without it the copy could not play once the connection
+ * goes) and the text faces (else the watch page would fall back to another typeface).
+ */
+export function warmStoredPlayback(): void {
+  void import('hls.js').catch(() => undefined);
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const face of Object.values(fonts)) void document.fonts.load(`1em "${face}"`).catch(() => undefined);
 }

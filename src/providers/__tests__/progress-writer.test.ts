@@ -1,5 +1,15 @@
 import { Content, type ProgressEntry } from '../../models/content';
-import { deferred, makeTestContainer, titleJson, type Routes } from '../../testing/test-container';
+import { waitFor } from '@testing-library/react-native';
+
+import { memoryDownloadPlatform } from '../../testing/fake-downloads';
+import type { FakeAnswer } from '../../testing/fake-fetch';
+import {
+  deferred,
+  makeTestContainer,
+  testMember,
+  titleJson,
+  type Routes,
+} from '../../testing/test-container';
 import { continueWatchingProvider, progressWithin } from '../progress-queries';
 import type { ProgressWrite } from '../progress-writer';
 import { memberKeys, memberScope } from '../query-keys';
@@ -109,6 +119,73 @@ describe('writing positions', () => {
     expect(await writer.write(save(30))).toBe(false);
     expect(app.requestsFor('POST /api/progress')).toHaveLength(1);
     expect(queryClient.getQueryData(memberKeys.progress(memberScope(auth.generation)))).toBeUndefined();
+  });
+});
+
+describe('writing without a connection', () => {
+  const noConnection = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it.each([
+    ['a removal', ['remove'], { deletes: 1, saves: [] }],
+    ['a removal undone by a save', ['remove', 'save'], { deletes: 0, saves: [9] }],
+  ])('%s is kept on the device and only the newest reaches the service later', async (_, writes, sent) => {
+    let online = false;
+    const platform = memoryDownloadPlatform();
+    const reach = (answer: FakeAnswer) => () => (online ? answer : noConnection());
+    const app = makeTestContainer({
+      downloadPlatform: platform,
+      routes: {
+        'GET /api/progress': { json: { items: [{ content: titleJson('m 1'), position: 9, duration: 60 }] } },
+        'POST /api/progress': reach({ json: {} }),
+        'DELETE /api/progress/m%201': reach({ status: 204 }),
+      },
+    });
+    await app.signedIn;
+    const { queryClient, auth, progressWriter, apiClient, downloads } = app.container;
+    const key = memberKeys.progress(memberScope(auth.generation));
+    await queryClient.fetchQuery(continueWatchingProvider(apiClient, memberScope(auth.generation)));
+    await waitFor(() => expect(downloads.engine.loadedMember).toBe(testMember.id));
+    platform.network.set({ online: false, wifi: false });
+
+    for (const kind of writes) {
+      const write = kind === 'remove' ? ({ kind: 'remove', content: movie } as const) : save(9);
+      expect(await progressWriter.write(write)).toBe(true);
+    }
+    const shown = () => queryClient.getQueryData<ProgressEntry[]>(key)?.map((e) => e.content.id);
+    expect(shown()).toEqual(writes.at(-1) === 'remove' ? [] : ['m 1']);
+
+    online = true;
+    platform.network.set({ online: true, wifi: true });
+    const deletes = () =>
+      app.requestsFor('DELETE /api/progress/m%201').filter((r) => r.url.includes('removedAt='));
+    const saves = () =>
+      app.requestsFor('POST /api/progress').filter((r) => (r.body as { watchedAt?: string }).watchedAt);
+    await waitFor(() => expect(deletes().length + saves().length).toBe(1));
+    expect({
+      deletes: deletes().length,
+      saves: saves().map((r) => (r.body as { position: number }).position),
+    }).toEqual(sent);
+    // What the service now holds is to be fetched again.
+    await waitFor(() => expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true));
+  });
+  it('what was kept goes as soon as another write reaches the service, with the device still online', async () => {
+    let serviceUp = false;
+    const app = makeTestContainer({
+      routes: {
+        'POST /api/progress': () => (serviceUp ? { json: {} } : noConnection()),
+        'DELETE /api/progress/m%201': () => (serviceUp ? { status: 204 } : noConnection()),
+      },
+    });
+    await app.signedIn;
+    const { progressWriter, downloads } = app.container;
+    await waitFor(() => expect(downloads.engine.loadedMember).toBe(testMember.id));
+    expect(await progressWriter.write({ kind: 'remove', content: movie })).toBe(true);
+    expect(downloads.engine.rights.removalKept('m 1')).toBe(true);
+    serviceUp = true;
+    expect(await progressWriter.write(save(5, other))).toBe(true);
+    await waitFor(() => expect(downloads.engine.rights.removalKept('m 1')).toBe(false));
+    const [sent] = app.requestsFor('DELETE /api/progress/m%201').filter((r) => r.url.includes('removedAt='));
+    expect(sent?.headers.Authorization).toBe('Bearer test-token');
   });
 });
 

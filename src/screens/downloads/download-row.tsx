@@ -13,7 +13,7 @@ import {
 import { MaterialIcons } from '../../core/theme/icons';
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import { CoverImage } from '../../widgets/cover-image';
-import { useStoredPoster } from './use-stored-poster';
+import { useStoredPoster } from '../../widgets/use-stored-poster';
 
 const ICONS: Record<DownloadAction, ComponentProps<typeof MaterialIcons>['name']> = {
   Play: 'play-arrow',

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { inListOrder } from '../../core/downloads/download-item';
 import { storageSize } from '../../core/downloads/download-words';
 import { MaterialIcons } from '../../core/theme/icons';
 import { colors, fontFor } from '../../core/theme/theme';
@@ -67,7 +68,8 @@ export function DownloadsScreen() {
   const user = useUser();
   const offline = useOfflineMode();
   const hub = useDownloadsHub();
-  const items = useDownloadItems();
+  const all = useDownloadItems();
+  const items = useMemo(() => inListOrder(all), [all]);
   const loaded = useDownloadsLoaded();
   const run = useDownloadAction();
   const [confirming, setConfirming] = useState(false);

@@ -86,7 +86,7 @@ export function TitleBody({ content }: { content: Content }) {
 
   const details = (
     <>
-      <Header backdrop={content.backdrop} />
+      <Header contentId={content.id} backdrop={content.backdrop} />
       <View style={titleStyles.body}>
         <Text style={styles.title} accessibilityRole="header">
           {content.title}

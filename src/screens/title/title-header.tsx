@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, colors } from '../../core/theme/theme';
 import { CoverImage } from '../../widgets/cover-image';
+import { useTitleArtwork } from '../../widgets/use-stored-poster';
 import { useBack } from '../../widgets/use-back';
 import { Ionicons } from '../../core/theme/icons';
 
@@ -35,11 +36,12 @@ export function HeaderBar() {
   );
 }
 
-/** The backdrop, fading into the page, with the bar over it. */
-export function Header({ backdrop }: { backdrop: string }) {
+/** The backdrop (the downloaded poster when the network cannot give it), fading into the page, with the bar over it. */
+export function Header({ contentId, backdrop }: { contentId: string; backdrop: string }) {
+  const artwork = useTitleArtwork(contentId, backdrop);
   return (
     <View style={styles.header}>
-      <CoverImage uri={backdrop} />
+      <CoverImage uri={artwork.uri} onError={artwork.onError} />
       <LinearGradient
         colors={['transparent', 'transparent', alpha(colors.black, 0.87), colors.background]}
         locations={[0, 0.2, 0.75, 1]}

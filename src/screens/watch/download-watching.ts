@@ -16,7 +16,11 @@ export function downloadWatching(
   return {
     async entries() {
       const kept = rights.keptPosition(content().id);
-      const fromService = await entries().catch(() => null);
+      const answered = await entries().catch(() => null);
+      // Taken off Continue Watching here, not yet on the service: it starts from the beginning.
+      const fromService = rights.removalKept(content().id)
+        ? (answered?.filter((each) => each.content.id !== content().id) ?? null)
+        : answered;
       if (!kept) return fromService;
       // Not sent yet, so newer than anything the service holds for the title.
       const entry = new ProgressEntry(

@@ -26,6 +26,7 @@ import { GridSkeleton } from '../../widgets/skeletons';
 import { TopBar } from '../../widgets/top-bar';
 import { useMounted } from '../../widgets/use-mounted';
 import { CoverImage } from '../../widgets/cover-image';
+import { useTitleArtwork } from '../../widgets/use-stored-poster';
 import { VirtualList } from '../../widgets/virtual-list';
 import { Ionicons } from '../../core/theme/icons';
 import { usePageTitle } from '../../widgets/use-page-title';
@@ -55,6 +56,7 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
     });
   };
 
+  const poster = useTitleArtwork(content.id, content.poster);
   return (
     <View style={{ width, height: width / POSTER_GRID.cellRatio }} testID="watchlist-card">
       <Pressable
@@ -64,7 +66,7 @@ function WatchlistCard({ content, width }: { content: Content; width: number }) 
         style={styles.card}
       >
         <View style={styles.poster}>
-          <CoverImage uri={content.poster} />
+          <CoverImage uri={poster.uri} onError={poster.onError} />
         </View>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {content.title}

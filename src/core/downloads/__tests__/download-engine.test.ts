@@ -117,7 +117,8 @@ describe('download engine: transfers', () => {
     clock.advance(1000);
     await until(() => engine.items[0]!.state === 'ready', 'ready');
     const urls = transfer.requests.map((r) => `${r.url.split('/').pop()}@${r.fromByte}`);
-    expect(urls).toEqual([
+    // (The poster is asked beside the files, on each try until one saves it.)
+    expect(urls.filter((url) => !url.startsWith('p.jpg'))).toEqual([
       'index.m3u8@0',
       'v360.m3u8@0',
       'v360-000.ts@0',
@@ -125,19 +126,19 @@ describe('download engine: transfers', () => {
       'v360-001.ts@100',
       'subs-en.m3u8@0',
       'captions-en.vtt@0',
-      // The poster, once the copy is whole.
-      'p.jpg@0',
     ]);
   });
 
   it(`fails with "Retry" after ${MAX_ATTEMPTS} network failures in a row, and Retry starts again`, async () => {
     const { engine, transfer, clock } = rig();
     await engine.setMember('member-1');
+    // Files start as the copy is added: the first try drops too.
+    transfer.dropAfter.set('index.m3u8', 0);
     const item = await engine.add({ ...MOVIE, label });
     for (let i = 0; i < MAX_ATTEMPTS; i++) {
-      transfer.dropAfter.set('index.m3u8', 0);
       await until(() => engine.items[0]!.state !== 'downloading');
       if (engine.items[0]!.state === 'failed') break;
+      transfer.dropAfter.set('index.m3u8', 0);
       clock.advance(60_000);
     }
     expect(engine.items[0]).toMatchObject({ state: 'failed' });
@@ -207,9 +208,11 @@ describe('download engine: transfers', () => {
     await engine.setMember('member-1');
     transfer.hold = true;
     await engine.add({ ...MOVIE, label });
+    // The copy's files (its poster, asked beside them, is no file of the copy).
+    const files = () => transfer.requests.filter((r) => r.url.startsWith('https://media.test/'));
     await until(() => transfer.heldCount === FILES_AT_ONCE, 'files in flight');
     for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
-    expect(transfer.requests).toHaveLength(FILES_AT_ONCE);
+    expect(files()).toHaveLength(FILES_AT_ONCE);
     transfer.hold = false;
     transfer.release();
     await until(() => stateOf(engine)[0] === 'ready', 'ready');
@@ -321,6 +324,25 @@ describe('download engine: rights', () => {
     expect(engine.playable(MOVIE)).toBeNull();
   });
 
+  it('a withdrawal while the copy downloads stops its transfer, so nothing is written after its files go', async () => {
+    const { engine, service, storage, transfer } = rig();
+    await engine.setMember('member-1');
+    transfer.hold = true;
+    const item = await engine.add({ ...MOVIE, label });
+    await until(() => transfer.heldCount > 0, 'files in flight');
+    // (The start's own renewal, if still under way, ends first.)
+    await engine.rights.renew();
+    service.revoked.set(item.id, 'membership-ended');
+    await engine.rights.renew();
+    transfer.hold = false;
+    transfer.release();
+    for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
+    expect(engine.items).toEqual([
+      expect.objectContaining({ id: item.id, state: 'removed', removedReason: 'membership-ended' }),
+    ]);
+    expect(storage.names().filter((n) => !n.endsWith('index.json'))).toEqual([]);
+  });
+
   it('a delete made offline is gone on the device at once and reaches the service on reconnecting', async () => {
     const { engine, service, network, storage, item } = await readyMovie();
     network.set({ online: false, wifi: false });
@@ -371,6 +393,95 @@ describe('download engine: rights', () => {
   });
 });
 
+describe('download engine: what the service has not heard yet', () => {
+  const at = (position: number) => ({
+    contentId: 'm1',
+    seasonNumber: 0,
+    episodeNumber: 0,
+    position,
+    duration: 60,
+  });
+
+  it.each([
+    ['a removal after a position', ['save', 'remove'], { saves: [], removals: ['2027-01-03T06:01:00.000Z'] }],
+    ['a position after a removal', ['remove', 'save'], { saves: [40], removals: [] }],
+  ])('%s: only the newest of the title is sent', async (_, order, sent) => {
+    const { engine, service, network, clock, storage, deps } = rig();
+    await engine.setMember('member-1');
+    network.set({ online: false, wifi: false });
+    service.reachable = false;
+    for (const step of order) {
+      if (step === 'save') await engine.rights.savePosition(at(40));
+      else await engine.rights.removeProgress('m1');
+      clock.advance(60_000);
+    }
+    // Kept across a restart.
+    await engine.setMember(null);
+    const again = new DownloadEngine({ ...deps, storage });
+    await again.setMember('member-1');
+    service.reachable = true;
+    network.set({ online: true, wifi: true });
+    await until(() => service.saves.length + service.removals.length > 0, 'sent');
+    expect({
+      saves: service.saves.map((save) => save.position),
+      removals: service.removals.map((removal) => removal.removedAt),
+    }).toEqual(sent);
+    expect(again.rights.keptPosition('m1')).toBeNull();
+    expect(again.rights.removalKept('m1')).toBe(false);
+  });
+
+  it('what is kept while a sending runs goes in the same sending, and each once', async () => {
+    const { engine, service } = rig();
+    await engine.setMember('member-1');
+    let release = () => undefined as void;
+    const held = new Promise<void>((go) => (release = go));
+    const removeProgress = service.removeProgress.bind(service);
+    service.removeProgress = async (removal) => {
+      await held;
+      return removeProgress(removal);
+    };
+    const first = engine.rights.removeProgress('m1');
+    await until(() => engine.rights.removalKept('m1'));
+    const second = engine.rights.savePosition({ ...at(5), contentId: 'm2' });
+    release();
+    await Promise.all([first, second]);
+    await until(() => service.saves.length === 1, 'the later one sent');
+    expect([service.removals.map((r) => r.contentId), service.saves.map((p) => p.contentId)]).toEqual([
+      ['m1'],
+      ['m2'],
+    ]);
+    expect(engine.rights.keptPosition('m2')).toBeNull();
+  });
+
+  it('a member leaving keeps only what the service is owed, sent at their next sign-in here', async () => {
+    const { engine, service, network, storage, item } = await (async () => {
+      const r = rig();
+      await r.engine.setMember('member-1');
+      const added = await r.engine.add({ ...MOVIE, label });
+      await until(() => r.engine.items[0]?.state === 'ready');
+      return { ...r, item: added };
+    })();
+    network.set({ online: false, wifi: false });
+    service.reachable = false;
+    await engine.rights.removeProgress('m2');
+    expect(await engine.removeMemberFiles('member-1', [item.id])).toEqual([item.id]);
+    expect(storage.names()).toEqual(['member-1/index.json']);
+    expect(engine.items).toEqual([]);
+
+    // Another member signs in meanwhile: nothing of the first one's goes out under them.
+    await engine.setMember('member-2');
+    service.reachable = true;
+    network.set({ online: true, wifi: true });
+    for (let i = 0; i < 20; i++) await new Promise((go) => setTimeout(go, 0));
+    expect([service.deletes, service.removals]).toEqual([[], []]);
+
+    await engine.setMember('member-1');
+    await until(() => service.deletes.length > 0 && service.removals.length > 0, 'owed sent');
+    expect(service.deletes).toEqual([item.id]);
+    expect(service.removals.map((r) => r.contentId)).toEqual(['m2']);
+  });
+});
+
 describe('download engine: members', () => {
   it('shows each member only their own downloads and stops the other’s transfers', async () => {
     const { engine, transfer, storage } = rig();
@@ -409,5 +520,12 @@ describe('download engine: members', () => {
     await again.setMember('member-1');
     expect(again.items.map((i) => i.state)).toEqual(['ready']);
     expect(storage.names().some((n) => n.includes('ffffffff') || n.includes('notes'))).toBe(false);
+
+    // A leftover that cannot go now (its file held open by another page) stays for a later start.
+    storage.files.set('member-1/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee/v360-000.ts.part', 'x');
+    storage.heldOpen.add('member-1/eeeeeeeeeeeeeeeeeeeeeeeeeeeeeeee');
+    const third = make();
+    await third.setMember('member-1');
+    expect(third.items.map((i) => i.state)).toEqual(['ready']);
   });
 });

@@ -1,5 +1,5 @@
 import type { DownloadItem } from '../download-item';
-import { actionsFor, episodeLine, megabytes, stateWords } from '../download-words';
+import { actionsFor, episodeLine, megabytes, stateWords, storageSize } from '../download-words';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.parse('2027-01-03T06:00:00Z');
@@ -47,6 +47,17 @@ describe('download words', () => {
     );
     expect(episodeLine(item({}))).toBe('');
     expect([megabytes(1_234_567), megabytes(10)]).toEqual(['1.2 MB', '0.1 MB']);
+  });
+
+  it.each([
+    [0, '0 MB'],
+    [40_000, '0.1 MB'],
+    [420_000, '0.4 MB'],
+    [5_060_000, '5.1 MB'],
+    [12_600_000, '13 MB'],
+    [4_300_000_000, '4.3 GB'],
+  ])('the storage line reads %d bytes as %s', (bytes, words) => {
+    expect(storageSize(bytes)).toBe(words);
   });
 
   it('offers Play only on a copy that may be watched', () => {

@@ -1,4 +1,4 @@
-import { offlinePick, type DownloadItem } from '../download-item';
+import { inListOrder, offlinePick, type DownloadItem } from '../download-item';
 
 function copy(contentId: string, seasonNumber: number, episodeNumber: number, state = 'ready'): DownloadItem {
   return {
@@ -46,5 +46,19 @@ describe('the download played for a title offline', () => {
       offlinePick(items, { contentId: 'none', seasonNumber: 0, episodeNumber: 0 }, null, usable),
     ).toBeNull();
     expect(offlinePick([copy('s1', 1, 1, 'paused')], at(0, 0), null, usable)).toBeNull();
+  });
+});
+
+describe('the order of the Downloads tab', () => {
+  it('groups by title, then season and episode, whatever order the device listed them in', () => {
+    const titled = (title: string, contentId: string, s: number, e: number) =>
+      ({ ...copy(contentId, s, e), title }) as DownloadItem;
+    const listed = [
+      titled('Harbourlight', 'h', 1, 4),
+      titled('Ashfall', 'a', 0, 0),
+      titled('Harbourlight', 'h', 2, 1),
+      titled('Harbourlight', 'h', 1, 1),
+    ];
+    expect(inListOrder(listed).map((item) => item.id)).toEqual(['a-0-0', 'h-1-1', 'h-1-4', 'h-2-1']);
   });
 });

@@ -54,7 +54,7 @@ describe('the Downloads tab', () => {
     expect(screen.getAllByText('2.5 MB')).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'Resume download' })).toHaveLength(1);
-    expect(await screen.findByText(/^Downloads use \d+ MB/)).toBeTruthy();
+    expect(await screen.findByText(/^Downloads use \d+(\.\d)? MB/)).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Delete all downloads' }));
     await fireEvent.press(await screen.findByRole('button', { name: 'Delete all' }));
@@ -137,11 +137,16 @@ describe('signing out', () => {
   });
 
   it('offline, still takes the downloads off the device without waiting for the service', async () => {
-    const { platform } = await start(renewNone, [item('a')]);
+    const { platform, requests } = await start(renewNone, [item('a')]);
     platform.network.set({ online: false, wifi: false });
     await signOutFromProfile(
       "You'll need your email and password to sign in again. Downloads on this device will be removed.",
     );
-    expect(platform.storage.names()).toEqual([]);
+    // Only what the service is owed stays: the delete of the copy, for the member's next sign-in.
+    expect(platform.storage.names()).toEqual([`${testMember.id}/index.json`]);
+    const owed = JSON.parse(platform.storage.files.get(`${testMember.id}/index.json`) as string);
+    expect(owed.deletes).toEqual([item('a').id]);
+    expect(JSON.stringify(owed)).not.toContain('test-token');
+    expect(requests.filter((r) => r.method === 'DELETE')).toEqual([]);
   });
 });
