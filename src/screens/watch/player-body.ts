@@ -222,10 +222,10 @@ export class PlayerBody {
     source: Omit<PlayerSource, 'headers'>,
     config: Omit<PlayerConfig, 'autoPlay' | 'looping'>,
   ): PlayerController {
-    const controller = this.deps.createPlayer(
-      { ...source, url: source.url.trim(), headers: this.deps.streamHeaders },
-      { autoPlay: true, looping: false, ...config },
-    );
+    const asked = { ...source, url: source.url.trim(), headers: this.deps.streamHeaders };
+    const settings = { autoPlay: true, looping: false, ...config };
+    const prepared = phase === this.content ? this.deps.takePrepared?.(asked, settings) : null;
+    const controller = prepared ?? this.deps.createPlayer(asked, settings);
     if (this.controller) {
       this.unsubscribe?.();
       this.controller.pause();
