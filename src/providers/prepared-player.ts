@@ -49,7 +49,8 @@ export class PreparedPlayer {
 
   /**
    * The held player when it plays what is asked (started when `config` says so); otherwise null, and a
-   * held player that is not what the content asks for is released.
+   * held player that is not what the content asks for is released. One that failed while held is handed
+   * over as it is: its snapshot tells the new owner.
    */
   take(source: PlayerSource, config: PlayerConfig): PlayerController | null {
     this.asked = true;

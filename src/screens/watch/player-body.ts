@@ -235,6 +235,18 @@ export class PlayerBody {
     this.owner = phase;
     this.unsubscribe = controller.addListener((event) => this.onPlayerEvent(controller, event));
     this.redraw();
+    // A player made before the body listened (as the page started) may have failed already; told once
+    // the phase holds it.
+    if (prepared && controller.snapshot().phase === 'failed') {
+      void Promise.resolve().then(() => {
+        const { errorMessage, failure } = controller.snapshot();
+        this.onPlayerEvent(controller, {
+          type: 'exception',
+          message: errorMessage,
+          ...(failure ? { failure } : {}),
+        });
+      });
+    }
     return controller;
   }
 

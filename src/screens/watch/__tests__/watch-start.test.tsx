@@ -31,7 +31,13 @@ const base: Routes = {
 };
 
 /** A page opened at `url`: the start prepares (or not) before anything renders, then the screen shows. */
-async function start(url: string, member: Record<string, unknown>, routes: Routes = {}, hint?: string) {
+async function start(
+  url: string,
+  member: Record<string, unknown>,
+  routes: Routes = {},
+  hint?: string,
+  beforeRender?: (players: ReturnType<typeof fakePlayerFactory>) => void,
+) {
   const players = fakePlayerFactory();
   const preferences = memoryPreferences(hint === undefined ? {} : { [COPY_HINT_KEY]: hint });
   const app = makeTestContainer({
@@ -44,6 +50,7 @@ async function start(url: string, member: Record<string, unknown>, routes: Route
   await prepareWatchStart(app.container);
   const prepared = players.made.map((player) => ({ ...player.config, url: player.source.url }));
   const callsBefore = players.made.map((player) => [...player.calls]);
+  beforeRender?.(players);
   await renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, { initialUrl: url });
   await waitFor(() =>
     expect(players.made.some((player) => player.calls.includes('play') || player.playing)).toBe(true),
@@ -72,6 +79,32 @@ describe('a page opened at a watch location', () => {
       expect.objectContaining({ url: 'http://cdn.test/e1.m3u8', startPositionMs: 14_000 }),
     ]);
     expect(app.players.made).toHaveLength(1);
+  });
+
+  it('a prepared player that failed before the screen took it gives way to the next source', async () => {
+    const twoSources = {
+      json: {
+        item: titleJson('m1', {
+          sources: [
+            { label: 'HLS', url: 'http://cdn.test/offline.m3u8' },
+            { label: 'MP4', url: 'http://cdn.test/clip.mp4' },
+          ],
+        }),
+      },
+    };
+    const app = await start(
+      '/watch/m1',
+      premium,
+      { 'GET /api/content/m1': twoSources },
+      undefined,
+      (players) => players.made[0]!.emit({ type: 'exception', message: 'Network request failed' }),
+    );
+    await waitFor(() =>
+      expect(app.players.made.map((p) => p.source.url)).toEqual([
+        'http://cdn.test/offline.m3u8',
+        'http://cdn.test/clip.mp4',
+      ]),
+    );
   });
 
   it.each([
