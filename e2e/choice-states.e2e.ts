@@ -7,10 +7,13 @@ import { playingAt } from './watch-helpers';
 
 let stack: Stack;
 let movieId: string;
+let manySourcesId: string;
 
 beforeAll(async () => {
   stack = await startStack();
-  movieId = (await catalogueTitles(stack)).find((title) => title.slug === 'ashfall-protocol')!._id;
+  const titles = await catalogueTitles(stack);
+  movieId = titles.find((title) => title.slug === 'ashfall-protocol')!._id;
+  manySourcesId = titles.find((title) => title.slug === 'thirteen-bridges-to-kell')!._id;
 });
 
 afterAll(async () => {
@@ -54,5 +57,30 @@ describe('choices a screen reader can tell apart', () => {
     await openCaptions();
     await radio(page, 'English', true).waitFor();
     expect(await radio(page, 'Off', false).count()).toBe(1);
+  });
+
+  it('says which source plays, and moves with the choice', async () => {
+    const { page } = await stack.newPage();
+    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    await page.goto(`/watch/${encodeURIComponent(manySourcesId)}`);
+    const sources = page.getByRole('tablist', { name: 'Sources' });
+    await sources.getByRole('tab', { name: 'Auto (HLS)', selected: true }).waitFor();
+    expect(await sources.getByRole('tab', { name: 'MP4', selected: false }).count()).toBe(1);
+    await sources.getByRole('tab', { name: 'MP4' }).click();
+    await sources.getByRole('tab', { name: 'MP4', selected: true }).waitFor();
+    expect(await sources.getByRole('tab', { name: 'Auto (HLS)', selected: false }).count()).toBe(1);
+  });
+
+  it('says whether the error view shows its details', async () => {
+    const { page } = await stack.newPage();
+    await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
+    // The stream cannot be reached: the error view takes the player area.
+    await page.route('**/media/**', (route) => route.abort());
+    await page.goto(`/watch/${encodeURIComponent(movieId)}`);
+    const details = page.getByRole('button', { name: 'Details', expanded: false });
+    await details.waitFor();
+    await details.click();
+    await page.getByRole('button', { name: 'Hide details', expanded: true }).waitFor();
+    expect(await page.getByTestId('player-error-reason').isVisible()).toBe(true);
   });
 });

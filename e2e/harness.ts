@@ -2,7 +2,7 @@
 // exported web build, and a headless Chromium driven by playwright-core.
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { createService, type Service } from '../server/app';
 import { DEFAULTS } from '../server/settings';
@@ -179,4 +179,21 @@ export async function memberApi(
     body: init.json === undefined ? undefined : JSON.stringify(init.json),
   });
   return answer.status === 204 ? null : await answer.json();
+}
+
+/**
+ * Closes the dialog in front with Esc and waits until `shown` (something of it) is gone. The browser
+ * build's modal hears Esc only once its fade-in has ended, a moment this page cannot see: a press that
+ * came too early is pressed again.
+ */
+export async function closeWithEscape(page: Page, shown: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await page.keyboard.press('Escape');
+    try {
+      await shown.waitFor({ state: 'detached', timeout: attempt < 5 ? 2_000 : 30_000 });
+      return;
+    } catch (error) {
+      if (attempt >= 5) throw error;
+    }
+  }
 }

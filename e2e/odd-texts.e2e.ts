@@ -166,6 +166,6 @@ describe('odd service texts stay in their place', () => {
       },
     );
     await page.goto(`/watch/${encodeURIComponent(movie._id)}`);
-    await atEachSize(page, () => page.getByRole('button', { name: texts[1]!.slice(0, 40) }).waitFor());
+    await atEachSize(page, () => page.getByRole('tab', { name: texts[1]!.slice(0, 40) }).waitFor());
   });
 });

@@ -111,8 +111,8 @@ describe('playback in the browser', () => {
     await page.goto(watchPath('thirteen-bridges-to-kell'));
     expect(await playingSource(page, 0.5)).toContain('index.m3u8');
     expect(await page.getByText("Couldn't play this video").count()).toBe(0);
-    await page.getByRole('button', { name: 'Auto (HLS)' }).waitFor();
-    await page.getByRole('button', { name: 'MP4' }).click();
+    await page.getByRole('tab', { name: 'Auto (HLS)', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'MP4' }).click();
     expect(await playingSource(page, 0.5)).toContain('clip.mp4');
   });
 

@@ -161,7 +161,7 @@ describe('captions of a progressive stream', () => {
     const { page } = await stack.newPage();
     await signIn(page, demo.demoPremium.email, demo.demoPremium.password);
     await watch(page, movieId, '');
-    await page.getByRole('button', { name: 'MP4' }).click();
+    await page.getByRole('tab', { name: 'MP4' }).click();
     await page.waitForFunction(
       (selector) =>
         [...document.querySelectorAll<HTMLVideoElement>(selector)].pop()?.src.endsWith('clip.mp4'),

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { nextMinor, readAppVersion } from '../server/releases';
-import { demo, releasesUrl, signIn, startStack, type Stack } from './harness';
+import { closeWithEscape, demo, releasesUrl, signIn, startStack, type Stack } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { ensureWebBuild } = require('../scripts/web-build.cjs') as {
@@ -94,7 +94,11 @@ describe('update offer', () => {
     await dialogTitle(page).waitFor();
     expect(await page.getByText(`v${installed} → v${offered}`, { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText("WHAT'S NEW").isVisible()).toBe(true);
-    expect(await page.getByText(/Faster start on older phones/).isVisible()).toBe(true);
+    // The notes' Markdown list reads as a list, without its dashes.
+    const notes = page.getByTestId('update-notes');
+    expect(await notes.getByRole('listitem').count()).toBe(4);
+    expect(await notes.getByRole('listitem').nth(1).innerText()).toContain('Faster start on older phones');
+    expect(await notes.getByText(/^- /).count()).toBe(0);
     expect(asked).toHaveLength(1);
     const headers = await asked[0]!.allHeaders();
     expect(headers.authorization).toBeUndefined();
@@ -167,10 +171,42 @@ describe('update offer', () => {
     await page.keyboard.press('Escape');
     await dialogTitle(page).waitFor({ state: 'detached' });
     expect(await page.evaluate((key) => localStorage.getItem(key), SKIP_KEY)).toBeNull();
-    // Back where it was before the dialog: the page, not a detached element.
+    // Nothing had the focus before the dialog: it goes to the page's first control, not its body.
     expect(
-      await page.evaluate(() => document.activeElement !== null && document.contains(document.activeElement)),
+      await page.evaluate(
+        () =>
+          document.activeElement !== null &&
+          document.activeElement !== document.body &&
+          document.contains(document.activeElement),
+      ),
     ).toBe(true);
+  });
+
+  it('closed by Esc, gives the focus back to the control that had it when the dialog appeared', async () => {
+    const { context, page } = await pageWithListing();
+    await signIn(page, demo.demoFree.email, demo.demoFree.password);
+    const onDownload = () =>
+      page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Download update');
+    await onDownload();
+    await closeWithEscape(page, dialogTitle(page));
+    // The next start's listing waits until the member is on a control of the page.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await context.unroute(releasesUrl);
+    await context.route(releasesUrl, async (route) => {
+      await held;
+      const response = await route.fetch({ url: `${stack.url}/api/releases`, headers: {} });
+      await route.fulfill({ response });
+    });
+    await page.goto('/search');
+    const field = page.getByPlaceholder('Search titles, cast, genres…');
+    await field.focus();
+    answer();
+    await onDownload();
+    await closeWithEscape(page, dialogTitle(page));
+    await page.waitForFunction(() =>
+      document.activeElement?.getAttribute('placeholder')?.startsWith('Search'),
+    );
   });
 
   it("the browser's back closes it and stays on the page", async () => {

@@ -135,7 +135,7 @@ describe('the watch screen holds up', () => {
       expect(box && box.y >= 0 && box.y + box.height <= 412).toBe(true);
     await inWindow(await page.getByTestId('player-seek-bar').boundingBox());
     await inWindow(await page.getByRole('button', { name: 'Full screen' }).boundingBox());
-    await inWindow(await page.getByRole('button', { name: 'MP4' }).boundingBox());
+    await inWindow(await page.getByRole('tab', { name: 'MP4' }).boundingBox());
     const src = (await videoState(page)).src;
     // Turned to portrait and laid out there, then back.
     await page.setViewportSize({ width: 412, height: 915 });

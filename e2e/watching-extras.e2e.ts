@@ -231,7 +231,7 @@ describe('episodes', () => {
     const details = page.getByTestId('watch-details');
     await details.getByTestId('episode-playing').waitFor();
     await details.getByRole('button', { name: 'Season 1' }).click();
-    await page.getByRole('menuitem', { name: 'Season 2' }).click();
+    await page.getByRole('radio', { name: 'Season 2' }).click();
     await details.getByRole('button', { name: 'Season 2' }).waitFor();
     // Season 2 holds no playing episode; its first row opens S2:E1.
     expect(await details.getByTestId('episode-playing').count()).toBe(0);

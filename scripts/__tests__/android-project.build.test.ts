@@ -1,8 +1,9 @@
 /**
  * The Android project, generated offline into a temporary folder (never the repository's android/): its
- * release manifest and its embedded fonts. Gradle merges the app's manifest with those of the linked
- * native modules, so the permissions and exported components of those modules are gathered here too and
- * the app's removals applied, as the merger would.
+ * release manifest, its embedded fonts and its MainApplication. Gradle merges the app's manifest with those
+ * of the linked native modules, so the permissions and exported components of those modules are gathered
+ * here too and the app's removals applied, as the merger would. The MainApplication turns on React
+ * Native's key events once, however often prebuild runs.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -87,6 +88,9 @@ let libraries: ReturnType<typeof summary>[];
 let backupRules: Record<string, string | null> = {};
 /** The fonts embedded in the app, by file name. */
 let embedded: FontCodePoints = {};
+/** MainApplication.kt after the first prebuild and after a second one over the same project. */
+let mainApplication: { first: string; second: string };
+const reactAndroid = path.join(root, 'node_modules/react-native/ReactAndroid/src/main/java');
 
 beforeAll(async () => {
   // Only what prebuild reads; node_modules is shared through a link.
@@ -101,6 +105,10 @@ beforeAll(async () => {
   try {
     run(['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
     const main = path.join(project, 'android', 'app', 'src', 'main');
+    const mainApplicationFile = path.join(main, 'java', 'com', 'vornexa', 'app', 'MainApplication.kt');
+    const first = fs.readFileSync(mainApplicationFile, 'utf8');
+    run(['expo', 'prebuild', '--platform', 'android', '--no-install'], project);
+    mainApplication = { first, second: fs.readFileSync(mainApplicationFile, 'utf8') };
     app = summary(
       await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml')),
     );
@@ -191,5 +199,63 @@ describe('the fonts embedded in the Android app', () => {
     expect(coverage.named).toBeGreaterThan(10);
     expect(coverage).toEqual(expect.objectContaining({ missing: [], cut: true }));
     expect(embedded[file]!.bytes).toBeLessThan(32 * 1024);
+  });
+});
+
+/** The Kotlin source of a React Native class, from its fully qualified name. */
+function reactNativeSource(qualifiedName: string): string | null {
+  const file = path.join(reactAndroid, ...qualifiedName.split('.')) + '.kt';
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+}
+
+describe('the generated MainApplication', () => {
+  const count = (text: string, part: string) => text.split(part).length - 1;
+
+  it('stays the same when prebuild runs again over it', () => {
+    expect(mainApplication.second).toBe(mainApplication.first);
+  });
+
+  it('turns the key events on exactly once, after React Native loads and before anything else starts', () => {
+    const source = mainApplication.second;
+    expect(count(source, 'enableKeyEvents(): Boolean = true')).toBe(1);
+    expect(count(source, 'ReactNativeFeatureFlags.')).toBe(1);
+    // A second plain override crashes at start: React Native's loader has made the one allowed.
+    expect(source).not.toMatch(/ReactNativeFeatureFlags\.override\(/);
+    const onCreate = source.slice(source.indexOf('override fun onCreate()'));
+    const order = [
+      'loadReactNative(this)',
+      'ReactNativeFeatureFlags.dangerouslyForceOverride(',
+      'ApplicationLifecycleDispatcher.onApplicationCreate(this)',
+    ].map((line) => onCreate.indexOf(line));
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it('reads as Kotlin that compiles against this React Native', () => {
+    const source = mainApplication.second;
+    const code = source.replace(/"(?:[^"\\]|\\.)*"/g, '""').replace(/\/\/.*$/gm, '');
+    for (const [open, close] of [
+      ['{', '}'],
+      ['(', ')'],
+    ] as const) {
+      expect(count(code, open)).toBe(count(code, close));
+    }
+    const imports = [...source.matchAll(/^import (\S+)$/gm)].map((m) => m[1]!);
+    expect(new Set(imports).size).toBe(imports.length);
+    const used = ['ReactNativeFeatureFlags', 'ReactNativeNewArchitectureFeatureFlagsDefaults', 'Log'];
+    for (const name of used) expect(imports.filter((i) => i.endsWith(`.${name}`))).toHaveLength(1);
+    // What the override names exists, open to extension, in the React Native sources the app builds with.
+    const flags = reactNativeSource('com.facebook.react.internal.featureflags.ReactNativeFeatureFlags');
+    expect(flags).toMatch(
+      /@JvmStatic\s+public fun dangerouslyForceOverride\(provider: ReactNativeFeatureFlagsProvider\): String\?/,
+    );
+    const defaults = reactNativeSource(
+      'com.facebook.react.internal.featureflags.ReactNativeNewArchitectureFeatureFlagsDefaults',
+    );
+    expect(defaults).toMatch(/public open class ReactNativeNewArchitectureFeatureFlagsDefaults\(\)/);
+    const provider = reactNativeSource(
+      'com.facebook.react.internal.featureflags.ReactNativeFeatureFlagsProvider',
+    );
+    expect(provider).toMatch(/public fun enableKeyEvents\(\): Boolean/);
   });
 });

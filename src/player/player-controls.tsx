@@ -221,107 +221,113 @@ export function PlayerControls({
 
   return (
     <>
-      <CaptionCue text={snapshot.cueText} raised={visible} />
-      {advertisement ? (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={advertisement.onPicturePress}
-          disabled={!advertisement.onPicturePress}
-          accessibilityLabel={advertisement.onPicturePress ? 'Open the advertiser' : undefined}
-          testID={advertisement.onPicturePress ? 'ad-click-area' : 'player-picture'}
-        />
-      ) : (
-        <PictureTapLayer
-          label={visible ? 'Hide controls' : 'Show controls'}
-          seekEnabled={controller.config.doubleTapSeek !== false}
-          onSingleTap={() => hide.tapPicture()}
-          onSeek={(deltaMs) => {
-            const now = controller.snapshot();
-            controller.seekTo(skipTarget(now.positionMs, deltaMs, now.durationMs));
-          }}
-        />
-      )}
-      <Animated.View
-        pointerEvents={visible ? 'box-none' : 'none'}
-        style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]}
-        // On the phone a hardware keyboard's keys reach the focused control and bubble up to here.
-        onKeyDown={keys.onKeyDown}
-        testID="player-controls"
-        onLayout={(event: LayoutChangeEvent) => setPictureHeight(event.nativeEvent.layout.height)}
+      {/* The phone's hardware keyboard: keys reach this view, or a control inside it, and bubble here. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="box-none"
+        {...keys.targetProps}
+        testID="player-keys"
       >
-        <View
-          style={[styles.centre, snapshot.phase === 'loading' && styles.away]}
+        <CaptionCue text={snapshot.cueText} raised={visible} />
+        {advertisement ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={advertisement.onPicturePress}
+            disabled={!advertisement.onPicturePress}
+            accessibilityLabel={advertisement.onPicturePress ? 'Open the advertiser' : undefined}
+            testID={advertisement.onPicturePress ? 'ad-click-area' : 'player-picture'}
+          />
+        ) : (
+          <PictureTapLayer
+            label={visible ? 'Hide controls' : 'Show controls'}
+            seekEnabled={controller.config.doubleTapSeek !== false}
+            onSingleTap={() => hide.tapPicture()}
+            onSeek={(deltaMs) => {
+              const now = controller.snapshot();
+              controller.seekTo(skipTarget(now.positionMs, deltaMs, now.durationMs));
+            }}
+          />
+        )}
+        <Animated.View
           pointerEvents={visible ? 'box-none' : 'none'}
+          style={[StyleSheet.absoluteFill, styles.overlay, { opacity }]}
+          testID="player-controls"
+          onLayout={(event: LayoutChangeEvent) => setPictureHeight(event.nativeEvent.layout.height)}
         >
-          {advertisement ? null : (
+          <View
+            style={[styles.centre, snapshot.phase === 'loading' && styles.away]}
+            pointerEvents={visible ? 'box-none' : 'none'}
+          >
+            {advertisement ? null : (
+              <ControlButton
+                icon="replay-10"
+                label="Back 10 seconds"
+                testID="player-back"
+                size={32}
+                onPress={act(() => controller.seekTo(skipTarget(positionMs, -SKIP_MS, durationMs)))}
+              />
+            )}
             <ControlButton
-              icon="replay-10"
-              label="Back 10 seconds"
-              testID="player-back"
-              size={32}
-              onPress={act(() => controller.seekTo(skipTarget(positionMs, -SKIP_MS, durationMs)))}
+              icon={snapshot.playing ? 'pause' : 'play-arrow'}
+              label={snapshot.playing ? 'Pause' : 'Play'}
+              testID="player-play-pause"
+              size={48}
+              onPress={act(() => (snapshot.playing ? controller.pause() : controller.play()))}
             />
-          )}
-          <ControlButton
-            icon={snapshot.playing ? 'pause' : 'play-arrow'}
-            label={snapshot.playing ? 'Pause' : 'Play'}
-            testID="player-play-pause"
-            size={48}
-            onPress={act(() => (snapshot.playing ? controller.pause() : controller.play()))}
-          />
-          {advertisement ? null : (
+            {advertisement ? null : (
+              <ControlButton
+                icon="forward-10"
+                label="Forward 10 seconds"
+                testID="player-forward"
+                size={32}
+                onPress={act(() => controller.seekTo(skipTarget(positionMs, SKIP_MS, durationMs)))}
+              />
+            )}
+          </View>
+          <View style={styles.bottom}>
+            <Text style={styles.time} testID="player-position">
+              {formatTime(positionMs)}
+            </Text>
+            <SeekBar
+              snapshot={snapshot}
+              seekable={!advertisement}
+              onTouch={() => hide.touch()}
+              onSeek={(ms) => controller.seekTo(ms)}
+            />
+            <Text style={styles.time} testID="player-duration">
+              {formatTime(durationMs)}
+            </Text>
+            {settings ? (
+              <ControlButton
+                icon="settings"
+                label="Settings"
+                testID="player-settings"
+                onPress={act(() => setSheetOpen(true))}
+              />
+            ) : null}
+            {controller.canEnterPictureInPicture && !advertisement ? (
+              <ControlButton
+                icon="picture-in-picture-alt"
+                label="Picture in picture"
+                testID="player-pip"
+                onPress={act(() => controller.enterPictureInPicture())}
+              />
+            ) : null}
             <ControlButton
-              icon="forward-10"
-              label="Forward 10 seconds"
-              testID="player-forward"
-              size={32}
-              onPress={act(() => controller.seekTo(skipTarget(positionMs, SKIP_MS, durationMs)))}
+              icon={snapshot.muted ? 'volume-off' : 'volume-up'}
+              label={snapshot.muted ? 'Unmute' : 'Mute'}
+              testID="player-mute"
+              onPress={act(() => controller.setMuted(!snapshot.muted))}
             />
-          )}
-        </View>
-        <View style={styles.bottom}>
-          <Text style={styles.time} testID="player-position">
-            {formatTime(positionMs)}
-          </Text>
-          <SeekBar
-            snapshot={snapshot}
-            seekable={!advertisement}
-            onTouch={() => hide.touch()}
-            onSeek={(ms) => controller.seekTo(ms)}
-          />
-          <Text style={styles.time} testID="player-duration">
-            {formatTime(durationMs)}
-          </Text>
-          {settings ? (
             <ControlButton
-              icon="settings"
-              label="Settings"
-              testID="player-settings"
-              onPress={act(() => setSheetOpen(true))}
+              icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
+              label={fullScreen ? 'Exit full screen' : 'Full screen'}
+              testID="player-full-screen"
+              onPress={act(onToggleFullScreen)}
             />
-          ) : null}
-          {controller.canEnterPictureInPicture && !advertisement ? (
-            <ControlButton
-              icon="picture-in-picture-alt"
-              label="Picture in picture"
-              testID="player-pip"
-              onPress={act(() => controller.enterPictureInPicture())}
-            />
-          ) : null}
-          <ControlButton
-            icon={snapshot.muted ? 'volume-off' : 'volume-up'}
-            label={snapshot.muted ? 'Unmute' : 'Mute'}
-            testID="player-mute"
-            onPress={act(() => controller.setMuted(!snapshot.muted))}
-          />
-          <ControlButton
-            icon={fullScreen ? 'fullscreen-exit' : 'fullscreen'}
-            label={fullScreen ? 'Exit full screen' : 'Full screen'}
-            testID="player-full-screen"
-            onPress={act(onToggleFullScreen)}
-          />
-        </View>
-      </Animated.View>
+          </View>
+        </Animated.View>
+      </View>
       {sheetOpen && settings ? (
         <SettingsSheet
           snapshot={snapshot}

@@ -4,7 +4,11 @@
 export type PlayerKeyAction =
   'play-pause' | 'back-10' | 'forward-10' | 'full-screen' | 'exit-full-screen' | 'mute' | 'captions';
 
-/** One key press as both the browser and the phone report it. */
+/**
+ * One key press as both the browser and the phone report it. React Native on Android names keys as the
+ * browser does: the typed character for letters and Space ("k", "K" with Shift, " "), names for the rest
+ * ("ArrowLeft", "Escape", "Enter"), "Unidentified" for keys it has no name for (media keys).
+ */
 export interface KeyPress {
   /** The key's value ("k", "K", " ", "ArrowLeft", "Escape"). */
   readonly key: string;
@@ -50,6 +54,9 @@ export function playerKeyAction(press: KeyPress, context: KeyContext): PlayerKey
   if (action === 'exit-full-screen' && !context.fullScreen) return null;
   return action;
 }
+
+/** Space and Enter press the focused control (a button, a link): the key is the control's, not the player's. */
+export const pressesFocusedControl = (press: KeyPress): boolean => press.key === ' ' || press.key === 'Enter';
 
 /**
  * What "C" does to the captions: off when they are on, else the stream's first track; undefined when the

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 
-import type { KeyPress } from './player-keys';
+import { pressesFocusedControl, type KeyPress } from './player-keys';
 
 /** Elements that take keys themselves: typing, or Space and Enter pressing a focused control. */
 const OWN_KEYS = 'input, textarea, select, [contenteditable="true"]';
 const PRESSABLE =
-  'button, a[href], [role="button"], [role="link"], [role="menuitem"], [role="radio"], [role="switch"]';
+  'button, a[href], [role="button"], [role="link"], [role="menuitem"], [role="radio"], [role="switch"], [role="tab"]';
 
 /**
  * In the browser the player listens on the whole page while it is shown (the member need not click the
@@ -23,12 +23,13 @@ export function usePlayerKeys(onKey: (press: KeyPress) => boolean, enabled: bool
       if (event.defaultPrevented) return;
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest(OWN_KEYS)) return;
-      if ((event.key === ' ' || event.key === 'Enter') && target?.closest(PRESSABLE)) return;
+      if (pressesFocusedControl(event) && target?.closest(PRESSABLE)) return;
       // Space would also scroll the page under the player.
       if (latest.current(event)) event.preventDefault();
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [enabled]);
-  return { onKeyDown: undefined };
+  // Nothing to put on a view: the page's listener above takes the keys.
+  return { targetProps: {} };
 }

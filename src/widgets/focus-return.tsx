@@ -1,5 +1,14 @@
 import { useFocusEffect } from 'expo-router';
-import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, type ViewInstance } from 'react-native';
 
 interface FocusReturn {
@@ -39,4 +48,40 @@ export function FocusReturnScope({ children }: { children: ReactNode }) {
 /** The page's focus return, or null outside one (the control then opens pages as before). */
 export function useFocusReturn(): FocusReturn | null {
   return useContext(FocusReturnContext);
+}
+
+/**
+ * The controls the focus may fall back to, in the page's order: not text fields, which would open a
+ * phone's on-screen keyboard the member did not ask for.
+ */
+const FALLBACK_CONTROLS = 'a[href], button, [tabindex="0"]';
+const TEXT_FIELDS = 'input, textarea, select, [contenteditable="true"]';
+
+/**
+ * For a dialog or menu over the page, in the browser: once it closes, the keyboard's focus goes back to
+ * the control that had it when the dialog opened, or, when none had it (the dialog opened by itself), to
+ * the page's first control (not a text field), never to the page's body. Call it first thing in the dialog, before anything
+ * inside moves the focus.
+ */
+export function useDialogFocusReturn(): void {
+  // Read while drawing: the dialog's own effects move the focus inside before any effect here runs.
+  const [before] = useState(() =>
+    Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,
+  );
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    return () => {
+      if (before instanceof HTMLElement && before !== document.body && before.isConnected) {
+        before.focus({ preventScroll: true });
+        return;
+      }
+      const first = [...document.querySelectorAll<HTMLElement>(FALLBACK_CONTROLS)].find(
+        (element) =>
+          element.getClientRects().length > 0 &&
+          !element.matches(TEXT_FIELDS) &&
+          !element.closest('[aria-hidden="true"]'),
+      );
+      first?.focus({ preventScroll: true });
+    };
+  }, [before]);
 }

@@ -28,7 +28,9 @@ export function MainButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      // The aria forms: the browser build drops accessibilityState.
+      aria-disabled={inactive}
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && !inactive ? styles.pressed : null, style]}

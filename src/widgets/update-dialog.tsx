@@ -11,10 +11,11 @@ import {
 } from 'react-native';
 
 import { alpha, colors, fontFor } from '../core/theme/theme';
-import { downloadAddress, trimReleaseNotes } from '../core/update/release-notes';
+import { downloadAddress, releaseNoteBlocks, trimReleaseNotes } from '../core/update/release-notes';
 import type { UpdateInfo } from '../core/update/update-info';
 import { useContainer } from '../providers/app-container';
 import { BriefMessageHost, useBriefMessage } from './brief-message';
+import { useDialogFocusReturn } from './focus-return';
 import { useBackCloses } from './use-back-closes';
 import { useSingleFlight } from './use-single-flight';
 import { MaterialIcons } from '../core/theme/icons';
@@ -38,8 +39,9 @@ export interface UpdateDialogProps {
  * closes it, so the same version is offered again next time.
  */
 export function UpdateDialog({ info, onSkip, onClose }: UpdateDialogProps) {
-  // On the web the modal keeps the focus inside it while open, closes on Esc and gives the focus back when
-  // it closes; the browser's back closes it too.
+  // On the web the modal keeps the focus inside it while open and closes on Esc; the browser's back closes
+  // it too. Closed, the focus goes back to the page (the control that had it, else the page's first).
+  useDialogFocusReturn();
   useBackCloses(onClose);
   return (
     <Modal
@@ -115,8 +117,13 @@ function DialogBody({ info, onSkip, onClose }: UpdateDialogProps) {
       {info.releaseNotes !== '' ? (
         <>
           <Text style={styles.notesHeading}>WHAT&apos;S NEW</Text>
-          <ScrollView style={styles.notesBox} nestedScrollEnabled testID="update-notes">
-            <Text style={styles.notes}>{trimReleaseNotes(info.releaseNotes)}</Text>
+          <ScrollView
+            style={styles.notesBox}
+            contentContainerStyle={styles.notesContent}
+            nestedScrollEnabled
+            testID="update-notes"
+          >
+            <ReleaseNotes shown={trimReleaseNotes(info.releaseNotes)} />
           </ScrollView>
         </>
       ) : null}
@@ -124,7 +131,8 @@ function DialogBody({ info, onSkip, onClose }: UpdateDialogProps) {
         ref={first}
         accessibilityRole="button"
         accessibilityLabel="Download update"
-        accessibilityState={{ busy: download.busy }}
+        // The aria form: the browser build drops accessibilityState.
+        aria-busy={download.busy}
         onPress={() => void downloadApk()}
         style={({ pressed }) => [styles.download, pressed ? styles.pressed : null]}
       >
@@ -141,6 +149,29 @@ function DialogBody({ info, onSkip, onClose }: UpdateDialogProps) {
       </Pressable>
       <Text style={styles.note}>{UNKNOWN_APPS_NOTE}</Text>
     </>
+  );
+}
+
+/** The notes as short paragraphs and a bulleted list; their words are shown as written, never as markup. */
+function ReleaseNotes({ shown }: { shown: string }) {
+  const blocks = releaseNoteBlocks(shown);
+  return (
+    <View role="list">
+      {blocks.map((block, index) =>
+        block.kind === 'item' ? (
+          <View key={index} style={styles.noteItem} role="listitem">
+            <Text style={styles.notes} aria-hidden>
+              •
+            </Text>
+            <Text style={[styles.notes, styles.noteItemText]}>{block.text}</Text>
+          </View>
+        ) : (
+          <Text key={index} style={[styles.notes, block.kind === 'heading' ? styles.noteHeading : null]}>
+            {block.text}
+          </Text>
+        ),
+      )}
+    </View>
   );
 }
 
@@ -194,7 +225,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     marginBottom: 16,
   },
-  notes: { color: colors.secondaryText, fontSize: 13, lineHeight: 19, padding: 12, fontFamily: fontFor(400) },
+  notesContent: { padding: 12, gap: 4 },
+  notes: { color: colors.secondaryText, fontSize: 13, lineHeight: 19, fontFamily: fontFor(400) },
+  noteItem: { flexDirection: 'row', gap: 8 },
+  noteItemText: { flex: 1 },
+  noteHeading: { color: colors.white, fontFamily: fontFor(700), fontWeight: '700' },
   download: {
     flexDirection: 'row',
     alignItems: 'center',

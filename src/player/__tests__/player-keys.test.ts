@@ -1,4 +1,4 @@
-import { playerKeyAction, type KeyPress } from '../player-keys';
+import { playerKeyAction, pressesFocusedControl, type KeyPress } from '../player-keys';
 
 const content = { advertisement: false, fullScreen: false };
 const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({ key, ...mods });
@@ -50,4 +50,39 @@ describe('playerKeyAction', () => {
       expect(playerKeyAction(press('ArrowLeft', mods), content)).toBeNull();
     },
   );
+});
+
+describe('the phone’s hardware keyboard', () => {
+  // Events as React Native's Android key dispatcher sends them: the typed character for letters and
+  // Space (Shift gives the capital), names for the arrows and Esc, "Unidentified" for keys it cannot name.
+  const android = (key: string, code: string, mods: object = {}): KeyPress =>
+    ({ key, code, altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, ...mods }) as KeyPress;
+
+  it.each([
+    [' ', 'Space', {}, 'play-pause'],
+    ['k', 'KeyK', {}, 'play-pause'],
+    ['K', 'KeyK', { shiftKey: true }, 'play-pause'],
+    ['ArrowLeft', 'ArrowLeft', {}, 'back-10'],
+    ['ArrowRight', 'ArrowRight', {}, 'forward-10'],
+    ['l', 'KeyL', {}, 'forward-10'],
+    ['f', 'KeyF', {}, 'full-screen'],
+    ['m', 'KeyM', {}, 'mute'],
+    ['c', 'KeyC', {}, 'captions'],
+    // Outside full screen Esc stays the system's (it falls back to Back).
+    ['Escape', 'Escape', {}, null],
+    ['Unidentified', 'Unidentified', {}, null],
+    ['Enter', 'Enter', {}, null],
+    ['f', 'KeyF', { ctrlKey: true }, null],
+  ])('key %j (code %s, %j): %s', (key, code, mods, action) => {
+    expect(playerKeyAction(android(key, code, mods), content)).toBe(action);
+  });
+
+  it('leaves Space and Enter to a focused control, and nothing seeks during the advertisement', () => {
+    expect(pressesFocusedControl(android(' ', 'Space'))).toBe(true);
+    expect(pressesFocusedControl(android('Enter', 'Enter'))).toBe(true);
+    expect(pressesFocusedControl(android('k', 'KeyK'))).toBe(false);
+    const ad = { advertisement: true, fullScreen: false };
+    expect(playerKeyAction(android('ArrowRight', 'ArrowRight'), ad)).toBeNull();
+    expect(playerKeyAction(android('l', 'KeyL'), ad)).toBeNull();
+  });
 });

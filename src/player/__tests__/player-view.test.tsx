@@ -88,6 +88,48 @@ describe('the player view', () => {
   });
 });
 
+describe('a hardware keyboard on the phone', () => {
+  // The event as it bubbles to the player's key target: from the target itself, or from a control inside.
+  const keyDown = (key: string, from: 'target' | 'control') => {
+    const target = screen.getByTestId('player-keys');
+    return fireEvent(target, 'keyDown', {
+      nativeEvent: { key, code: '', altKey: false, ctrlKey: false, metaKey: false, shiftKey: false },
+      target: from === 'target' ? target : screen.getByLabelText('Mute'),
+      currentTarget: target,
+    });
+  };
+
+  const layOut = () =>
+    fireEvent(screen.getByTestId('player-keys'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 232 } },
+    });
+
+  it('holds the focus for the keys and acts on them; Space on a focused control stays the control’s', async () => {
+    const { first } = await setup();
+    // It asks for the focus once it is in the window.
+    expect(screen.getByTestId('player-keys').props.hasTVPreferredFocus).toBe(false);
+    await layOut();
+    expect(screen.getByTestId('player-keys').props).toMatchObject({
+      hasTVPreferredFocus: true,
+      importantForAccessibility: 'no',
+    });
+    await keyDown(' ', 'target');
+    await keyDown('l', 'target');
+    await keyDown(' ', 'control');
+    await keyDown('m', 'control');
+    expect(first.calls).toEqual(['pause', 'seekTo 10000', 'mute true']);
+  });
+
+  it('gives the keys up while another page covers the player', async () => {
+    const { first, view } = await setup();
+    await layOut();
+    await view.rerender(<PlayerView controller={first} takesKeys={false} />);
+    expect(screen.getByTestId('player-keys').props.hasTVPreferredFocus).toBe(false);
+    await keyDown(' ', 'target');
+    expect(first.calls).toEqual([]);
+  });
+});
+
 describe('turning the phone', () => {
   const turn = (width: number, height: number) =>
     act(() => {

@@ -15,6 +15,8 @@ function setup(
   routes: Record<string, Route> = {},
   tokenStorage?: TokenStorage,
   restoreWaitMs?: number,
+  /** Each request's time limit; a request no answer ever comes to ends at it. */
+  timeoutMs = 15_000,
 ) {
   const storage = tokenStorage ?? new MemoryTokenStorage(token);
   const fake = fakeFetch((request) => {
@@ -23,7 +25,13 @@ function setup(
     if (!route) return { status: 404, json: { error: `no route ${path}` } };
     return route(request);
   });
-  const api = new ApiClient({ baseUrl: BASE, tokenStorage: storage, fetch: fake.fetch });
+  const api = new ApiClient({
+    baseUrl: BASE,
+    tokenStorage: storage,
+    fetch: fake.fetch,
+    connectTimeoutMs: timeoutMs,
+    receiveTimeoutMs: timeoutMs,
+  });
   const onMemberChange = jest.fn();
   const auth = new AuthNotifier({ apiClient: api, tokenStorage: storage, onMemberChange, restoreWaitMs });
   return { auth, storage, api, requests: fake.requests, onMemberChange };
@@ -285,21 +293,20 @@ describe('AuthNotifier sign-out', () => {
   });
 
   it.each([
-    ['no network', () => new Promise<FakeAnswer>(() => undefined), false],
-    ['a service without the request', () => ({ status: 404, json: { error: 'Not found' } }), true],
-    ['a broken connection', () => Promise.reject(new TypeError('offline')), true],
-  ])('signs out at once with %s and ignores its outcome', async (_, logout, ends) => {
-    const { auth, storage, api } = setup('tok', {
-      ...me({ json: { user: member } }),
-      'POST /api/mobile/auth/logout': logout as Route,
-    });
+    // No answer ever comes: the request ends at its (short here) time limit, long after the sign-out.
+    ['no network', () => new Promise<FakeAnswer>(() => undefined)],
+    ['a service without the request', () => ({ status: 404, json: { error: 'Not found' } })],
+    ['a broken connection', () => Promise.reject(new TypeError('offline'))],
+  ])('signs out at once with %s and ignores its outcome', async (_, logout) => {
+    const routes = { ...me({ json: { user: member } }), 'POST /api/mobile/auth/logout': logout as Route };
+    const { auth, storage, api } = setup('tok', routes, undefined, undefined, 200);
     await auth.bootstrapped;
     const post = jest.spyOn(api.httpClient, 'post');
     await auth.signOut();
     expect(auth.current).toMatchObject({ user: null, error: null });
-    // Once the request has failed (where it ends at all), nothing has changed.
+    // Once the request has failed, nothing has changed.
     const sent = post.mock.results[0]!.value as Promise<unknown>;
-    if (ends) await expect(sent).rejects.toMatchObject({ kind: expect.any(String) });
+    await expect(sent).rejects.toMatchObject({ kind: expect.any(String) });
     expect(auth.current).toMatchObject({ user: null, error: null });
     expect(await storage.readToken()).toBeNull();
   });

@@ -141,6 +141,9 @@ describe("a phone's start from the last start's answers", () => {
     for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(catalogue()).toBeUndefined();
     expect(app.container.auth.user).toBeNull();
+    // The held answers come, so no request (nor its time limit) outlives the test.
+    held.resolve({ status: 503, json: { error: 'Down' } });
+    await app.signedIn;
   });
 
   it('signs out and forgets the kept answers when the service refuses the token', async () => {

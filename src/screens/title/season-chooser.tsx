@@ -1,10 +1,20 @@
-import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import { alpha, colors, fontFor } from '../../core/theme/theme';
 import type { Season } from '../../models/content';
 import { seasonLabel } from './title-logic';
 import { Ionicons } from '../../core/theme/icons';
+import { useDialogFocusReturn } from '../../widgets/focus-return';
 
 /**
  * A drop-down of the title's seasons: a button naming the current one, opening a menu of every
@@ -26,7 +36,8 @@ export function SeasonChooser({
         accessibilityRole="button"
         accessibilityLabel={seasonLabel(value)}
         accessibilityHint="Choose a season"
-        accessibilityState={{ expanded: open }}
+        // The aria forms: the browser build drops accessibilityState.
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={styles.chooser}
         testID="season-chooser"
@@ -34,42 +45,81 @@ export function SeasonChooser({
         <Text style={styles.chooserText}>{seasonLabel(value)}</Text>
         <Ionicons name="chevron-down" size={16} color={colors.white} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <View style={styles.menuLayer}>
-          <Pressable
-            style={styles.menuBackdrop}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={() => setOpen(false)}
-          />
-          <View style={styles.menu} accessibilityRole="menu" accessibilityLabel="Seasons">
-            <ScrollView>
-              {seasons.map((season, index) => {
-                const selected = season.number === value;
-                return (
-                  <Pressable
-                    key={`${season.number}-${index}`}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={seasonLabel(season.number)}
-                    accessibilityState={{ selected }}
-                    onPress={() => {
-                      setOpen(false);
-                      onChoose(season.number);
-                    }}
-                    style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressed : null]}
-                  >
-                    <Text style={[styles.menuText, selected ? styles.menuTextSelected : null]}>
-                      {seasonLabel(season.number)}
-                    </Text>
-                    {selected ? <Ionicons name="checkmark" size={18} color={colors.brandRed} /> : null}
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      {open ? (
+        <SeasonMenu
+          seasons={seasons}
+          value={value}
+          onClose={() => setOpen(false)}
+          onChoose={(season) => {
+            setOpen(false);
+            onChoose(season);
+          }}
+        />
+      ) : null}
     </>
+  );
+}
+
+/**
+ * The open menu: one choice per season, the current one checked. In the browser the keyboard's focus
+ * starts on the current season (not on the touch-outside layer, which comes first in the page) and goes
+ * back to the chooser when the menu closes.
+ */
+function SeasonMenu({
+  seasons,
+  value,
+  onClose,
+  onChoose,
+}: {
+  seasons: readonly Season[];
+  value: number;
+  onClose: () => void;
+  onChoose: (season: number) => void;
+}) {
+  useDialogFocusReturn();
+  const current = useRef<ViewInstance>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') current.current?.focus();
+  }, []);
+  const currentIndex = Math.max(
+    0,
+    seasons.findIndex((season) => season.number === value),
+  );
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.menuLayer}>
+        <Pressable
+          style={styles.menuBackdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+        <View style={styles.menu} accessibilityRole="radiogroup" accessibilityLabel="Seasons">
+          <ScrollView>
+            {seasons.map((season, index) => {
+              const selected = index === currentIndex && season.number === value;
+              return (
+                <Pressable
+                  key={`${season.number}-${index}`}
+                  ref={index === currentIndex ? current : undefined}
+                  accessibilityRole="radio"
+                  accessibilityLabel={seasonLabel(season.number)}
+                  // The aria form: the browser build drops accessibilityState, and a radio must say it is chosen.
+                  aria-checked={selected}
+                  onPress={() => onChoose(season.number)}
+                  style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressed : null]}
+                >
+                  <Text style={[styles.menuText, selected ? styles.menuTextSelected : null]}>
+                    {seasonLabel(season.number)}
+                  </Text>
+                  {selected ? <Ionicons name="checkmark" size={18} color={colors.brandRed} /> : null}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
   );
 }
 

@@ -1,15 +1,27 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, colors } from '../../core/theme/theme';
 import { CoverImage } from '../../widgets/cover-image';
+import { FadeOverlay } from '../../widgets/fade-overlay';
 import { useTitleArtwork } from '../../widgets/use-stored-poster';
 import { useBack } from '../../widgets/use-back';
 import { Ionicons } from '../../core/theme/icons';
 
 const HEADER_HEIGHT = 320;
 const BAR_HEIGHT = 56;
+/** Below the backdrop: the title's line, the facts and the row of "Play" and "My List", with some air. */
+const HEAD_OF_BODY = 36 + 32 + 64 + 24;
+/** The bar and a strip of the picture under it. */
+const LOWEST_HEADER = BAR_HEIGHT + 64;
+
+/**
+ * The backdrop's height: 320, lower in a low window (a phone in landscape), so the title and the row of
+ * "Play" and "My List" are on the first screen, not under its lower edge.
+ */
+export function titleHeaderHeight(windowHeight: number): number {
+  return Math.round(Math.min(HEADER_HEIGHT, Math.max(LOWEST_HEADER, windowHeight - HEAD_OF_BODY)));
+}
 
 function BackControl() {
   const back = useBack();
@@ -39,14 +51,13 @@ export function HeaderBar() {
 /** The backdrop (the downloaded poster when the network cannot give it), fading into the page, with the bar over it. */
 export function Header({ contentId, backdrop }: { contentId: string; backdrop: string }) {
   const artwork = useTitleArtwork(contentId, backdrop);
+  const window = useWindowDimensions();
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, { height: titleHeaderHeight(window.height) }]} testID="title-header">
       <CoverImage uri={artwork.uri} onError={artwork.onError} />
-      <LinearGradient
+      <FadeOverlay
         colors={['transparent', 'transparent', alpha(colors.black, 0.87), colors.background]}
         locations={[0, 0.2, 0.75, 1]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
       />
       <HeaderBar />
     </View>
@@ -54,7 +65,7 @@ export function Header({ contentId, backdrop }: { contentId: string; backdrop: s
 }
 
 const styles = StyleSheet.create({
-  header: { height: HEADER_HEIGHT, backgroundColor: colors.surface },
+  header: { backgroundColor: colors.surface },
   bar: { height: BAR_HEIGHT, paddingHorizontal: 8, flexDirection: 'row', alignItems: 'center' },
   backDisc: {
     width: 40,

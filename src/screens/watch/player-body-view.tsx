@@ -128,14 +128,21 @@ export function PlayerBodyView({
         </View>
       </View>
       {withChips && body ? (
-        <View style={styles.chips} onLayout={(event) => setChipRows(event.nativeEvent.layout.height)}>
+        <View
+          style={styles.chips}
+          onLayout={(event) => setChipRows(event.nativeEvent.layout.height)}
+          accessibilityRole="tablist"
+          accessibilityLabel="Sources"
+        >
           {state.sources.map((source, index) => {
             const selected = index === state.sourceIndex;
             return (
               <Pressable
                 key={index}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                // A tab of the player area: which stream plays is told as its selected state (the aria
+                // form, which the browser build keeps).
+                accessibilityRole="tab"
+                aria-selected={selected}
                 accessibilityLabel={sourceLabel(source, index)}
                 onPress={() => body.selectSource(index)}
                 style={[styles.chip, selected ? styles.chipSelected : null]}

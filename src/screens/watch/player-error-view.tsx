@@ -68,7 +68,8 @@ export function PlayerErrorView({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={details ? 'Hide details' : 'Details'}
-        accessibilityState={{ expanded: details }}
+        // The aria form: the browser build drops accessibilityState.
+        aria-expanded={details}
         onPress={() => setDetails((shown) => !shown)}
         style={styles.details}
         hitSlop={8}

@@ -13,6 +13,18 @@ const { createRoot } = require('react-dom/client') as { createRoot(host: Element
 let host: HTMLDivElement;
 let root: Root;
 
+// React runs `act` only where the environment says it is a test's (the testing library says so for its
+// own renders; this file drives React DOM itself).
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+let wasActEnvironment: boolean | undefined;
+beforeAll(() => {
+  wasActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterAll(() => {
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
+});
+
 beforeEach(() => {
   host = document.createElement('div');
   document.body.append(host);

@@ -32,12 +32,16 @@ async function open(update: UpdateInfo, launch: (url: string) => Promise<unknown
 const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
 
 describe('UpdateDialog', () => {
-  it('shows both versions, the notes as plain text, the actions and the note', async () => {
+  it('shows both versions, the notes as a list of plain text, the actions and the note', async () => {
     await open(info());
     expect(screen.getByText('Update available')).toBeTruthy();
     expect(screen.getByText('v1.3.2 → v1.4.0')).toBeTruthy();
     expect(screen.getByText("WHAT'S NEW")).toBeTruthy();
-    expect(screen.getByText('- Faster start\n- <b>Fixes</b>')).toBeTruthy();
+    // The list's dashes become bullets; the words, markup included, stay text.
+    expect(screen.getByText('Faster start')).toBeOnTheScreen();
+    expect(screen.getByText('<b>Fixes</b>')).toBeOnTheScreen();
+    expect(screen.getAllByText('•', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryByText(/^- /)).toBeNull();
     expect(screen.getByRole('button', { name: 'Download update' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Skip this version' })).toBeTruthy();
     expect(screen.getByText(UNKNOWN_APPS_NOTE)).toBeTruthy();

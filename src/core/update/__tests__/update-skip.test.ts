@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { plainPreferences } from '../../storage/plain-preferences';
-import { trimReleaseNotes } from '../release-notes';
+import { releaseNoteBlocks, trimReleaseNotes } from '../release-notes';
 import { SKIPPED_VERSION_KEY, UpdateSkipController } from '../update-skip-controller';
 
 describe('UpdateSkipController', () => {
@@ -39,5 +39,22 @@ describe('trimReleaseNotes', () => {
     ['blank lines after line 18 go with the cut', `${lines(17)}\n\n\n\n`, `${lines(17)}\n…`],
   ])('%s', (_, notes, expected) => {
     expect(trimReleaseNotes(notes)).toBe(expected);
+  });
+});
+
+describe('releaseNoteBlocks', () => {
+  it('reads list markers and headings, drops blank lines, and keeps the words as written', () => {
+    const notes =
+      '## What changed\n\n- Faster start\n* <b>Fixes</b>\n+ Plus\n2. Second\n-not a list\n- \nThanks!\n…';
+    expect(releaseNoteBlocks(notes)).toEqual([
+      { kind: 'heading', text: 'What changed' },
+      { kind: 'item', text: 'Faster start' },
+      { kind: 'item', text: '<b>Fixes</b>' },
+      { kind: 'item', text: 'Plus' },
+      { kind: 'item', text: 'Second' },
+      { kind: 'text', text: '-not a list' },
+      { kind: 'text', text: 'Thanks!' },
+      { kind: 'text', text: '…' },
+    ]);
   });
 });

@@ -48,7 +48,8 @@ describe('update offer in the shell', () => {
   it('shows the versions and notes; a dismissed offer stores nothing and returns with the next shell', async () => {
     const { app, prefs } = await openShell({ json: listing });
     expect(await screen.findByText('v1.3.2 → v1.4.0')).toBeTruthy();
-    expect(screen.getByText('- Faster start\n- Fixes')).toBeTruthy();
+    expect(screen.getByText('Faster start')).toBeTruthy();
+    expect(screen.getByText('Fixes')).toBeTruthy();
     await fireEvent(
       screen.getByTestId('update-dialog-backdrop', { includeHiddenElements: true }),
       'responderRelease',

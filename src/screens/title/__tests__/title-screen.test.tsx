@@ -163,12 +163,12 @@ describe('episodes', () => {
 
     const chooser = screen.getByRole('button', { name: 'Season 2' });
     await fireEvent.press(chooser);
-    const options = screen.getAllByRole('menuitem');
+    const options = screen.getAllByRole('radio');
     expect(options.map((o) => o.props.accessibilityLabel)).toEqual(['Season 2', 'Season 3']);
-    expect(options[0]!.props.accessibilityState).toEqual({ selected: true });
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Season 3' }));
+    expect(screen.getByRole('radio', { name: 'Season 2', checked: true })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Season 3', checked: false }));
 
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Season 3' })).toBeTruthy();
     expect(episodeTitles()).toEqual(['Spring Tide']);
     expect(screen.getByText('1.')).toBeTruthy();
@@ -184,7 +184,7 @@ describe('episodes', () => {
     await openTitle('s1', { 'GET /api/content/s1': detail(twoSeasons) });
     await fireEvent.press(await screen.findByRole('button', { name: 'Season 2' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(episodeTitles()).toEqual(['Low Tide', 'Fog Bank']);
   });
 

@@ -25,7 +25,7 @@ describe.each(ODD_TEXTS)('the watch screen with %s as the title and the source l
     await renderApp(appRoutes({ '(app)/watch/[id]': WatchScreen }), app.container, {
       initialUrl: '/watch/m1',
     });
-    await screen.findAllByRole('button', { name: text });
+    await screen.findAllByRole('tab', { name: text });
   });
 
   it('cuts the top bar and every source chip to one line inside the screen', () => {

@@ -83,7 +83,7 @@ describe('watch screen', () => {
     expect(app.players.last().source.headers).toMatchObject({ Referer: 'http://service.test/' });
     expect(app.requestsFor('GET /api/ads/config')).toHaveLength(1);
     expect(app.requestsFor('GET /api/ads/config')[0]!.headers.Authorization).toBe('Bearer test-token');
-    expect(screen.queryByRole('button', { name: /^Source / })).toBeNull(); // one stream: no chips
+    expect(screen.queryByRole('tab', { name: /^Source / })).toBeNull(); // one stream: no chips
     // The playing row opens nothing; another one opens its watch location.
     await fireEvent.press(screen.getByRole('button', { name: '1. Pilot' }));
     expect(app.players.made).toHaveLength(1);
@@ -120,6 +120,8 @@ describe('watch screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Home page')).toBeTruthy();
 
+    // One app at a time: a second root beside the first is what an Android relaunch looks like.
+    await screen.unmount();
     await openWatch('/watch/gone', routes);
     await fireEvent.press(await screen.findByRole('button', { name: 'Go to Home' }));
     expect(await screen.findByText('Home page')).toBeTruthy();
@@ -240,9 +242,9 @@ describe('watch screen', () => {
         },
       },
     });
-    expect(await screen.findByRole('button', { name: 'Source 2' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Source 2' })).toBeTruthy();
     await act(async () => undefined);
-    await fireEvent.press(screen.getByRole('button', { name: 'Source 2' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Source 2' }));
     await act(() => app.players.last().emit({ type: 'exception', message: null }));
     expect(screen.getByText("Couldn't play this video")).toBeTruthy();
     expect(
