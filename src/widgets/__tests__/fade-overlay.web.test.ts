@@ -1,14 +1,10 @@
-// Plain React DOM: the web's own element, without the native preset's views.
-import { act, createElement, type ReactNode } from 'react';
+// The web's own element, in plain React DOM.
+import { createElement } from 'react';
 
+import { domRootPerTest } from '../../testing/dom-root';
 import { FadeOverlay } from '../fade-overlay';
 
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the package ships no types here
-const { createRoot } = require('react-dom/client') as { createRoot(host: Element): Root };
+const dom = domRootPerTest();
 
 describe('a picture shade on the web', () => {
   it.each([
@@ -23,9 +19,8 @@ describe('a picture shade on the web', () => {
       'linear-gradient(180deg, rgba(0,0,0,0), rgba(0,0,0,0.6))',
     ],
   ])('is one element covering its box, top to bottom, %s', (_, props, background) => {
-    const host = document.createElement('div');
-    const root = createRoot(host);
-    act(() => root.render(createElement(FadeOverlay, props as never)));
+    dom.render(createElement(FadeOverlay, props as never));
+    const { host } = dom;
     const shade = host.firstElementChild as HTMLElement;
     expect(host.children).toHaveLength(1);
     expect([shade.style.position, shade.style.inset, shade.style.pointerEvents]).toEqual([
@@ -34,6 +29,5 @@ describe('a picture shade on the web', () => {
       'none',
     ]);
     expect(shade.style.backgroundImage).toBe(background);
-    act(() => root.unmount());
   });
 });

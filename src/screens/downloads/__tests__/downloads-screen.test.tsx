@@ -69,7 +69,6 @@ describe('the start without the service', () => {
     expect(screen).toHavePathname('/downloads');
     expect(screen.getByText('Night Train')).toBeTruthy();
     expect(container.auth.user).toBeNull();
-    screen.debug({ message: 'X' });
     await fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
     expect(await screen.findByText('Search needs a connection')).toBeTruthy();
   });
