@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 /**
  * What the full-screen layer shows: one owner's content at a time (the newest owner wins; an owner that
@@ -44,12 +44,25 @@ export class FullScreenSlot {
 
 const FullScreenContext = createContext<FullScreenSlot | null>(null);
 
+const useSlotContent = (slot: FullScreenSlot) =>
+  useSyncExternalStore(slot.subscribe, slot.current, slot.current);
+
 function FullScreenLayer({ slot }: { slot: FullScreenSlot }) {
-  const content = useSyncExternalStore(slot.subscribe, slot.current, slot.current);
+  const content = useSlotContent(slot);
   if (content === null) return null;
   return (
     <View style={styles.layer} testID="full-screen-layer">
       {content}
+    </View>
+  );
+}
+
+/** The app under the layer: screen readers skip it while the layer covers it. */
+function CoveredApp({ slot, children }: { slot: FullScreenSlot; children: ReactNode }) {
+  const covered = useSlotContent(slot) !== null;
+  return (
+    <View style={styles.app} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
     </View>
   );
 }
@@ -63,7 +76,8 @@ export function FullScreenHost({ children }: { children: ReactNode }) {
   const [slot] = useState(() => new FullScreenSlot());
   return (
     <FullScreenContext.Provider value={slot}>
-      {children}
+      {/* The browser's full screen is its own (the Fullscreen API): there the layer never shows. */}
+      {Platform.OS === 'web' ? children : <CoveredApp slot={slot}>{children}</CoveredApp>}
       <FullScreenLayer slot={slot} />
     </FullScreenContext.Provider>
   );
@@ -90,6 +104,7 @@ export function useFullScreenLayer(content: ReactNode | null): void {
 }
 
 const styles = StyleSheet.create({
+  app: { flex: 1 },
   layer: {
     position: 'absolute',
     top: 0,

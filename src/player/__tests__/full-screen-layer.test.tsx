@@ -68,16 +68,19 @@ describe('full screen on the phone', () => {
     const layer = screen.getByTestId('full-screen-layer');
     expect(within(layer).getByTestId('player-controls')).toBeTruthy();
     expect(within(layer).getByLabelText('Exit full screen')).toBeTruthy();
-    expect(within(screen.getByTestId('player-view')).queryByTestId('player-controls')).toBeNull();
+    const frame = screen.getByTestId('player-view', { includeHiddenElements: true });
+    expect(within(frame).queryByTestId('player-controls', { includeHiddenElements: true })).toBeNull();
     // No modal (found by its close handler): a dialog window of its own would not get the keys.
     expect(screen.container.queryAll((node) => typeof node.props.onRequestClose === 'function')).toEqual([]);
-    // The page stays, frame and all, so leaving full screen finds it as it was.
-    expect(screen.getByText('Episodes')).toBeTruthy();
+    // The page stays, frame and all, so leaving full screen finds it as it was; screen readers skip it.
+    expect(screen.getByText('Episodes', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Episodes')).toBeNull();
     expect(app.container.screenEffects.state).toMatchObject({ immersive: true, keepAwake: true });
 
     await fireEvent.press(within(layer).getByLabelText('Exit full screen'));
     expect(screen.queryByTestId('full-screen-layer')).toBeNull();
     expect(within(screen.getByTestId('player-view')).getByTestId('player-controls')).toBeTruthy();
+    expect(screen.getByText('Episodes')).toBeTruthy();
     expect(player.released).toBe(false);
     expect(app.container.screenEffects.ownerCount).toBe(0);
   });
