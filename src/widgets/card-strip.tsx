@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { stripWindow } from './card-strip-window';
+import { useAfterFirstFrame } from './use-after-first-frame';
 
 export interface CardStripProps<T> {
   data: readonly T[];
@@ -19,7 +20,10 @@ export interface CardStripProps<T> {
   height: number;
   keyOf: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
-  /** False draws every slot at once (a short row that must show all of its items). */
+  /**
+   * False draws every slot (a short row that must show all of its items) from the frame after the
+   * strip's first: that first frame holds only the slots in view, as a windowed strip's does.
+   */
   windowed?: boolean;
 }
 
@@ -39,8 +43,9 @@ export function CardStrip<T>({
 }: CardStripProps<T>) {
   const { width } = useWindowDimensions();
   const [offset, setOffset] = useState(0);
+  const painted = useAfterFirstFrame(!windowed);
   const at = (x: number) =>
-    windowed
+    windowed || !painted
       ? stripWindow({ offset: x, viewWidth: width, slotWidth, inset, count: data.length })
       : { start: 0, end: data.length };
   const { start, end } = at(offset);

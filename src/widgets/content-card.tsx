@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -24,9 +24,16 @@ const PRESSED_SCALE = 0.94;
 /**
  * A poster with the title under it. Rows give a width of 110 and the poster keeps 2:3; grids leave it out
  * and the card fills its cell, the poster taking the height above the title, so the title stays inside
- * the cell and the grid's row gap lies between it and the next row's poster.
+ * the cell and the grid's row gap lies between it and the next row's poster. A strip that adds slots
+ * leaves the cards it already shows as they are.
  */
-export function ContentCard({ content, width }: { content: Content; width?: number }) {
+export const ContentCard = memo(function ContentCard({
+  content,
+  width,
+}: {
+  content: Content;
+  width?: number;
+}) {
   const router = useRouter();
   // Remembered per address: a recycled card with a new poster gets a fresh try.
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -84,7 +91,7 @@ export function ContentCard({ content, width }: { content: Content; width?: numb
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFor, fonts } from '../core/theme/theme';
@@ -62,9 +63,9 @@ export function RankNumeral({ rank }: { rank: number }) {
 
 /**
  * A heading over a horizontal strip of posters; an empty list takes no room at all. A ranked row (Top 10)
- * numbers its posters from 1.
+ * numbers its posters from 1. Drawn again only when its own props change, not with the list around it.
  */
-export function ContentRow({
+export const ContentRow = memo(function ContentRow({
   heading,
   titles,
   seeAllHref,
@@ -86,12 +87,13 @@ export function ContentRow({
         height={STRIP_HEIGHT}
         keyOf={keyOf}
         renderItem={ranked ? renderRanked : renderCard}
-        // A ranked row holds ten at most: all of them are drawn, so every rank is there at once.
+        // A ranked row holds ten at most: all of them are drawn (right after the first frame), so every
+        // rank is there at once.
         windowed={!ranked}
       />
     </View>
   );
-}
+});
 
 /**
  * The heading of every row of the browse screen. Its line height is set, not the face's own: on the web the

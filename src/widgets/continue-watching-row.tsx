@@ -1,6 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { titleHref } from '../core/router/redirect';
@@ -11,11 +10,12 @@ import { useBriefMessage } from './brief-message';
 import { epLabel, removeFromContinueWatching, resumeHref } from './continue-watching-logic';
 import { OptionsMenu, type MenuOption } from './options-menu';
 import { rowHeadingStyle } from './content-row';
+import { CardStrip } from './card-strip';
 import { CoverImage } from './cover-image';
+import { FadeOverlay } from './fade-overlay';
 import { useTitleArtwork } from './use-stored-poster';
 import { useFocusReturn } from './focus-return';
 import { SkeletonBox } from './skeletons';
-import { VirtualList } from './virtual-list';
 import { WatchedBar } from './watched-bar';
 import { Ionicons } from '../core/theme/icons';
 
@@ -25,12 +25,10 @@ const CARD_GAP = 10;
 const ROW_INSET = 16;
 const SLOT = CARD_WIDTH + CARD_GAP;
 
+const STRIP_HEIGHT = 170;
+
 const keyOf = (entry: ProgressEntry, index: number) => `${index}:${entry.content.id}`;
-const layoutOf = (_: ArrayLike<ProgressEntry> | null | undefined, index: number) => ({
-  length: SLOT,
-  offset: ROW_INSET + SLOT * index,
-  index,
-});
+const renderCard = (entry: ProgressEntry) => <ContinueCard entry={entry} />;
 
 /** One in-progress title: its picture with the watched share, the title and where it stands. */
 function ContinueCard({ entry }: { entry: ProgressEntry }) {
@@ -74,10 +72,7 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
         <View style={styles.picture}>
           {/* Nothing stands in while it loads or when it fails: the dark filler shows through. */}
           <CoverImage uri={picture.uri} onError={picture.onError} />
-          <LinearGradient
-            colors={['rgba(0,0,0,0)', alpha(colors.black, 0.6)]}
-            style={StyleSheet.absoluteFill}
-          />
+          <FadeOverlay colors={['rgba(0,0,0,0)', alpha(colors.black, 0.6)]} />
           <View style={styles.centre}>
             <Ionicons name="play-circle" size={48} color={alpha(colors.white, 0.7)} />
           </View>
@@ -107,32 +102,30 @@ function ContinueCard({ entry }: { entry: ProgressEntry }) {
   );
 }
 
-/** The member's in-progress titles; an empty list takes no room at all. */
-export function ContinueWatchingRow({ entries }: { entries: readonly ProgressEntry[] }) {
+/** The member's in-progress titles; an empty list takes no room at all. Drawn again only for new entries. */
+export const ContinueWatchingRow = memo(function ContinueWatchingRow({
+  entries,
+}: {
+  entries: readonly ProgressEntry[];
+}) {
   if (entries.length === 0) return null;
   return (
     <View>
       <Text style={styles.heading} accessibilityRole="header">
         Continue Watching
       </Text>
-      <VirtualList
-        shape="cards"
-        horizontal
+      {/* Fixed-width slots placed by arithmetic: nothing to measure once the row is drawn. */}
+      <CardStrip
         data={entries}
-        keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        renderItem={({ item }) => (
-          <View style={styles.slot}>
-            <ContinueCard entry={item} />
-          </View>
-        )}
-        showsHorizontalScrollIndicator={false}
-        style={styles.strip}
-        contentContainerStyle={styles.content}
+        slotWidth={SLOT}
+        inset={ROW_INSET}
+        height={STRIP_HEIGHT}
+        keyOf={keyOf}
+        renderItem={renderCard}
       />
     </View>
   );
-}
+});
 
 /** The row's place while the member's progress is still on its way: the same height, so nothing moves. */
 export function ContinueWatchingPlaceholder() {
@@ -158,7 +151,7 @@ const styles = StyleSheet.create({
   heading: rowHeadingStyle,
   hidden: { opacity: 0 },
   placeholderStrip: { flexDirection: 'row', overflow: 'hidden' },
-  strip: { height: 170, flexGrow: 0 },
+  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
   content: { paddingHorizontal: ROW_INSET },
   slot: { width: SLOT, paddingRight: CARD_GAP },
   card: { width: CARD_WIDTH },

@@ -1,6 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { titleHref } from '../core/router/redirect';
@@ -10,6 +9,7 @@ import { useUser } from '../providers/auth-provider';
 import { useContinueWatching } from '../providers/progress-provider';
 import { entryOf, mainAction } from './continue-watching-logic';
 import { CoverImage } from './cover-image';
+import { FadeOverlay } from './fade-overlay';
 import { Ionicons } from '../core/theme/icons';
 
 const BAND_HEIGHT = 480;
@@ -55,8 +55,11 @@ function HeroButton({
   );
 }
 
-/** The large picture at the top of the browse screen, with the title and its two actions. */
-export function HeroBanner({ content }: { content: Content }) {
+/**
+ * The large picture at the top of the browse screen, with the title and its two actions. Drawn again only
+ * when its title changes: the list around it renders often while the page starts.
+ */
+export const HeroBanner = memo(function HeroBanner({ content }: { content: Content }) {
   const router = useRouter();
   const window = useWindowDimensions();
   // The same button as on the title's page: "Resume" where the member left off, the lock for a free member.
@@ -70,10 +73,9 @@ export function HeroBanner({ content }: { content: Content }) {
     <View style={[styles.band, { height: heroBandHeight(window.height) }]} testID="hero-banner">
       {/* A failed download leaves the dark filler, like an empty address. */}
       <CoverImage uri={content.backdrop} />
-      <LinearGradient
+      <FadeOverlay
         colors={['rgba(0,0,0,0)', alpha(colors.black, 0.54), colors.background]}
         locations={[0, 0.55, 1]}
-        style={StyleSheet.absoluteFill}
       />
       <View style={styles.body}>
         <Text style={styles.title} accessibilityRole="header">
@@ -98,7 +100,7 @@ export function HeroBanner({ content }: { content: Content }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   band: { width: '100%', backgroundColor: colors.surface, justifyContent: 'flex-end' },

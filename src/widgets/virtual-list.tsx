@@ -1,7 +1,7 @@
 import { FlatList, Platform, type FlatListProps } from 'react-native';
 
 /** What a list holds; its virtualisation settings follow from that and live only here. */
-export type ListShape = 'sections' | 'episodes' | 'cards' | 'ranked' | 'grid';
+export type ListShape = 'sections' | 'episodes' | 'grid';
 
 type Tuning = Pick<
   FlatListProps<unknown>,
@@ -14,10 +14,6 @@ const TUNING: Record<ListShape, Tuning> = {
   sections: { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 3 },
   // A season's episodes under the title's details: about a screenful of rows.
   episodes: { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 7 },
-  // A sideways row of cards: what fits across a phone, and a short look-ahead.
-  cards: { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 },
-  // The Top 10: never more than ten, all drawn.
-  ranked: { initialNumToRender: 10, maxToRenderPerBatch: 10, windowSize: 21 },
   // A poster grid; with columns the list's items are its rows. Off-screen rows are detached on Android,
   // where long grids of images cost the most memory.
   grid: {
@@ -30,7 +26,7 @@ const TUNING: Record<ListShape, Tuning> = {
 
 export type VirtualListProps<T> = Omit<FlatListProps<T>, keyof Tuning> & { shape: ListShape };
 
-/** The app's one virtualised list: rows, sideways rows and grids all go through it. */
+/** The app's one virtualised list: sections, episodes and grids go through it (sideways rows are strips). */
 export function VirtualList<T>({ shape, ...props }: VirtualListProps<T>) {
   return <FlatList {...props} {...TUNING[shape]} />;
 }

@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { alpha, colors } from '../../core/theme/theme';
 import { CoverImage } from '../../widgets/cover-image';
+import { FadeOverlay } from '../../widgets/fade-overlay';
 import { useTitleArtwork } from '../../widgets/use-stored-poster';
 import { useBack } from '../../widgets/use-back';
 import { Ionicons } from '../../core/theme/icons';
@@ -55,11 +55,9 @@ export function Header({ contentId, backdrop }: { contentId: string; backdrop: s
   return (
     <View style={[styles.header, { height: titleHeaderHeight(window.height) }]} testID="title-header">
       <CoverImage uri={artwork.uri} onError={artwork.onError} />
-      <LinearGradient
+      <FadeOverlay
         colors={['transparent', 'transparent', alpha(colors.black, 0.87), colors.background]}
         locations={[0, 0.2, 0.75, 1]}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
       />
       <HeaderBar />
     </View>
