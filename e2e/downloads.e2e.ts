@@ -263,6 +263,7 @@ describe('downloads', () => {
     const held = async () => (await memberApi(stack, '/api/downloads', member.token!)).downloads.length;
     expect(await held()).toBe(1);
     await page.goto('/profile');
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await context.setOffline(true);
     await signOutFromProfile(page);

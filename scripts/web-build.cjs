@@ -8,7 +8,20 @@ const { namePageScripts } = require('./page-script.cjs');
 const { ensureWebFonts } = require('./web-fonts.cjs');
 
 const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'public', 'app.json', 'package.json', 'assets', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'public',
+  'app.json',
+  'package.json',
+  'assets',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/web-build.cjs',
+];
+
+// The web export leaves out the exports nothing imports (about 20 KB of the libraries' code in the start
+// bundle). Only the web's: the phone's export keeps Expo's defaults, since no device here runs it.
+const WEB_EXPORT_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function newestMtime(target) {
   let stat;
@@ -58,7 +71,7 @@ function ensureWebBuild({
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...env, ...WEB_EXPORT_FLAGS, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status}).`);

@@ -28,7 +28,7 @@ import { PictureTapLayer } from './picture-tap-layer';
 import { captionsToggle, playerKeyAction, type KeyPress } from './player-keys';
 import { usePlayerKeys } from './use-player-keys';
 import { CaptionCue } from './caption-cue';
-import { SettingsSheet } from './settings-sheet';
+import { SettingsSheet } from './settings-sheet-entry';
 import type { PlayerSettingsHandle, PlayerSnapshot, ViewablePlayer } from './player-types';
 import { MaterialIcons } from '../core/theme/icons';
 

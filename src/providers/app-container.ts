@@ -1,6 +1,4 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
@@ -26,12 +24,14 @@ import { AuthDraft } from './auth-draft';
 import { AuthNotifier, readUser } from './auth-notifier';
 import { CachedStart } from './cached-start';
 import { DeepLinkMemory } from './deep-link-memory';
+import { devicePlatform } from './device-platform';
 import { DownloadsHub } from './downloads-hub';
 import type { DownloadPlatform } from '../core/downloads/download-platform';
 import { PaymentWatch } from './payment-watch';
 import { ProgressWriter } from './progress-writer';
 import { createQueryClient, dropMemberQueries, invalidateTierAnswers } from './query-client';
 import { memberKeys, memberScope } from './query-keys';
+import { PreparedPlayer } from './prepared-player';
 import { CountingTokenStorage, RestorePrefetch } from './restore-prefetch';
 import { SubscriptionController } from './subscription-controller';
 import { WatchlistController } from './watchlist-controller';
@@ -71,6 +71,10 @@ export interface AppContainer {
   readonly launcher: ExternalLauncher;
   /** Makes one player controller per stream; the watch body owns and releases each. */
   readonly createPlayer: CreatePlayerController;
+  /** A watch location's content player made as the page starts, for its body to take. */
+  readonly preparedPlayer: PreparedPlayer;
+  /** The location the page opened at, with its query (web); null on a device. */
+  readonly openedAt: string | null;
   /** Keep-awake, system bars and orientations, shared by counted owners (watch bodies, full screen). */
   readonly screenEffects: ScreenEffects;
   /** The release check (updateServiceProvider); its own client, none of the service's headers. */
@@ -91,6 +95,8 @@ export interface ContainerParts {
   platform?: AppPlatform;
   launcher?: ExternalLauncher;
   createPlayer?: CreatePlayerController;
+  /** The location the page opened at (tests; by default the page's own). */
+  openedAt?: string | null;
   screenEffects?: ScreenEffects;
   updateService?: UpdateService;
   updateSkip?: UpdateSkipController;
@@ -103,20 +109,6 @@ export interface ContainerParts {
   /** The last confirmed start's answers on the device (a phone's by default; none on the web). */
   startCache?: StartCache | null;
 }
-
-const devicePlatform: AppPlatform = {
-  async appVersion() {
-    if (Platform.OS === 'web') return Constants.expoConfig?.version ?? null;
-    return Application.nativeApplicationVersion ?? null;
-  },
-  async appBuild() {
-    if (Platform.OS === 'web') {
-      const code = Constants.expoConfig?.android?.versionCode;
-      return code === undefined ? null : String(code);
-    }
-    return Application.nativeBuildVersion ?? null;
-  },
-};
 
 function pageOrigin(): string | undefined {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
@@ -172,7 +164,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   // Started before the restore, so its requests go out beside "/api/mobile/me".
   const prefetch = new RestorePrefetch({ apiClient, queryClient, tokenStorage, early });
   // On the web the opened location is known before anything renders (on a device the guard tells it).
-  const opened = pageLocation();
+  const opened = parts.openedAt === undefined ? pageLocation() : parts.openedAt;
   if (opened !== null) prefetch.openedAt(opened);
   const downloads = new DownloadsHub({
     apiClient,
@@ -210,6 +202,7 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
   downloads.follow(auth);
   cachedStart?.follow(auth, queryClient, apiClient);
   const platform = parts.platform ?? devicePlatform;
+  const createPlayer = parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery()));
   const subscriptions = new SubscriptionController(apiClient, auth);
   return {
     config,
@@ -227,7 +220,9 @@ export function createAppContainer(parts: ContainerParts = {}): AppContainer {
     earlyStart: earlyMember?.then(() => undefined) ?? null,
     platform,
     launcher: parts.launcher ?? new SystemLauncher(),
-    createPlayer: parts.createPlayer ?? makePlayerFactory(playerOptionsFromQuery(pageQuery())),
+    createPlayer,
+    preparedPlayer: new PreparedPlayer(createPlayer),
+    openedAt: opened === null ? null : opened + (parts.openedAt === undefined ? pageQuery() : ''),
     screenEffects: parts.screenEffects ?? new ScreenEffects(deviceScreenPlatform),
     updateService:
       parts.updateService ??

@@ -5,6 +5,7 @@ import { AppState, Platform } from 'react-native';
 
 import type { ApiClient } from '../core/api/api-client';
 import { DownloadEngine } from '../core/downloads/download-engine';
+import { CopyHint } from '../core/downloads/copy-hint';
 import { makeDownloadPlatform, type DownloadPlatform } from '../core/downloads/download-platform';
 import { ServiceRefusal, type EngineClock } from '../core/downloads/download-seams';
 import { DownloadSettings } from '../core/downloads/download-settings';
@@ -45,6 +46,10 @@ export class DownloadsHub implements ProgressKeeper {
   readonly service: ServiceDownloads;
   readonly platform: DownloadPlatform;
   readonly gate = new OfflineGate();
+  readonly copies: CopyHint;
+  /** The member whose downloads the engine has tried to read (loaded, or failed to). */
+  private settledFor: string | null = null;
+  private loading: { member: string | null; done: Promise<void> } | null = null;
   private mode: OfflineMode = NONE;
   private readonly listeners = new Set<() => void>();
   private auth: AuthNotifier | null = null;
@@ -66,6 +71,13 @@ export class DownloadsHub implements ProgressKeeper {
       progressSent: deps.progressSent,
     });
     this.settings.subscribe(() => this.engine.settingsChanged());
+    this.copies = new CopyHint(deps.preferences);
+    this.copies.subscribe(() => this.notify());
+    this.engine.subscribe(() => {
+      const member = this.auth?.user?.id;
+      if (member && this.settledFor === member && this.engine.loadedMember !== null)
+        this.copies.follow(member, this.engine.items);
+    });
     // A finished copy may have to play without a connection: the player's code is fetched while there is one.
     const warm = this.engine.subscribe(() => {
       if (!this.engine.items.some((item) => item.state === 'ready' && item.kind === 'hls')) return;
@@ -103,7 +115,44 @@ export class DownloadsHub implements ProgressKeeper {
   private setMode(mode: OfflineMode): void {
     if (mode === this.mode) return;
     this.mode = mode;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * Whether a watch page for the title should wait before choosing the stream: the member may have a
+   * copy of it here (or the hint is not read yet) and the engine has not read their downloads yet.
+   */
+  awaitsCopy(contentId: string): boolean {
+    const member = this.auth?.user?.id;
+    if (!member || this.settledFor === member) return false;
+    return this.copies.mayHave(member, contentId) !== false;
+  }
+
+  /** The member's files leave the device: a later start for them reads the device again. */
+  private letGo(member: string): void {
+    if (this.loading?.member === member) this.loading = null;
+    if (this.settledFor === member) this.settledFor = null;
+  }
+
+  /** One read per member: a second call while the first still reads waits for that same read. */
+  private engineFor(member: string | null): Promise<void> {
+    if (this.loading?.member !== member) {
+      this.loading = { member, done: this.engine.setMember(member).catch(() => undefined) };
+    }
+    return this.loading.done;
+  }
+
+  private loadMember(member: string): void {
+    void this.engineFor(member).then(() => {
+      if (this.auth?.user?.id !== member || this.settledFor === member) return;
+      this.settledFor = member;
+      if (this.engine.loadedMember !== null) this.copies.follow(member, this.engine.items);
+      this.notify();
+    });
   }
 
   /**
@@ -133,7 +182,9 @@ export class DownloadsHub implements ProgressKeeper {
   async tokenRefused(): Promise<void> {
     const member = (await this.settings.lastMember()) || this.auth?.user?.id || '';
     await this.settings.setLastMember(null);
-    if (member) await this.engine.removeMemberFiles(member).catch(() => undefined);
+    if (!member) return;
+    this.letGo(member);
+    await this.engine.removeMemberFiles(member).catch(() => undefined);
   }
 
   /**
@@ -147,6 +198,7 @@ export class DownloadsHub implements ProgressKeeper {
     const ids = this.engine.items.filter((item) => item.state !== 'removed').map((item) => item.id);
     await this.settings.setLastMember(null).catch(() => undefined);
     if (!member) return;
+    this.letGo(member);
     const owed = await this.engine.removeMemberFiles(member, ids).catch((): string[] => []);
     if (owed.length === 0 || !this.platform.connectivity.current().online) return;
     const sent = new Set<string>();
@@ -176,19 +228,20 @@ export class DownloadsHub implements ProgressKeeper {
       this.setMode(NONE);
       if (user.id === '') return;
       void this.settings.setLastMember(user.id);
-      void this.engine.setMember(user.id).catch(() => undefined);
+      this.loadMember(user.id);
       return;
     }
+    this.settledFor = null;
     if (!unreachable) {
       this.setMode(NONE);
-      void this.engine.setMember(null);
+      void this.engineFor(null);
       return;
     }
     // The kept sign-in could not be checked: the last member's downloads, if any, may still be watched.
     this.setMode(CHECKING);
     void (async () => {
       const member = await this.settings.lastMember();
-      if (member) await this.engine.setMember(member).catch(() => undefined);
+      if (member) await this.engineFor(member);
       if (check !== this.checks) return;
       const watchable =
         member !== null && member !== '' && this.engine.items.some((item) => item.state === 'ready');

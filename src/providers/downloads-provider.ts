@@ -107,3 +107,13 @@ export function useOfflineCopy(key: TitleKey, unreachable: boolean): DownloadIte
       : null;
   return useSyncExternalStore(engine.subscribe, pick, pick);
 }
+
+/**
+ * True while a watch page for the title should wait for the member's downloads before it sets up the
+ * stream (and asks for an advertisement): only titles that may have a copy on this device wait.
+ */
+export function useAwaitsCopy(contentId: string): boolean {
+  const hub = useDownloadsHub();
+  const awaits = () => hub.awaitsCopy(contentId);
+  return useSyncExternalStore(hub.subscribe, awaits, awaits);
+}

@@ -49,14 +49,19 @@ function useMemberGeneration(auth: AuthNotifier): number {
  * fetched for someone else earlier in the run (without streams, or signed for them), so premium titles
  * are fetched again under the member's scope.
  */
+/** The title with its streams signed for the member of `queryKey`'s scope. */
+export function playableTitleQuery(api: ApiClient, queryKey: readonly unknown[], id: string) {
+  return {
+    queryKey,
+    queryFn: ({ signal }: { signal?: AbortSignal }) => fetchContentDetail(api, id, signal),
+    staleTime: PLAYABLE_FRESH_MS,
+  };
+}
+
 export function usePlayableTitle(id: string) {
   const { apiClient, auth } = useContainer();
   const queryKey = memberKeys.playableTitle(memberScope(useMemberGeneration(auth)), id);
-  const result = useQuery<Content>({
-    queryKey,
-    queryFn: ({ signal }) => fetchContentDetail(apiClient, id, signal),
-    staleTime: PLAYABLE_FRESH_MS,
-  });
+  const result = useQuery<Content>(playableTitleQuery(apiClient, queryKey, id));
   return { result, queryKey };
 }
 

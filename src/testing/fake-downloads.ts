@@ -1,6 +1,7 @@
 // Fakes of the download engine's seams: an in-memory file tree, a transfer that serves planned bytes
 // (and can drop the connection), a switchable network, a hand-driven clock and a scripted service.
 
+import type { DownloadItem } from '../core/downloads/download-item';
 import type { DownloadPlan } from '../core/downloads/download-plan';
 import type { DownloadPlatform } from '../core/downloads/download-platform';
 import {
@@ -298,4 +299,43 @@ export function memoryDownloadPlatform(): DownloadPlatform & {
     pausesInBackground: false,
     mayBeCleared: false,
   };
+}
+
+/** A finished movie copy of "m1" (good for 30 days) unless changed. */
+export function downloadItem(id: string, change: Partial<DownloadItem> = {}): DownloadItem {
+  return {
+    id: id.repeat(32).slice(0, 32),
+    contentId: 'm1',
+    seasonNumber: 0,
+    episodeNumber: 0,
+    quality: 'standard',
+    kind: 'hls',
+    entry: 'index.m3u8',
+    captions: [],
+    files: [{ name: 'index.m3u8', bytes: 10 }],
+    totalBytes: 2_500_000,
+    expiresAt: Date.now() + 30 * DAY,
+    state: 'ready',
+    doneBytes: 2_500_000,
+    failure: null,
+    removedReason: null,
+    title: 'Night Train',
+    episodeTitle: '',
+    poster: '',
+    ...change,
+  };
+}
+
+/** A device holding a member's downloads: finished ones as records, the others in the index. */
+export function deviceWith(items: DownloadItem[], member: string) {
+  const platform = memoryDownloadPlatform();
+  for (const each of items.filter((i) => i.state === 'ready')) {
+    platform.storage.files.set(`${member}/${each.id}/download.json`, JSON.stringify(each));
+  }
+  const pending = items.filter((i) => i.state !== 'ready');
+  platform.storage.files.set(
+    `${member}/index.json`,
+    JSON.stringify({ pending, deletes: [], trustedTime: 0, renewedAt: 0, positions: [] }),
+  );
+  return platform;
 }

@@ -91,6 +91,8 @@ export interface TestContainerOptions {
   earlyStart?: EarlyStart | null;
   /** The last start's answers kept on the device (none by default). */
   startCache?: StartCache | null;
+  /** The location the page opened at (none by default). */
+  openedAt?: string | null;
 }
 
 export interface TestApp {
@@ -123,6 +125,7 @@ export function makeTestContainer(options: TestContainerOptions = {}): TestApp {
     preferences: options.preferences ?? memoryPreferences(),
     earlyStart: options.earlyStart ?? null,
     startCache: options.startCache ?? null,
+    openedAt: options.openedAt ?? null,
   });
   return {
     container,

@@ -1,3 +1,3 @@
-import { SubscribeScreen } from '../../screens/subscribe/subscribe-screen';
+import { SubscribeScreen } from '../../screens/shell/later-pages';
 
 export default SubscribeScreen;

@@ -1,3 +1,3 @@
-import { SignUpScreen } from '../../screens/auth/sign-up-screen';
+import { SignUpScreen } from '../../screens/shell/later-pages';
 
 export default SignUpScreen;

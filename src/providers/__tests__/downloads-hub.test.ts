@@ -1,33 +1,14 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { LAST_MEMBER_KEY } from '../../core/downloads/download-settings';
-import { memoryDownloadPlatform } from '../../testing/fake-downloads';
+import { downloadItem, memoryDownloadPlatform } from '../../testing/fake-downloads';
 import { deferred, makeTestContainer, memoryPreferences, testMember } from '../../testing/test-container';
 
 const ID = 'a'.repeat(32);
 
 function deviceWithOneDownload() {
   const platform = memoryDownloadPlatform();
-  const record = {
-    id: ID,
-    contentId: 'm1',
-    seasonNumber: 0,
-    episodeNumber: 0,
-    quality: 'standard',
-    kind: 'hls',
-    entry: 'index.m3u8',
-    captions: [],
-    files: [{ name: 'index.m3u8', bytes: 10 }],
-    totalBytes: 10,
-    expiresAt: Date.now() + 86_400_000,
-    state: 'ready',
-    doneBytes: 10,
-    failure: null,
-    removedReason: null,
-    title: 'Night Train',
-    episodeTitle: '',
-    poster: '',
-  };
+  const record = downloadItem('a');
   platform.storage.files.set(`${testMember.id}/${ID}/download.json`, JSON.stringify(record));
   platform.storage.files.set(`${testMember.id}/${ID}/index.m3u8`, '#EXTM3U\n..');
   return platform;

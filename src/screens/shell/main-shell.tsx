@@ -12,7 +12,7 @@ import { useOfflineMode } from '../../providers/downloads-provider';
 import { OFFLINE_HOME } from '../../providers/offline-start';
 import { NeedsConnection, OfflineBanner } from './offline-banner';
 import { UpdatePrompt, updateCheckProvider } from '../../providers/update-prompt';
-import { UpdateDialog } from '../../widgets/update-dialog';
+import { UpdateDialog } from './later-pages';
 import { useMounted } from '../../widgets/use-mounted';
 import { Ionicons, MaterialIcons } from '../../core/theme/icons';
 

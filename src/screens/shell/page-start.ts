@@ -1,3 +1,4 @@
+import { prepareWatchStart } from '../watch/watch-start';
 import { createAppContainer, type AppContainer } from '../../providers/app-container';
 
 export type Startup = { container: AppContainer } | { error: unknown };
@@ -12,7 +13,9 @@ let started: Startup | null = null;
 export function pageStartup(): Startup {
   if (started === null) {
     try {
-      started = { container: createAppContainer() };
+      const container = createAppContainer();
+      started = { container };
+      void prepareWatchStart(container);
     } catch (error) {
       started = { error };
     }

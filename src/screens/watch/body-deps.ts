@@ -1,7 +1,12 @@
 // What the player body needs from the app, passed in so its logic runs on fakes in tests.
 
 import type { AdConfig } from '../../models/ad-config';
-import type { CreatePlayerController } from '../../player/player-types';
+import type {
+  CreatePlayerController,
+  PlayerConfig,
+  PlayerController,
+  PlayerSource,
+} from '../../player/player-types';
 import type { Content } from '../../models/content';
 import type { ContentSource } from './content-source';
 import type { Playback } from './episode-pick';
@@ -9,6 +14,8 @@ import type { WatchingDeps } from './watch-session';
 
 export interface PlayerBodyDeps {
   readonly createPlayer: CreatePlayerController;
+  /** The content's player made ahead as the page started, when it is the one asked for (else null). */
+  readonly takePrepared?: (source: PlayerSource, config: PlayerConfig) => PlayerController | null;
   /** The advertisement to play first, or null; a failure counts as null. */
   readonly loadAdConfig: () => Promise<AdConfig | null>;
   /** Sends one tracking request without waiting for it. */

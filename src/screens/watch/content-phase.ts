@@ -7,7 +7,7 @@ import { classifyFailure, type PlayerFailure } from '../../player/player-failure
 import type { PlayerController } from '../../player/player-types';
 import type { RenewStreams } from './body-deps';
 import { episodeTimes } from './body-state';
-import { mayRenew, playerSourceOf, type ContentSource } from './content-source';
+import { contentPlayerSettings, mayRenew, playerSourceOf, type ContentSource } from './content-source';
 import type { Playback } from './episode-pick';
 import {
   inIntroRange,
@@ -220,12 +220,7 @@ export class ContentPhase implements WatchPhase {
     this.failure = null;
     this.autoAdvanced = false;
     this.ended = false;
-    this.controller = this.host.play(this, playerSourceOf(source), {
-      doubleTapSeek: true,
-      pictureInPicture: true,
-      // The player gets there before or just after its first frame.
-      ...(startAtMs > 0 ? { startPositionMs: startAtMs } : {}),
-    });
+    this.controller = this.host.play(this, playerSourceOf(source), contentPlayerSettings(startAtMs));
   }
 
   private onFailure(failure: PlayerFailure, controller: PlayerController): void {

@@ -5,7 +5,7 @@
 
 import type { StoredPlayback } from '../../core/downloads/stored-playback';
 import type { VideoSource } from '../../models/content';
-import type { PlayerSource } from '../../player/player-types';
+import type { PlayerConfig, PlayerSource } from '../../player/player-types';
 import type { Playback } from './episode-pick';
 
 export type ContentSource =
@@ -58,4 +58,14 @@ export function mayRenew(source: ContentSource): boolean {
     case 'download':
       return false;
   }
+}
+
+/** How a content stream plays (an advertisement's differ): from `startAtMs` when past the beginning. */
+export function contentPlayerSettings(startAtMs: number): Omit<PlayerConfig, 'autoPlay' | 'looping'> {
+  return {
+    doubleTapSeek: true,
+    pictureInPicture: true,
+    // The player gets there before or just after its first frame.
+    ...(startAtMs > 0 ? { startPositionMs: startAtMs } : {}),
+  };
 }

@@ -222,10 +222,10 @@ export class PlayerBody {
     source: Omit<PlayerSource, 'headers'>,
     config: Omit<PlayerConfig, 'autoPlay' | 'looping'>,
   ): PlayerController {
-    const controller = this.deps.createPlayer(
-      { ...source, url: source.url.trim(), headers: this.deps.streamHeaders },
-      { autoPlay: true, looping: false, ...config },
-    );
+    const asked = { ...source, url: source.url.trim(), headers: this.deps.streamHeaders };
+    const settings = { autoPlay: true, looping: false, ...config };
+    const prepared = phase === this.content ? this.deps.takePrepared?.(asked, settings) : null;
+    const controller = prepared ?? this.deps.createPlayer(asked, settings);
     if (this.controller) {
       this.unsubscribe?.();
       this.controller.pause();
@@ -235,6 +235,18 @@ export class PlayerBody {
     this.owner = phase;
     this.unsubscribe = controller.addListener((event) => this.onPlayerEvent(controller, event));
     this.redraw();
+    // A player made before the body listened (as the page started) may have failed already; told once
+    // the phase holds it.
+    if (prepared && controller.snapshot().phase === 'failed') {
+      void Promise.resolve().then(() => {
+        const { errorMessage, failure } = controller.snapshot();
+        this.onPlayerEvent(controller, {
+          type: 'exception',
+          message: errorMessage,
+          ...(failure ? { failure } : {}),
+        });
+      });
+    }
     return controller;
   }
 

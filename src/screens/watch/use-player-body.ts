@@ -17,7 +17,7 @@ import { downloadWatching } from './download-watching';
 import { PlayerBody, type PlayerBodyState } from './player-body';
 
 /** How long a watch screen waits for the member's saved positions before it starts from the beginning. */
-const ENTRIES_WAIT_MS = 1500;
+export const ENTRIES_WAIT_MS = 1500;
 
 /** A watch body and the member's settings for its content players (made, followed and disposed here). */
 export interface WatchBody {
@@ -62,6 +62,7 @@ export function usePlayerBody(
       );
     const fresh = new PlayerBody(latest.current.content, season, episode, {
       createPlayer: container.createPlayer,
+      ...(stored ? {} : { takePrepared: (source, config) => container.preparedPlayer.take(source, config) }),
       // A downloaded title plays with no advertisement.
       loadAdConfig: stored
         ? async () => null

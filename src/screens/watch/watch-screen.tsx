@@ -15,6 +15,7 @@ import { contentKeys } from '../../providers/query-keys';
 import { BackTopBar } from '../../widgets/back-top-bar';
 import { LoadableView } from '../../widgets/loadable-view';
 import {
+  useAwaitsCopy,
   useDownloadOf,
   useDownloadsHub,
   useOfflineCopy,
@@ -79,11 +80,21 @@ export function WatchScreen() {
   // A finished copy plays from the device, whether the service can be reached or not.
   const downloaded =
     stored && stored.state === 'ready' && !engine.rights.isExpired(stored) ? stored : (offlineCopy ?? kept);
+  // A title with a copy here plays it: the stream is not set up first while the engine reads the device.
+  const awaitsCopy = useAwaitsCopy(id);
 
   if (downloaded) {
     return (
       <View style={styles.page}>
         <DownloadedPlayer item={downloaded} content={loadable.status === 'ready' ? loadable.value : null} />
+      </View>
+    );
+  }
+  if (awaitsCopy) {
+    return (
+      <View style={styles.page}>
+        <BackTopBar title="" />
+        <Spinner />
       </View>
     );
   }

@@ -1,3 +1,3 @@
-import { ProfileScreen } from '../../../screens/profile/profile-screen';
+import { ProfileScreen } from '../../../screens/shell/later-pages';
 
 export default ProfileScreen;

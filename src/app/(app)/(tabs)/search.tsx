@@ -1,3 +1,3 @@
-import { SearchScreen } from '../../../screens/search/search-screen';
+import { SearchScreen } from '../../../screens/shell/later-pages';
 
 export default SearchScreen;

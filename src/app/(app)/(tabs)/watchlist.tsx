@@ -1,3 +1,3 @@
-import { WatchlistScreen } from '../../../screens/watchlist/watchlist-screen';
+import { WatchlistScreen } from '../../../screens/shell/later-pages';
 
 export default WatchlistScreen;

@@ -1,3 +1,3 @@
-import { HelpScreen } from '../../../screens/profile/help-screen';
+import { HelpScreen } from '../../../screens/shell/later-pages';
 
 export default HelpScreen;

@@ -1,3 +1,3 @@
-import { NotificationsScreen } from '../../../screens/profile/notifications-screen';
+import { NotificationsScreen } from '../../../screens/shell/later-pages';
 
 export default NotificationsScreen;

@@ -1,3 +1,3 @@
-import { SubscriptionScreen } from '../../../screens/subscription/subscription-screen';
+import { SubscriptionScreen } from '../../../screens/shell/later-pages';
 
 export default SubscriptionScreen;

@@ -1,3 +1,3 @@
-import { RowGridScreen } from '../../../screens/browse/see-all-screen';
+import { RowGridScreen } from '../../../screens/shell/later-pages';
 
 export default RowGridScreen;

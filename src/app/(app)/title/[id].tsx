@@ -1,3 +1,3 @@
-import { TitleScreen } from '../../../screens/title/title-screen';
+import { TitleScreen } from '../../../screens/shell/later-pages';
 
 export default TitleScreen;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { DownloadItem } from '../../../core/downloads/download-item';
 import { LAST_MEMBER_KEY } from '../../../core/downloads/download-settings';
+import type { DownloadItem } from '../../../core/downloads/download-item';
 import { appRoutes } from '../../../testing/app-routes';
-import { memoryDownloadPlatform } from '../../../testing/fake-downloads';
+import { deviceWith, downloadItem as item } from '../../../testing/fake-downloads';
 import {
   makeTestContainer,
   memoryPreferences,
@@ -12,56 +12,16 @@ import {
   type Routes,
 } from '../../../testing/render-app';
 
-const DAY = 24 * 60 * 60 * 1000;
-
-function item(id: string, change: Partial<DownloadItem> = {}): DownloadItem {
-  return {
-    id: id.repeat(32).slice(0, 32),
-    contentId: 'm1',
-    seasonNumber: 0,
-    episodeNumber: 0,
-    quality: 'standard',
-    kind: 'hls',
-    entry: 'index.m3u8',
-    captions: [],
-    files: [{ name: 'index.m3u8', bytes: 10 }],
-    totalBytes: 2_500_000,
-    expiresAt: Date.now() + 30 * DAY,
-    state: 'ready',
-    doneBytes: 2_500_000,
-    failure: null,
-    removedReason: null,
-    title: 'Night Train',
-    episodeTitle: '',
-    poster: '',
-    ...change,
-  };
-}
-
 const unreachable = () => {
   throw new TypeError('Network request failed');
 };
-
-/** A device holding the member's downloads: finished ones as records, the others in the index. */
-function deviceWith(items: DownloadItem[], member = testMember.id) {
-  const platform = memoryDownloadPlatform();
-  for (const each of items.filter((i) => i.state === 'ready')) {
-    platform.storage.files.set(`${member}/${each.id}/download.json`, JSON.stringify(each));
-  }
-  const pending = items.filter((i) => i.state !== 'ready');
-  platform.storage.files.set(
-    `${member}/index.json`,
-    JSON.stringify({ pending, deletes: [], trustedTime: 0, renewedAt: 0, positions: [] }),
-  );
-  return platform;
-}
 
 async function start(
   routes: Routes,
   items: DownloadItem[],
   member: Record<string, unknown> = { ...testMember, tier: 'premium' },
 ) {
-  const platform = deviceWith(items);
+  const platform = deviceWith(items, testMember.id);
   const preferences = memoryPreferences({ [LAST_MEMBER_KEY]: testMember.id });
   const app = makeTestContainer({ routes, member, downloadPlatform: platform, preferences });
   await app.signedIn;

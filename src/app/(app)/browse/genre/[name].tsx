@@ -1,3 +1,3 @@
-import { GenreGridScreen } from '../../../../screens/browse/see-all-screen';
+import { GenreGridScreen } from '../../../../screens/shell/later-pages';
 
 export default GenreGridScreen;
