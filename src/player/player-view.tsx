@@ -1,7 +1,8 @@
 import { VideoView } from 'expo-video';
-import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { useFullScreenLayer } from './full-screen-layer';
 import { afterButton, type FullScreenCause } from './full-screen-rule';
 import { NativePlayerController } from './player-controller';
 import { PlayerSurface } from './player-surface';
@@ -11,8 +12,9 @@ import { usePlayerViewEffects, useTurnToFullScreen } from './player-view-effects
 /**
  * Shows a controller: the picture 16:9 with the video fitted inside, our controls over it, the failure's
  * view when it failed. Another controller switches the picture; the view never releases one. Full screen is
- * the app's own: the same player in a layer over everything, bars hidden, kept awake; the button's holds
- * landscape, turning the phone to landscape enters it and turning back leaves it.
+ * the app's own: the same player in the app's full-screen layer over everything (in the main window, so
+ * the keyboard's keys still reach it), bars hidden, kept awake; the button's holds landscape, turning the
+ * phone to landscape enters it and turning back leaves it; the phone's back leaves it.
  */
 export function PlayerView({
   controller,
@@ -26,6 +28,17 @@ export function PlayerView({
   const [fullScreen, setFullScreen] = useState<FullScreenCause | null>(null);
   usePlayerViewEffects(controller, fullScreen, onShown);
   useTurnToFullScreen(fullScreen, setFullScreen);
+  const inFullScreen = fullScreen !== null;
+  useEffect(() => {
+    if (!inFullScreen) return undefined;
+    // Registered after the page's own, so heard first; a settings sheet opened in full screen comes later
+    // still and closes first. Esc on a keyboard reaches here too: the system turns it into back.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setFullScreen(null);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [inFullScreen]);
 
   const surface = (
     <PlayerSurface
@@ -35,7 +48,7 @@ export function PlayerView({
       failureView={failureView}
       settings={settings}
       takesKeys={takesKeys}
-      fullScreen={fullScreen !== null}
+      fullScreen={inFullScreen}
       onToggleFullScreen={() => setFullScreen(afterButton)}
       picture={
         controller instanceof NativePlayerController ? (
@@ -55,32 +68,17 @@ export function PlayerView({
     />
   );
 
+  useFullScreenLayer(inFullScreen ? surface : null);
+
+  // The page keeps the player's frame (and everything around it) while the surface is in the layer.
   return (
     <View style={styles.frame} testID="player-view">
-      {fullScreen ? (
-        <Modal
-          visible
-          animationType="none"
-          supportedOrientations={
-            fullScreen === 'button'
-              ? ['landscape-left', 'landscape-right']
-              : ['portrait', 'landscape-left', 'landscape-right']
-          }
-          statusBarTranslucent
-          navigationBarTranslucent
-          onRequestClose={() => setFullScreen(null)}
-        >
-          <View style={styles.fullScreen}>{surface}</View>
-        </Modal>
-      ) : (
-        surface
-      )}
+      {inFullScreen ? null : surface}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000000' },
-  fullScreen: { flex: 1, backgroundColor: '#000000' },
   picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

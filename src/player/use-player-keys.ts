@@ -11,8 +11,9 @@ type FocusedKeyEvent = NativeSyntheticEvent<KeyPress> & { target?: unknown; curr
  * and they bubble up from there. Nothing has focus while the member uses touch, so the player's key
  * target (`targetProps`, spread on the view around the controls) takes the focus while the player takes
  * keys, touch or not; keys on a control the member moved to with Tab bubble up to it too. Space and Enter
- * on such a control press it (the system's own), so the player leaves them alone there. `onKey` returns
- * true when it used the key.
+ * on such a control press it (the system's own), so the player leaves them alone there. Esc is left to
+ * the system too, which turns it into back (heard by full screen): acting on it here as well would leave
+ * full screen and then let that back leave the page. `onKey` returns true when it used the key.
  */
 export function usePlayerKeys(onKey: (press: KeyPress) => boolean, enabled: boolean) {
   const latest = useRef(onKey);
@@ -21,7 +22,7 @@ export function usePlayerKeys(onKey: (press: KeyPress) => boolean, enabled: bool
   }, [onKey]);
   const onKeyDown = useCallback(
     (event: FocusedKeyEvent) => {
-      if (!enabled) return;
+      if (!enabled || event.nativeEvent.key === 'Escape') return;
       const onControl = event.target !== event.currentTarget;
       if (onControl && pressesFocusedControl(event.nativeEvent)) return;
       latest.current(event.nativeEvent);

@@ -16,6 +16,7 @@ import { isValidElement, type ComponentType, type ReactElement, type ReactNode }
 import type { RefreshControlProps } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FullScreenHost } from '../player/full-screen-layer';
 import { AppContainerProvider, type AppContainer } from '../providers/app-container';
 import { BriefMessageHost } from '../widgets/brief-message';
 import type { AppRoutes } from './app-routes';
@@ -31,13 +32,18 @@ function Providers({ container, children }: { container: AppContainer; children:
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <AppContainerProvider container={container}>
-        <BriefMessageHost>{children}</BriefMessageHost>
+        <BriefMessageHost>
+          <FullScreenHost>{children}</FullScreenHost>
+        </BriefMessageHost>
       </AppContainerProvider>
     </SafeAreaProvider>
   );
 }
 
-/** Renders a view inside the container, the safe area and the brief-message host (no router). */
+/**
+ * Renders a view inside the container, the safe area, the brief-message host and the full-screen layer
+ * (no router).
+ */
 export function renderWithContainer(ui: ReactElement, container: AppContainer) {
   return render(ui, { wrapper: ({ children }) => <Providers container={container}>{children}</Providers> });
 }

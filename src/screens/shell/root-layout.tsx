@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ConfigError } from '../../core/config/config';
 import { AppTheme } from '../../core/theme/navigation-theme';
 import { colors, fontFor } from '../../core/theme/theme';
+import { FullScreenHost } from '../../player/full-screen-layer';
 import { AppContainerProvider, type AppContainer } from '../../providers/app-container';
 import { useAuth } from '../../providers/auth-provider';
 import { BriefMessageHost } from '../../widgets/brief-message';
@@ -33,13 +34,15 @@ function ConfigErrorScreen({ error }: { error: unknown }) {
   );
 }
 
-/** The application frame: container, theme and the routes, plus the system bar style. */
+/** The application frame: container, theme and the routes (under the player's full-screen layer). */
 export function AppRoot({ container, children }: { container: AppContainer; children: ReactNode }) {
   return (
     <SafeAreaProvider style={styles.fill}>
       <AppContainerProvider container={container}>
         <ThemeProvider value={AppTheme.build()}>
-          <BriefMessageHost>{children}</BriefMessageHost>
+          <BriefMessageHost>
+            <FullScreenHost>{children}</FullScreenHost>
+          </BriefMessageHost>
         </ThemeProvider>
       </AppContainerProvider>
     </SafeAreaProvider>

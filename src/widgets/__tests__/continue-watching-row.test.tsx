@@ -12,8 +12,9 @@ describe('ContinueWatchingRow', () => {
   it('draws nothing at all for an empty list', async () => {
     const { container } = makeTestContainer();
     await renderWithContainer(<ContinueWatchingRow entries={[]} />, container);
-    // Only the test wrapper's own view is left.
-    expect(screen.toJSON()).toMatchObject({ children: [] });
+    // Only the test wrapper's own views are left (the safe area's, and the app's under the full-screen
+    // layer), empty.
+    expect(screen.toJSON()).toMatchObject({ children: [{ children: [] }] });
   });
 
   it('fills each bar by the watched share: empty without a length, full past the end', async () => {
