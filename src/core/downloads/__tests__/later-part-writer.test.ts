@@ -38,7 +38,9 @@ describe('a part writer fetched on first use', () => {
     load.mockResolvedValue(real);
     const writer = new LaterPartWriter(load);
     writer.warm();
-    await expect(writer.open(['m', 'd', 'a.part'], 0, () => undefined)).rejects.toBeInstanceOf(NoWorkerWrites);
+    await expect(writer.open(['m', 'd', 'a.part'], 0, () => undefined)).rejects.toBeInstanceOf(
+      NoWorkerWrites,
+    );
     await expect(writer.idle(['m'])).resolves.toBeUndefined();
     await writer.open(['m', 'd', 'a.part'], 0, () => undefined);
     expect([load.mock.calls.length, real.opened]).toEqual([2, ['m/d/a.part']]);
