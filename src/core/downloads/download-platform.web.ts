@@ -3,7 +3,7 @@ import type { Connectivity, NetworkState } from './download-seams';
 import type { DownloadPlatform } from './download-platform';
 import { WebStorage, WebTransfer } from './web-files';
 import { WebFolders } from './web-folders';
-import { WebPartWriter } from './web-part-writer';
+import { LaterPartWriter } from './web-part-sink';
 
 export type { DownloadPlatform } from './download-platform';
 
@@ -57,7 +57,10 @@ function browserName(): string {
 export function makeDownloadPlatform(): DownloadPlatform {
   // One set of folder handles and one writing worker for the page's downloads.
   const folders = new WebFolders();
-  const writer = typeof Worker === 'function' ? new WebPartWriter() : null;
+  const writer =
+    typeof Worker === 'function'
+      ? new LaterPartWriter(async () => new (await import('./web-part-writer')).WebPartWriter())
+      : null;
   return {
     storage: new WebStorage(folders, writer),
     transfer: new WebTransfer(folders, writer),

@@ -4,7 +4,7 @@
 import { checkedSegments } from './path-segments';
 import { TransferError, type DownloadStorage, type Transfer, type TransferRequest } from './download-seams';
 import { missing, WebFolders } from './web-folders';
-import { NoWorkerWrites, type PartSink, type WebPartWriter } from './web-part-writer';
+import { NoWorkerWrites, type PartSink, type PartWriter } from './web-part-sink';
 
 /** Written from the page, a partial file is committed this often, so a closed tab loses at most this much. */
 const COMMIT_EVERY_BYTES = 32 * 1024 * 1024;
@@ -33,7 +33,7 @@ export class WebStorage implements DownloadStorage {
   constructor(
     private readonly folders = new WebFolders(),
     /** The worker writing partial files, if any: a file it holds open cannot be removed. */
-    private readonly writer: WebPartWriter | null = null,
+    private readonly writer: PartWriter | null = null,
   ) {}
 
   async list(path: readonly string[]): Promise<string[]> {
@@ -168,7 +168,7 @@ async function pageSink(
 export class WebTransfer implements Transfer {
   constructor(
     private readonly folders = new WebFolders(),
-    private readonly writer: WebPartWriter | null = null,
+    private readonly writer: PartWriter | null = null,
   ) {}
 
   prepare(): void {

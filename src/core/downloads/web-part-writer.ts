@@ -2,19 +2,8 @@
 // file and writes each piece in place (no swap file, no copy on close), while the page keeps fetching.
 // Pieces travel to the worker and back without copying: a file in flight holds a few pieces of memory.
 
+import { NoWorkerWrites, type PartSink, type PartWriter } from './web-part-sink';
 import { ROOT } from './web-folders';
-
-/** A partial file open for appending. */
-export interface PartSink {
-  /** The largest piece this sink writes well. */
-  readonly pieceBytes: number;
-  /** A free piece to fill (`bytes` long when made now); waits while every piece is being written. */
-  piece(bytes: number): Promise<Uint8Array<ArrayBuffer>>;
-  /** Writes the first `bytes` of a piece given by `piece()`; `written` hears the part's size after. */
-  put(piece: Uint8Array<ArrayBuffer>, bytes: number): void;
-  /** Waits for the writes, makes them durable and closes; resolves the part's size. */
-  close(): Promise<number>;
-}
 
 // Plain script for the worker (no bundler reaches it). Folder handles are kept; a stale one is dropped.
 const WORKER_SOURCE = `
@@ -113,9 +102,6 @@ const PIECES_PER_FILE = 4;
 /** Written in place, pieces need not be large (2 MB measured no faster than 1 MB). */
 const PIECE_BYTES = 1024 * 1024;
 
-/** Thrown when this browser's workers cannot write files in place: the caller writes from the page. */
-export class NoWorkerWrites extends Error {}
-
 /**
  * Workers at most: each write blocks its worker, so files spread over several write at once (on a
  * 200 MB copy one worker measured 0.63× of a plain fetch, two 0.84–0.87×, three 0.87–0.89×, four no
@@ -165,7 +151,7 @@ class WriterWorker {
   }
 }
 
-export class WebPartWriter {
+export class WebPartWriter implements PartWriter {
   private readonly workers: WriterWorker[] = [];
   private broken = false;
   private nextId = 1;
