@@ -9,6 +9,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { Readable } from 'node:stream';
 
 import { demo, signIn, startStack, type Stack } from '../e2e/harness';
+import { answerWithMadeUpCopy } from '../e2e/made-up-copy';
 import type { RouteGroup } from '../server/context';
 
 const RUNS = 3;
@@ -193,37 +194,12 @@ async function heapGrowth(stack: Stack, titleId: string): Promise<string> {
     { name: 'v360.m3u8', bytes: Buffer.byteLength(media) },
     ...names.map((name) => ({ name, bytes: SEGMENT })),
   ];
-  await context.route('**/api/downloads', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    return route.fulfill({
-      status: 201,
-      json: {
-        download: {
-          id,
-          contentId: titleId,
-          seasonNumber: 0,
-          episodeNumber: 0,
-          quality: 'standard',
-          kind: 'hls',
-          entry: 'index.m3u8',
-          captions: [],
-          expiresAt: new Date(Date.now() + 30 * 86_400_000).toISOString(),
-          totalBytes: files.reduce((sum, f) => sum + f.bytes, 0),
-          files: files.map((f) => ({ ...f, url: `${base}/${f.name}` })),
-        },
-      },
-    });
+  await answerWithMadeUpCopy(context, {
+    id,
+    contentId: titleId,
+    files,
+    address: (name) => `${base}/${name}`,
   });
-  // The service knows nothing of this copy: its renewal (at the next page start) keeps it, so the page
-  // that deletes it afterwards does not race the renewal's own removal.
-  await context.route('**/api/downloads/renew', (route) =>
-    route.fulfill({
-      json: {
-        serverTime: new Date().toISOString(),
-        items: [{ id, status: 'active', expiresAt: new Date(Date.now() + 30 * 86_400_000).toISOString() }],
-      },
-    }),
-  );
   const cdp = await context.newCDPSession(page);
   const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
   const app: number[] = [];

@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RouteGroup } from '../server/context';
 import { catalogueTitles, demo, signIn, startStack, type Stack } from './harness';
+import { answerWithMadeUpCopy } from './made-up-copy';
 
 const COPY_PATH = '/e2e/copy';
 const SEGMENT_BYTES = 3_000_000;
@@ -92,37 +93,7 @@ async function pageWithCopy(segments: string[]): Promise<{ context: BrowserConte
   const mediaText = await (await fetch(`${stack.url}${COPY_PATH}/${media}`)).text();
   files[1]!.bytes = Buffer.byteLength(mediaText);
   const address = (name: string) => `${stack.url}${COPY_PATH}/${name === 'v360.m3u8' ? media : name}`;
-  const expiresAt = new Date(Date.now() + 30 * 86_400_000).toISOString();
-  await opened.context.route('**/api/downloads', (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    return route.fulfill({
-      status: 201,
-      json: {
-        download: {
-          id,
-          contentId: titleId,
-          seasonNumber: 0,
-          episodeNumber: 0,
-          quality: 'standard',
-          kind: 'hls',
-          entry: 'index.m3u8',
-          captions: [],
-          expiresAt,
-          totalBytes: files.reduce((sum, file) => sum + file.bytes, 0),
-          files: files.map((file) => ({ ...file, url: address(file.name) })),
-        },
-      },
-    });
-  });
-  // The service knows nothing of this copy: its renewal keeps it, and its delete is answered.
-  await opened.context.route('**/api/downloads/renew', (route) =>
-    route.fulfill({
-      json: { serverTime: new Date().toISOString(), items: [{ id, status: 'active', expiresAt }] },
-    }),
-  );
-  await opened.context.route(`**/api/downloads/${id}`, (route) =>
-    route.request().method() === 'DELETE' ? route.fulfill({ status: 204 }) : route.continue(),
-  );
+  await answerWithMadeUpCopy(opened.context, { id, contentId: titleId, files, address });
   return opened;
 }
 

@@ -1,29 +1,11 @@
 import type { DownloadItem } from '../download-item';
+import { downloadItem } from '../../../testing/fake-downloads';
 import { actionsFor, episodeLine, megabytes, stateWords, storageSize } from '../download-words';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.parse('2027-01-03T06:00:00Z');
-const item = (change: Partial<DownloadItem>): DownloadItem => ({
-  id: 'a'.repeat(32),
-  contentId: 'm1',
-  seasonNumber: 0,
-  episodeNumber: 0,
-  quality: 'standard',
-  kind: 'hls',
-  entry: 'index.m3u8',
-  captions: [],
-  files: [],
-  totalBytes: 200,
-  expiresAt: NOW + 30 * DAY,
-  state: 'ready',
-  doneBytes: 0,
-  failure: null,
-  removedReason: null,
-  title: 'Night Train',
-  episodeTitle: '',
-  poster: '',
-  ...change,
-});
+const item = (change: Partial<DownloadItem>): DownloadItem =>
+  downloadItem('a', { files: [], totalBytes: 200, expiresAt: NOW + 30 * DAY, doneBytes: 0, ...change });
 
 describe('download words', () => {
   it.each([
